@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxToFrameUnit } from './scripts/postcss-rpx'
+
+// The client lives in client/; the stand-in server serves dist/ at "/".
+export default defineConfig({
+  root: 'client',
+  publicDir: false,
+  base: '/',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  css: { postcss: { plugins: [rpxToFrameUnit()] } },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    port: 5173,
+    proxy: { '/mp': 'http://localhost:8080', '/resource': 'http://localhost:8080', '/service': 'http://localhost:8080' },
+  },
+  test: {
+    root: '.',
+    include: ['client/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+})
