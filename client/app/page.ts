@@ -46,6 +46,11 @@ export interface PageHandle {
   /** Lets the page switch its own scrolling off and on (while something is dragged). */
   setScrollLocked(locked: boolean): void
   setTitle(title: string): void
+  /**
+   * The button at the left end of the title bar: 'home' shows the home button (a tap relaunches
+   * the entry page), 'none' hides it. Routes marked with a home button start with 'home'.
+   */
+  setTitleButton(kind: 'home' | 'none'): void
   /** Subscribes to an app-wide event for as long as the page lives. */
   on(event: string, handler: EventHandler): () => void
   /** Timers that are cleared when the page unloads. */

@@ -1,0 +1,71 @@
+import type { Platform } from '../../platform/contracts'
+import type { Navigator, PageFactory, PageRecord, ShareContent } from '../page'
+import type { RouteEntry } from '../routes'
+import type { AppServices } from '../types'
+
+/** What the shell draws for one live page; the navigator and the page's handle change it. */
+export interface PageView {
+  readonly id: number
+  readonly record: PageRecord
+  readonly route: RouteEntry
+  /** The route has no page module yet: the shell shows its under-construction notice. */
+  readonly placeholder: boolean
+  /** Title-bar text. */
+  title: string
+  /** The button at the left end of the title bar besides the back arrow. */
+  titleButton: 'home' | 'none'
+  /** The pull-down refresh indicator shows while this is set. */
+  refreshing: boolean
+  /** The page has switched its own scrolling off. */
+  scrollLocked: boolean
+  /** The last scroll offset the shell reported; restored when the page shows again. */
+  scrollTop: number
+  /** The page asked to scroll to this offset (a new object per request). */
+  scrollRequest: { top: number } | null
+}
+
+/** The reactive picture of the navigator that the shell renders. */
+export interface NavigatorView {
+  /** The page stack, bottom first. */
+  readonly stack: readonly PageView[]
+  /** Every live page, the stack and the tab pages kept alive off it, in creation order. */
+  readonly live: readonly PageView[]
+  /** The page on screen. */
+  readonly top: PageView | undefined
+}
+
+export type NavigationKind = 'push' | 'replace' | 'back' | 'switchTab' | 'relaunch'
+
+export interface NavigatorOptions {
+  routes: readonly RouteEntry[]
+  platform: Platform
+  /** The global services, asked for when a page is created (they are built after the navigator). */
+  services: () => AppServices
+  /** The page factory of a route path, or undefined when the route has no page module yet. */
+  loadPage: (path: string) => Promise<PageFactory | undefined>
+  /** A page's handler threw, or a page module could not be loaded. The navigator carries on. */
+  onError?: (error: unknown, where: string) => void
+}
+
+export interface AppNavigator extends Navigator {
+  readonly view: NavigatorView
+  /** The row of the route table for a path, if any. */
+  route(path: string): RouteEntry | undefined
+  /** The user pulled the page down: the indicator shows and the page's refresh runs. */
+  pullDownRefresh(pageId: number): void
+  /** The page's scroller reached its bottom. */
+  reachBottom(pageId: number): void
+  /** The page's scroller moved. */
+  pageScroll(pageId: number, scrollTop: number): void
+  /**
+   * What the page wants shared (title, description, path), defaults filled from its title and
+   * full path; undefined when the page offers no sharing.
+   */
+  share(pageId: number): ShareContent | undefined
+  /** The title bar's home control: close everything and open the entry page. */
+  goHome(): Promise<boolean>
+  /** Called after every change of the stack, with what caused it. */
+  onChange(listener: (kind: NavigationKind) => void): () => void
+  /** Settles once every navigation asked for so far has finished. */
+  idle(): Promise<void>
+}

@@ -1,0 +1,37 @@
+/**
+ * `AuthorityPrompt`: opens and closes the login dialog (`showLoginModal`). By default a taker
+ * also closes its dialog when anyone logs in (`AUTHORITY`), so a page that asked for a log-in
+ * finds its dialog closed on the way back; the order pages pass `closeOnAuthority: false`.
+ */
+import { EVENTCONST } from '../app/constants'
+import { loginPromptState } from './loginPrompt'
+import { joinState, toTaker, type TakerSource } from './taker'
+
+export interface AuthorityPrompt {
+  showAuthorityModal(): void
+  hideAuthorityModal(): void
+}
+
+export interface AuthorityPromptOptions {
+  /** Subscribe to `AUTHORITY` and run `hideAuthorityModal` (default true). */
+  closeOnAuthority?: boolean
+}
+
+export function useAuthorityPrompt<S extends object>(
+  source: TakerSource,
+  state: S,
+  options: AuthorityPromptOptions = {},
+): AuthorityPrompt {
+  const taker = toTaker(source)
+  const fields = joinState(state, loginPromptState())
+  const prompt: AuthorityPrompt = {
+    showAuthorityModal() {
+      fields.showLoginModal = true
+    },
+    hideAuthorityModal() {
+      fields.showLoginModal = false
+    },
+  }
+  if (options.closeOnAuthority !== false) taker.on(EVENTCONST.AUTHORITY, () => prompt.hideAuthorityModal())
+  return prompt
+}

@@ -1,0 +1,44 @@
+/**
+ * `RecommendBanner`: the top banner of the decorated panels of one position, loaded by the
+ * component itself. A page may reload it (the recycling home page does on pull-down refresh).
+ */
+import { computed, reactive } from 'vue'
+import type { AppServices, PanelEntry } from '../../app/types'
+import { panelEntries, panelsOf, type Panels } from './panels'
+
+export interface RecommendBannerProps {
+  /** Height in layout units (750 span the frame). */
+  height?: string
+  /** The decorated-panel position. */
+  position?: string
+  /** Indicator style: "rect", or "none" for no indicators. */
+  indicator?: string
+}
+
+export const RECOMMEND_BANNER_DEFAULTS = { height: '474', position: 'RECYCLE_INDEX', indicator: 'rect' } as const
+
+export function createRecommendBanner(services: Pick<AppServices, '$api' | '$url' | 'utils'>, position: () => string) {
+  const state = reactive({ productBanner: {} as Panels })
+
+  const entries = computed(() => panelEntries(state.productBanner, 'TOP_BANNER'))
+
+  async function getProductBanner(): Promise<void> {
+    try {
+      const res = await services.$api.fetch({
+        url: `${services.$url.getMagicData}/${encodeURIComponent(position())}`,
+        method: 'GET',
+      })
+      if (Number(res.code) === 200) state.productBanner = panelsOf(res.data)
+    } catch {
+      // No answer: the banner stays as it was; the HTTP client has said what there is to say.
+    }
+  }
+
+  function tap(entry: PanelEntry): void {
+    services.utils.jumpPage(entry)
+  }
+
+  return { state, entries, getProductBanner, tap }
+}
+
+export type RecommendBanner = ReturnType<typeof createRecommendBanner>

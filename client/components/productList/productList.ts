@@ -1,0 +1,30 @@
+/**
+ * Logic of the vertical product list: which tags a row shows and what a tap does. The view
+ * only draws what these return.
+ */
+import type { AppServices } from '../../app/types'
+import { LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from './card'
+
+export interface ProductListProps {
+  productList?: ProductCard[]
+  /** Side of the square picture in layout units. */
+  imageWidth?: number
+}
+
+export const PRODUCT_LIST_DEFAULTS = { imageWidth: 211 } as const
+
+export function createProductList(services: Pick<AppServices, 'utils'>) {
+  return {
+    /** Rows show only the short-description labels. */
+    rowLabels(card: ProductCard): ItemLabel[] {
+      return labelsOfType(card, LABEL_TYPES.ABBREVIATION_DESC)
+    },
+    /** "¥" + the daily rent as received + "/天起". */
+    price(card: ProductCard): string {
+      return `¥${card.dailyRental ?? ''}/天起`
+    },
+    goProduct(card: ProductCard): void {
+      services.utils.goProductDetail(card)
+    },
+  }
+}

@@ -1,0 +1,228 @@
+/**
+ * The category tab: a strip of top-level categories, a column of their sub-categories headed
+ * by "全部", a sort bar and the products of the chosen category, loaded seven at a time by
+ * offset as the list is scrolled to its end.
+ */
+import { computed, reactive } from 'vue'
+import { definePage, type Query } from '../../app/page'
+import { createPager, itemsOf } from '../../app/paging'
+import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
+import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import type { ProductCard } from '../../components/productList/card'
+
+export const SEARCH_PAGE = '/pagesA/search/search'
+export const PAGE_SIZE = 7
+/** Layout px the strip and the column scroll per entry, so the tapped entry stands second. */
+export const STRIP_STEP = 60
+export const COLUMN_STEP = 50
+
+/** A sub-category: a category record without children. */
+export interface SubCategory {
+  id: string | number
+  name?: string
+  /** A short tag shown beside the name. */
+  label?: string
+}
+
+export interface CategoryRecord extends SubCategory {
+  picUrl?: string
+  child?: SubCategory[] | null
+}
+
+export type SortKind = 1 | 2
+export type SortOrder = 'asc' | 'desc'
+
+/** Ids come as numbers from the tree and as text from a query: compare them as text. */
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
+}
+
+function childrenOf(category: CategoryRecord | undefined): SubCategory[] {
+  return Array.isArray(category?.child) ? category.child : []
+}
+
+const categoryPage = definePage((ctx) => {
+  const { $api, $url, $loading, page, nav, utils } = ctx
+
+  // Whether the tree is on its way, failed, or here: a failed tree is asked for again when the
+  // tab is shown anew, so a user who was offline is not left on the placeholder for good.
+  let treeRequest: 'none' | 'running' | 'failed' | 'done' = 'none'
+
+  const pager = createPager<ProductCard>({
+    mode: 'offset',
+    size: PAGE_SIZE,
+    async load({ current, size }): Promise<ProductCard[] | null> {
+      const url: string =
+        `${$url.categoryProduct}/categoryId/${encodeURIComponent(String(state.categoryId))}` +
+        `/sort/${state.sort}/order/${state.order}/current/${current}/size/${size}`
+      let answer
+      try {
+        answer = await page.guard($api.fetch({ url, method: 'GET' }))
+      } catch (noAnswer) {
+        // Without an answer the indicator that `fetch` raised would otherwise stay up.
+        state.skeletonLoading = false
+        $loading.hide()
+        throw noAnswer
+      }
+      state.skeletonLoading = false
+      return itemsOf<ProductCard>(answer)
+    },
+  })
+
+  const state = reactive({
+    CDNURL: ctx.CDNURL,
+    /** Height of the status bar, spaced out above the page's own top area. */
+    StatusBar: ctx.StatusBar,
+    CustomBar: ctx.CustomBar,
+    skeletonLoading: true,
+    categoryList: '' as '' | CategoryRecord[],
+    categoryOneIndex: 0,
+    categoryTwoIndex: -1,
+    parentId: '' as string | number,
+    categoryId: '' as string | number,
+    categoryProduct: pager.refs.items,
+    current: pager.refs.current,
+    size: pager.refs.size,
+    isMoreData: pager.refs.isMoreData,
+    isLoading: pager.refs.isLoading,
+    /** The product list's state as one value; the view shows the retry row on 'error'. */
+    listStatus: pager.refs.status,
+    sort: 1 as SortKind,
+    order: 'asc' as SortOrder,
+    scrollLeft: 0,
+    verticalNavTop: 0,
+    imageWidth: 170,
+    showLoginModal: false,
+    /** The sub-categories of the current top-level category. */
+    children: computed((): SubCategory[] =>
+      Array.isArray(state.categoryList) ? childrenOf(state.categoryList[state.categoryOneIndex]) : [],
+    ),
+    sortIcon: computed((): string => `${ctx.CDNURL}/static/images/search/${state.sort === 1 ? 'grey' : state.order}.png`),
+  })
+
+  const loginPrompt = useLoginPrompt(ctx, state)
+  const authority = useAuthorityPrompt(ctx, state)
+
+  /** Lists the products of `categoryId` from the first page on; older answers are dropped. */
+  function listFromStart(): Promise<unknown> {
+    return pager.reload()
+  }
+
+  /** Puts the strip and the column on the category named by `categoryId` (the last match wins). */
+  function findPreselected(tree: CategoryRecord[]): void {
+    let found = false
+    tree.forEach((top, a) => {
+      if (sameId(top.id, state.categoryId)) {
+        state.categoryOneIndex = a
+        state.categoryTwoIndex = -1
+        state.parentId = top.id
+        found = true
+      } else {
+        childrenOf(top).forEach((sub, i) => {
+          if (sameId(sub.id, state.categoryId)) {
+            state.categoryOneIndex = a
+            state.categoryTwoIndex = i
+            state.parentId = top.id
+            found = true
+          }
+        })
+      }
+    })
+    // Nothing matched: the first category and "全部" stand highlighted over the query's products;
+    // its id stands ready so a tap on "全部" leads back into the tree.
+    if (!found && tree.length > 0) state.parentId = tree[0].id
+  }
+
+  async function getCategoryList(): Promise<void> {
+    treeRequest = 'running'
+    let answer
+    try {
+      answer = await page.guard($api.fetch({ url: $url.categoryList, method: 'GET' }))
+    } catch {
+      treeRequest = 'failed'
+      $loading.hide()
+      return
+    }
+    if (Number(answer.code) !== 200) {
+      treeRequest = 'failed'
+      return
+    }
+    treeRequest = 'done'
+    const tree: CategoryRecord[] = Array.isArray(answer.data?.category) ? answer.data.category : []
+    state.categoryList = tree
+    state.skeletonLoading = false
+    if (state.categoryId !== '') findPreselected(tree)
+    else if (tree.length > 0) {
+      state.parentId = tree[0].id
+      state.categoryId = tree[0].id
+    } else {
+      // An empty tree has nothing to list.
+      pager.reset()
+      return
+    }
+    await listFromStart()
+  }
+
+  return {
+    state,
+    ...loginPrompt,
+    ...authority,
+
+    onLoad(query: Query) {
+      state.skeletonLoading = true
+      if (!utils.checkPhoneNumber()) authority.showAuthorityModal()
+      if (query.id !== undefined && query.id !== '') state.categoryId = query.id
+      void getCategoryList()
+    },
+
+    onShow() {
+      $loading.hide()
+      if (treeRequest === 'failed') void getCategoryList()
+    },
+
+    getCategoryList,
+
+    /** A tap on the top-level category at index `t`. */
+    chooseCategoryOne(t: number, id: string | number) {
+      if (t === state.categoryOneIndex) return
+      state.categoryOneIndex = t
+      state.parentId = id
+      state.categoryId = id
+      state.categoryTwoIndex = -1
+      state.scrollLeft = STRIP_STEP * (t - 1)
+      state.verticalNavTop = 0
+      void listFromStart()
+    },
+
+    /** A tap on the sub-category at index `t`; "全部" is index -1 with the `parentId`. */
+    chooseCategoryTwo(t: number, id: string | number) {
+      if (t === state.categoryTwoIndex) return
+      state.categoryTwoIndex = t
+      state.verticalNavTop = COLUMN_STEP * (t - 1)
+      state.categoryId = id
+      void listFromStart()
+    },
+
+    /** 1: "综合排序"; 2: "价格", which turns the order round on every tap. */
+    changeSort(v: SortKind) {
+      if (state.sort === 1 && v === 1) return
+      state.sort = v
+      if (v === 2) state.order = state.order === 'asc' ? 'desc' : 'asc'
+      void listFromStart()
+    },
+
+    /** The end of the product list came into view. */
+    scrollToLower() {
+      return pager.loadMore()
+    },
+
+    goSearch() {
+      return nav.push(SEARCH_PAGE)
+    },
+  }
+})
+
+export default categoryPage
+
+/** What the view receives as `vm`. */
+export type CategoryVm = ReturnType<typeof categoryPage>

@@ -1,0 +1,303 @@
+/**
+ * The home page: decorated panels of the position "HOME_PAGE" (top banner with the search bar
+ * over it, advertising strip with the icon grid, showcase, bottom banner) and the
+ * recommendation zones, loaded one at a time as the user reaches the bottom.
+ *
+ * A load is one generation: a pull-down refresh starts a new one, and every answer that
+ * belongs to an older generation is dropped when it arrives, so a zone asked for before the
+ * refresh can never land among the sections of the new panels.
+ */
+import { computed, reactive } from 'vue'
+import { definePage, type Query } from '../../app/page'
+import type { PanelEntry } from '../../app/types'
+import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import { panelEntries, panelsOf, type Panels } from '../../components/RecommendBanner/panels'
+import { LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
+
+export const HOME_POSITION = 'HOME_PAGE'
+export const SEARCH_PAGE = '/pagesA/search/search'
+export const ACTIVITY_MORE_PAGE = '/pagesA/activity/activityMore'
+export const PRODUCT_DETAIL_PAGE = '/pagesA/product/productdetail'
+/** The channel recorded for a deep link that names none. */
+export const DEFAULT_DEEP_LINK_SCENE = '1201'
+export const ZONE_HEADER_GUARD_MS = 500
+/** Banner height in layout units before the status bar is taken off. */
+export const SWIPER_BASE_HEIGHT = 588
+export const SERVICE_BALL_IMAGE = '/static/images/index/service-transparency-icon.png'
+
+/** One recommendation zone on screen: its `SPEC_ZONE` entry and its product cards. */
+export interface RecommendSection {
+  navTitle: PanelEntry
+  items: ProductCard[]
+}
+
+/** The `data` of a zone answer. */
+export interface ZoneAnswer {
+  items?: ProductCard[] | null
+  [key: string]: unknown
+}
+
+/** How the showcase lays out its first three entries. */
+export interface Showcase {
+  /** 'single': one picture across; 'pair': two side by side; 'trio': one large, two stacked. */
+  layout: 'none' | 'single' | 'pair' | 'trio'
+  entries: PanelEntry[]
+}
+
+export function showcaseOf(entries: PanelEntry[]): Showcase {
+  const shown = entries.slice(0, 3)
+  const layout = (['none', 'single', 'pair', 'trio'] as const)[shown.length]
+  return { layout, entries: shown }
+}
+
+const isOk = (code: unknown) => Number(code) === 200
+const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+const homePage = definePage((ctx) => {
+  const { page, nav } = ctx
+
+  const state = reactive({
+    CDNURL: ctx.CDNURL,
+    skeletonLoading: true,
+    CustomBar: ctx.CustomBar,
+    isClicking: false,
+    isShowBall: false,
+    isBallMoving: false,
+    position: HOME_POSITION,
+    homeData: {} as Panels,
+    specZoneData: [] as PanelEntry[],
+    checkData: [] as RecommendSection[],
+    recIndex: 0,
+    recommendList: {} as ZoneAnswer,
+    recLoading: true,
+    swiperHeight: SWIPER_BASE_HEIGHT,
+    showLoginModal: false,
+  })
+
+  const loginPrompt = useLoginPrompt(ctx, state)
+
+  // What the footer says: a zone request is on its way, or the last one failed.
+  const zone = reactive({ pending: false, failed: false })
+
+  /** What the view draws, derived from the state. */
+  const view = reactive({
+    topBanner: computed(() => panelEntries(state.homeData, 'TOP_BANNER')),
+    adStrip: computed(() => panelEntries(state.homeData, 'AD_1TH')),
+    // The icon grid lives inside the advertising block: without the strip it is not shown.
+    kingZone: computed(() => (panelEntries(state.homeData, 'AD_1TH').length ? panelEntries(state.homeData, 'KING_ZONE') : [])),
+    showcase: computed(() => showcaseOf(panelEntries(state.homeData, 'PORCELAIN_ZONE'))),
+    bottomBanner: computed(() =>
+      state.recIndex >= state.specZoneData.length ? panelEntries(state.homeData, 'BOTTOM_BANNER') : [],
+    ),
+    serviceBallImage: computed(() => state.CDNURL + SERVICE_BALL_IMAGE),
+    /** 'loading' while zones remain, 'failed' after a zone failed, 'end' once all are shown. */
+    footer: computed<'none' | 'loading' | 'failed' | 'end'>(() => {
+      if (state.skeletonLoading) return 'none'
+      if (zone.failed) return 'failed'
+      if (state.recIndex >= state.specZoneData.length && !zone.pending) return 'end'
+      return 'loading'
+    }),
+  })
+
+  let generation = 0
+
+  function stopRefresh(): void {
+    page.stopPullDownRefresh()
+  }
+
+  /**
+   * The panels could not be had: the page stays as it was before the pull (the sections on
+   * show and the zones still to load), instead of starting over at the first zone of the
+   * panels it already shows.
+   */
+  function keepPreviousLoad(): void {
+    state.recIndex = state.checkData.length
+    // Before any panels nothing is left to load; otherwise the next zone may load again.
+    state.recLoading = state.skeletonLoading
+    zone.pending = false
+  }
+
+  function getData(): Promise<void> {
+    const mine = generation
+    const request = ctx.$api.fetch<{ panels?: Panels } | null>({
+      url: `${ctx.$url.getMagicData}/${state.position}`,
+      method: 'GET',
+    })
+    return page.guard(request).then(
+      (res) => {
+        if (mine !== generation) return
+        if (!isOk(res.code)) {
+          stopRefresh()
+          keepPreviousLoad()
+          return
+        }
+        state.skeletonLoading = false
+        state.homeData = panelsOf(res.data)
+        state.specZoneData = panelEntries(state.homeData, 'SPEC_ZONE')
+        if (state.specZoneData.length > 0) getRecommendList()
+        else stopRefresh()
+      },
+      () => {
+        stopRefresh()
+        if (mine !== generation) return
+        keepPreviousLoad()
+      },
+    )
+  }
+
+  function getRecommendList(): Promise<void> {
+    const mine = generation
+    const entry = state.specZoneData[state.recIndex]
+    state.recLoading = true
+    if (!entry) return Promise.resolve()
+    if (!filled(entry.activitiesRelationId)) {
+      // A zone that names no activity relation has no products to ask for: its header alone.
+      checkRecommendData({ items: [] })
+      return Promise.resolve()
+    }
+    const request = ctx.$api.fetch<ZoneAnswer | null>({
+      url: `${ctx.$url.getIndexRecommendPro}/${encodeURIComponent(String(entry.activitiesRelationId))}`,
+      method: 'GET',
+    })
+    zone.pending = true
+    zone.failed = false
+    return page.guard(request).then(
+      (res) => {
+        stopRefresh()
+        if (mine !== generation) return
+        zone.pending = false
+        // Another code keeps `recLoading` set: no further zone loads until the next refresh.
+        if (!isOk(res.code)) {
+          zone.failed = true
+          return
+        }
+        const answer: ZoneAnswer = res.data && typeof res.data === 'object' ? res.data : {}
+        state.recommendList = answer
+        checkRecommendData(answer)
+      },
+      () => {
+        stopRefresh()
+        if (mine !== generation) return
+        // Likewise without an answer: the sections stay, a pull-down starts over.
+        zone.pending = false
+        zone.failed = true
+      },
+    )
+  }
+
+  function checkRecommendData(answer: ZoneAnswer): void {
+    const section: RecommendSection = {
+      navTitle: { ...state.specZoneData[state.recIndex] },
+      items: Array.isArray(answer.items) ? answer.items.filter((card) => card != null).map((card) => ({ ...card })) : [],
+    }
+    // The first zone of a load replaces whatever the previous load left on screen.
+    if (state.recIndex === 0) state.checkData = []
+    state.checkData.push(section)
+    state.recIndex += 1
+    state.recLoading = false
+    state.skeletonLoading = false
+  }
+
+  function setBallMoving(moving: boolean): void {
+    if (state.isBallMoving === moving) return
+    state.isBallMoving = moving
+    // A drag that began as a pull must not leave the refresh running, nor scroll the page.
+    stopRefresh()
+    page.setScrollLocked(moving)
+  }
+
+  return {
+    state,
+    view,
+    ...loginPrompt,
+
+    onLoad(query: Query) {
+      if (query.routType === 'PRODUCT_DETAIL' && filled(query.id)) {
+        const scene = filled(query.scene) ? query.scene : DEFAULT_DEEP_LINK_SCENE
+        void nav.push(`${PRODUCT_DETAIL_PAGE}?id=${encodeURIComponent(query.id)}&scene=${encodeURIComponent(scene)}`)
+      }
+      ctx.utils.setStorageUserSource(query)
+      state.swiperHeight = state.swiperHeight - state.CustomBar * 2
+      void getData()
+    },
+
+    onShow() {
+      ctx.$loading.hide()
+    },
+
+    onReady() {
+      state.isShowBall = true
+    },
+
+    onReachBottom() {
+      if (state.recLoading || state.recIndex >= state.specZoneData.length) return
+      void getRecommendList()
+    },
+
+    onPullDownRefresh() {
+      generation += 1
+      state.recIndex = 0
+      // Until the new panels are here, the bottom loads nothing.
+      state.recLoading = true
+      zone.pending = false
+      zone.failed = false
+      stopRefresh()
+      void getData()
+    },
+
+    onUnload() {
+      page.setScrollLocked(false)
+    },
+
+    getData,
+    getRecommendList,
+    checkRecommendData,
+
+    /** The tags over a zone card: its home-page hot labels. */
+    hotLabels(card: ProductCard): ItemLabel[] {
+      return labelsOfType(card, LABEL_TYPES.HOME_PAGE_HOT_LABEL)
+    },
+
+    /** "¥ " + the daily rent as received + "天/起". */
+    zonePrice(card: ProductCard): string {
+      return `¥ ${card.dailyRental ?? ''}天/起`
+    },
+
+    goSearch() {
+      void nav.push(SEARCH_PAGE)
+    },
+
+    goProduct(card: ProductCard) {
+      ctx.utils.goProductDetail(card)
+    },
+
+    goToActive(activitiesId: unknown, activitiesRelationId: unknown) {
+      if (!state.isClicking) {
+        void nav.push(
+          `${ACTIVITY_MORE_PAGE}?activitiesId=${encodeURIComponent(String(activitiesId ?? ''))}` +
+            `&activitiesRelationId=${encodeURIComponent(String(activitiesRelationId ?? ''))}`,
+        )
+      }
+      ctx.utils.limitClickFrequency(state, ZONE_HEADER_GUARD_MS)
+    },
+
+    /** `goToPage(index, list)` jumps to the list's entry; `goToPage('', entry)` to the entry. */
+    goToPage(index: number | '', target: PanelEntry[] | PanelEntry) {
+      const entry = index === '' ? (target as PanelEntry) : (target as PanelEntry[])[index]
+      if (entry) ctx.utils.jumpPage(entry)
+    },
+
+    ballMoveStart() {
+      setBallMoving(true)
+    },
+    ballMoveEnd() {
+      setBallMoving(false)
+    },
+    showLoginFromBall() {
+      state.showLoginModal = true
+    },
+  }
+})
+
+export default homePage
+export type HomePage = ReturnType<typeof homePage>

@@ -1,0 +1,167 @@
+/**
+ * The login page: mobile number and SMS code, consent to both agreements, then back to the
+ * page that asked for the log-in (`from`).
+ */
+import { reactive } from 'vue'
+import { definePage, type PageContext, type Query } from '../../../app/page'
+import { EVENTCONST, STORAGECONST, regExpObj } from '../../../app/constants'
+import type { RequestOptions } from '../../../app/types'
+import { notCheckedTips } from '../../../components/Agreement/agreement'
+
+export const HOME_TAB = '/pages/index/index'
+export const TAB_PAGES = ['/pages/index/index', '/pages/category/category', '/pages/recovery/recovery', '/pages/my/user']
+/** How long "登录成功" stays before the user is taken back. */
+export const RETURN_DELAY = 1000
+
+export const LOGIN_TEXT = {
+  slogan: '信用让生活简单',
+  phonePlaceholder: '请输入手机号',
+  captchaPlaceholder: '请输入短信验证码',
+  button: '登录',
+  badPhone: '请输入正确的手机号码',
+  badCode: '请输入6位数字验证码',
+  success: '登录成功',
+} as const
+
+interface LoginRecord {
+  token?: { tokenType?: string; accessToken?: string } | null
+}
+
+export interface LoginState {
+  from: string
+  isChecked: boolean
+  form: { phoneNum: string; captcha: string }
+  codeRequestOptions: Pick<RequestOptions, 'url' | 'method'>
+  /** True while the number or the code is empty (the button looks disabled but stays tappable). */
+  readonly isDisable: boolean
+  /** A log-in is on its way or done; further taps wait. */
+  loggingIn: boolean
+}
+
+/**
+ * The page to return to. The asking page puts its full path after "from=" unencoded, so a
+ * query of its own with several fields ("/p?id=1&sku=2") arrives split: `from` holds
+ * "/p?id=1" and "sku" became a field of this page. The fields after `from` are put back.
+ */
+export function returnPathFrom(query: Query): string {
+  const from = query.from ?? ''
+  if (!from.includes('?')) return from
+  let path = from
+  let seen = false
+  for (const [name, value] of Object.entries(query)) {
+    if (name === 'from') {
+      seen = true
+      continue
+    }
+    if (seen) path += '&' + name + '=' + encodeURIComponent(value)
+  }
+  return path
+}
+
+/**
+ * The same from this page's own address as it was opened: when the query begins with "from="
+ * and the value is a path ("/..."), everything after "from=" is the asking page's full path
+ * exactly as it stood, percent-encodings included. Undefined when the address is not of that
+ * form (an opener that encoded the value): the decoded query field then serves.
+ */
+export function returnPathFromAddress(fullPath: string): string | undefined {
+  const at = fullPath.indexOf('?')
+  if (at < 0) return undefined
+  const queryText = fullPath.slice(at + 1)
+  if (!queryText.startsWith('from=/')) return undefined
+  return queryText.slice('from='.length)
+}
+
+/** Where a successful log-in leads: a tab page is switched to, any other page replaces this one. */
+export function returnTarget(from: string): { kind: 'tab' | 'page'; url: string } {
+  if (!from) return { kind: 'tab', url: HOME_TAB }
+  const path = from.split('?')[0]
+  if (TAB_PAGES.includes(path)) return { kind: 'tab', url: path }
+  return { kind: 'page', url: from }
+}
+
+export default definePage((ctx: PageContext) => {
+  const { platform, nav, page, $api, $url } = ctx
+
+  const state = reactive({
+    from: '',
+    isChecked: false,
+    form: { phoneNum: '', captcha: '' },
+    get codeRequestOptions(): LoginState['codeRequestOptions'] {
+      // Follows the entered number; the code control sends it as it stands when tapped.
+      return { url: state.form.phoneNum ? $url.getMessageCode + state.form.phoneNum : '', method: 'GET' }
+    },
+    get isDisable(): boolean {
+      return !state.form.phoneNum || !state.form.captcha
+    },
+    loggingIn: false,
+  }) as LoginState
+
+  const toast = (title: string) => platform.dialogs.toast({ title, icon: 'none', duration: 1000 })
+
+  function validatePhone(): boolean {
+    if (regExpObj.telephone.test(state.form.phoneNum)) return true
+    toast(LOGIN_TEXT.badPhone)
+    return false
+  }
+
+  function validateForm(): boolean {
+    if (!validatePhone()) return false
+    if (!regExpObj.sixCode.test(state.form.captcha)) {
+      toast(LOGIN_TEXT.badCode)
+      return false
+    }
+    if (!state.isChecked) {
+      notCheckedTips(platform.dialogs)
+      return false
+    }
+    return true
+  }
+
+  async function goBack(): Promise<void> {
+    const target = returnTarget(state.from)
+    const opened = target.kind === 'tab' ? await nav.switchTab(target.url) : await nav.replace(target.url)
+    // A `from` that names no page of the app still must not leave the user on this page.
+    if (!opened) await nav.switchTab(HOME_TAB)
+  }
+
+  async function login(): Promise<void> {
+    if (!state.form.captcha || state.loggingIn) return
+    if (!validateForm()) return
+    state.loggingIn = true
+    const body = { phoneNum: state.form.phoneNum, captcha: state.form.captcha }
+    let answer
+    try {
+      answer = await page.guard($api.fetch<LoginRecord>({ url: $url.login, method: 'POST', data: body }))
+    } catch {
+      // No answer: nothing is shown; the user may try again.
+      state.loggingIn = false
+      return
+    }
+    // The number 200 only: a text "200" is not taken as a log-in.
+    if (answer.code !== 200) {
+      state.loggingIn = false
+      return
+    }
+    const token = answer.data?.token
+    platform.storage.set(STORAGECONST.TOKEN, token ? `${token.tokenType} ${token.accessToken}` : '')
+    platform.storage.set(STORAGECONST.PHONENUMBER, body.phoneNum)
+    platform.events.emit(EVENTCONST.AUTHORITY)
+    platform.dialogs.toast({ title: LOGIN_TEXT.success, icon: 'success' })
+    page.setTimeout(() => void goBack(), RETURN_DELAY)
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      const own = nav.pages().find((record) => record.handle === page)
+      state.from = (own && returnPathFromAddress(own.fullPath)) ?? returnPathFrom(query)
+    },
+    checkChange() {
+      state.isChecked = !state.isChecked
+    },
+    validatePhone,
+    validateForm,
+    login,
+  }
+})

@@ -1,0 +1,22 @@
+/**
+ * Which addresses the web view and the image view will show: web addresses only. An address
+ * from a query or from the back end may carry any scheme; "javascript:", "data:", "file:" and
+ * the like are never handed to a frame or a picture. A relative address ("/service?...") is the
+ * client's own origin, which is a web address too.
+ */
+export function isWebAddress(url: string): boolean {
+  if (typeof url !== 'string' || url.trim() === '') return false
+  try {
+    // The base only serves relative addresses; an absolute one keeps its own scheme.
+    const parsed = new URL(url, 'http://relative.invalid/')
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The query's `url` as the page shows it: as given when it is a web address, otherwise "". */
+export function webAddressFromQuery(query: Record<string, string>): string {
+  const url = query.url
+  return typeof url === 'string' && url !== '' && isWebAddress(url) ? url : ''
+}

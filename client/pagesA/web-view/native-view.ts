@@ -1,0 +1,35 @@
+/**
+ * The image view page: one picture, addressed by the query's `url`, shown at its natural size in
+ * layout units (a picture 750 pixels wide spans the frame). The loading indicator shows until the
+ * picture has loaded, and stays when it fails. Only web addresses are shown.
+ */
+import { reactive } from 'vue'
+import { definePage } from '../../app/page'
+import { webAddressFromQuery } from './address'
+
+export default definePage(() => {
+  const state = reactive({
+    url: '',
+    /** Displayed width in layout units ("" until the picture has loaded). */
+    imgWidht: '' as number | '',
+    imgHeight: '' as number | '',
+    /** The picture has not (yet) loaded: the loading indicator shows. */
+    errload: true,
+  })
+
+  return {
+    state,
+    onLoad(query) {
+      state.url = webAddressFromQuery(query)
+    },
+    /** The picture's load event, with its natural size in pixels. */
+    imageLoad(size: { width: number; height: number }) {
+      const width = Number(size?.width)
+      const height = Number(size?.height)
+      if (!(width > 0) || !(height > 0)) return
+      state.imgWidht = width
+      state.imgHeight = height
+      state.errload = false
+    },
+  }
+})

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../app/testing'
+
+const cases: Array<[string, string]> = [
+  ['url=https%3A%2F%2Fx.cn%2Fservice%3Fphone%3D1%26nickName%3D', 'https://x.cn/service?phone=1&nickName='],
+  ['url=http://a.cn/page', 'http://a.cn/page'],
+  ['url=%2Fservice%3Fphone%3D13800000000', '/service?phone=13800000000'],
+  ['url=javascript%3Aalert(1)', ''],
+  ['url=%20JavaScript:alert(1)', ''],
+  ['url=data%3Atext%2Fhtml%2C%3Cscript%3E', ''],
+  ['url=file:///etc/passwd', ''],
+  ['url=', ''],
+  ['other=https://a.cn', ''],
+]
+
+describe('web view and image view', () => {
+  it.each(cases)('web view with %s shows "%s"', async (query, shown) => {
+    const app = createTestApp()
+    const { state } = await app.open(`/pagesA/web-view/web-view?${query}`)
+    expect(state.url).toBe(shown)
+  })
+
+  it.each(cases)('image view with %s shows "%s"', async (query, shown) => {
+    const app = createTestApp()
+    const { state } = await app.open(`/pagesA/web-view/native-view?${query}`)
+    expect(state).toMatchObject({ url: shown, imgWidht: '', imgHeight: '', errload: true })
+  })
+
+  it('names the title bar after the embedded page when its title is readable', async () => {
+    const app = createTestApp()
+    const { vm } = await app.open('/pagesA/web-view/web-view?url=https://a.cn')
+    expect(app.nav.view.top!.title).toBe('Lumora')
+    vm.frameLoaded('')
+    expect(app.nav.view.top!.title).toBe('Lumora')
+    vm.frameLoaded(' 在线客服 ')
+    expect(app.nav.view.top!.title).toBe('在线客服')
+  })
+
+  it('sizes the picture in layout units once it has loaded, and keeps the indicator until then', async () => {
+    const app = createTestApp()
+    const { vm, state } = await app.open('/pagesA/web-view/native-view?url=https://cdn.a.cn/terms.png')
+    vm.imageLoad({ width: 0, height: 0 })
+    expect(state.errload).toBe(true)
+    vm.imageLoad({ width: 1500, height: 3000 })
+    expect(state).toMatchObject({ imgWidht: 1500, imgHeight: 3000, errload: false })
+  })
+})

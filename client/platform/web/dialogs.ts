@@ -1,0 +1,160 @@
+import type { ConfirmOptions, Dialogs, ToastOptions } from '../contracts'
+import { overlayTeleport } from './frame'
+
+type ToastApi = typeof import('./vantToast')
+type DialogApi = typeof import('./vantDialog')
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+/**
+ * Loads a module once and runs work against it in call order: synchronously once loaded, and
+ * before that in the order the calls were made (each waits on the same load).
+ */
+function lazy<M>(load: () => Promise<M>) {
+  let loaded: M | undefined
+  let loading: Promise<M> | undefined
+  const get = () => (loading ??= load().then((module) => (loaded = module)))
+  return {
+    /** True once the module was asked for: before that, nothing of it can be on screen. */
+    get started() {
+      return loading !== undefined
+    },
+    preload() {
+      get().catch(() => {
+        loading = undefined
+      })
+    },
+    run(work: (module: M) => void) {
+      if (loaded) {
+        work(loaded)
+        return
+      }
+      get().then(work, (error: unknown) => {
+        loading = undefined
+        console.error('[dialogs] the UI kit could not be loaded', error)
+      })
+    },
+    async use<T>(work: (module: M) => Promise<T>): Promise<T> {
+      return work(loaded ?? (await get()))
+    },
+  }
+}
+
+const toastTypes = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
+const toastPositions = { center: 'middle', top: 'top', bottom: 'bottom' } as const
+
+/**
+ * Dialogs through Vant's function APIs, loaded lazily.
+ *
+ * - Toasts and the loading indicator share one view (as on native platforms): a toast replaces
+ *   the indicator, and `hideLoading` closes the view only while it shows the indicator, so it
+ *   never cuts a toast short.
+ * - Confirms are shown one at a time: Vant has a single dialog, and a second call would take it
+ *   over and leave the first caller waiting forever. A browser back action closes the dialog and
+ *   counts as cancel.
+ * - Everything is placed in the app frame's overlay holder (`#app-frame-overlay`) when present.
+ */
+export function createWebDialogs(): Dialogs & { preload(): void } {
+  const toast = lazy<ToastApi>(() => import('./vantToast'))
+  const dialog = lazy<DialogApi>(() => import('./vantDialog'))
+  // What the shared view shows. Updated inside the queued work, so it follows the view itself.
+  let displayed: 'loading' | 'toast' | null = null
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  let confirmQueue: Promise<unknown> = Promise.resolve()
+
+  function cancelPendingLoading() {
+    if (loadingTimer !== undefined) clearTimeout(loadingTimer)
+    loadingTimer = undefined
+  }
+
+  function showLoadingNow(title: string, mask: boolean) {
+    toast.run(({ showLoadingToast }) => {
+      displayed = 'loading'
+      showLoadingToast({
+        message: title,
+        forbidClick: mask,
+        duration: 0,
+        teleport: overlayTeleport(),
+        onClose: () => {
+          if (displayed === 'loading') displayed = null
+        },
+      })
+    })
+  }
+
+  function askOnce(options: ConfirmOptions): Promise<boolean> {
+    return dialog.use(
+      ({ showConfirmDialog, closeDialog }) =>
+        new Promise<boolean>((resolve) => {
+          const onBack = () => {
+            closeDialog()
+            resolve(false)
+          }
+          window.addEventListener('popstate', onBack, { once: true })
+          showConfirmDialog({
+            title: options.title ?? '',
+            message: options.content ?? '',
+            confirmButtonText: options.confirmText || '确定',
+            cancelButtonText: options.cancelText || '取消',
+            showCancelButton: options.showCancel !== false,
+            closeOnPopstate: false,
+            teleport: overlayTeleport(),
+          })
+            .then(
+              () => resolve(true),
+              () => resolve(false),
+            )
+            .finally(() => window.removeEventListener('popstate', onBack))
+        }),
+    )
+  }
+
+  return {
+    preload() {
+      toast.preload()
+    },
+    confirm(options) {
+      const answer = confirmQueue.then(() => askOnce(options))
+      confirmQueue = answer.catch(() => undefined)
+      return answer
+    },
+    toast(options: ToastOptions) {
+      cancelPendingLoading()
+      toast.run(({ showToast }) => {
+        displayed = 'toast'
+        showToast({
+          message: options.title,
+          type: toastTypes[options.icon ?? 'none'],
+          duration: options.duration ?? DEFAULT_TOAST_DURATION,
+          position: toastPositions[options.position ?? 'center'],
+          teleport: overlayTeleport(),
+          onClose: () => {
+            if (displayed === 'toast') displayed = null
+          },
+        })
+      })
+    },
+    showLoading(options = {}) {
+      cancelPendingLoading()
+      const title = options.title ?? ''
+      const mask = options.mask ?? false
+      if (options.delay && options.delay > 0) {
+        loadingTimer = setTimeout(() => {
+          loadingTimer = undefined
+          showLoadingNow(title, mask)
+        }, options.delay)
+      } else {
+        showLoadingNow(title, mask)
+      }
+    },
+    hideLoading() {
+      cancelPendingLoading()
+      if (!toast.started) return
+      toast.run(({ closeToast }) => {
+        if (displayed !== 'loading') return
+        displayed = null
+        closeToast()
+      })
+    },
+  }
+}

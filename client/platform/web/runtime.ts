@@ -1,0 +1,46 @@
+import type { AppRuntime } from '../contracts'
+import { readFile, releaseFile } from './files'
+
+/** Schemes that must never be opened from an address given by data: they run code or read files. */
+const refusedSchemes = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:'])
+
+export type OpenKind = 'window' | 'location' | 'refused'
+
+/** How an address is opened: web addresses in a new window, app schemes by the location. */
+export function openKind(url: string): OpenKind {
+  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim())?.[1].toLowerCase()
+  if (!scheme || refusedSchemes.has(scheme)) return 'refused'
+  if (scheme === 'http:' || scheme === 'https:') return 'window'
+  return 'location'
+}
+
+/**
+ * The app's runtime in a browser. A browser has no installer: the client is always the one the
+ * server serves. `install` accepts a downloaded resource package only when it can be read and is
+ * not empty, and never runs anything from it; the restart that follows (a reload) then loads the
+ * newest client from the server. Unreadable or empty packages make `install` fail.
+ */
+export function createWebRuntime(version: string): AppRuntime {
+  return {
+    async versionName() {
+      return version
+    },
+    async install(filePath) {
+      const blob = await readFile(filePath)
+      if (blob.size === 0) throw new Error('the resource package is empty')
+      releaseFile(filePath)
+    },
+    restart() {
+      window.location.reload()
+    },
+    openUrl(url) {
+      const kind = openKind(url)
+      if (kind === 'window') {
+        // A blocked pop-up leaves the app instead, so the address still opens.
+        const opened = window.open(url, '_blank', 'noopener')
+        if (!opened) window.location.assign(url)
+      } else if (kind === 'location') window.location.assign(url)
+      else console.warn('[runtime] refused to open an address of this kind')
+    },
+  }
+}

@@ -1,0 +1,244 @@
+import type Database from 'better-sqlite3'
+import { pictureAddress } from './pictures'
+
+/** One tag of a product card. */
+export interface ItemLabel {
+  type: string
+  name: string
+  color: string
+}
+
+/**
+ * A product as every list answer carries it. Cards of `type` "OUTER" add their jump
+ * (`jumpType`, `routeType`, `path`, `appId`); the others have none of these fields.
+ */
+export interface ProductCard {
+  itemId: number
+  name: string
+  description: string
+  pic: string
+  dailyRental: string
+  itemLabels: ItemLabel[]
+  type: 'INNER' | 'OUTER'
+  jumpType?: string
+  routeType?: string
+  path?: string
+  appId?: string
+}
+
+export interface CategoryRecord {
+  id: number
+  name: string
+  picUrl: string
+  child: { id: number; parentId: number; name: string; label?: string }[]
+}
+
+export interface ActivityTab {
+  activitiesId: string
+  activitiesRelationId: string
+  activitiesName: string
+  picUrl: string
+}
+
+/** 1 = the curated order ("综合排序"), 2 = by daily rent. */
+export type Sort = 1 | 2
+export type Order = 'asc' | 'desc'
+
+interface CardRow {
+  id: number
+  name: string
+  description: string
+  pic: string
+  daily_rental: string
+  card_type: 'INNER' | 'OUTER'
+  jump_type: string | null
+  route_type: string | null
+  jump_path: string | null
+  app_id: string | null
+}
+
+const CARD_COLUMNS = `i.id, i.name, i.description, i.pic, i.daily_rental, i.card_type,
+  i.jump_type, i.route_type, i.jump_path, i.app_id`
+
+/**
+ * Every order ends in the product id, so that pages cut from it neither repeat nor skip a
+ * product. Sort 1 keeps the curated order whatever `order` says: the page sends the last price
+ * order along with "综合排序", and a curated list read backwards means nothing to the user.
+ */
+const ORDER_BY: Record<Sort, Record<Order, string>> = {
+  1: { asc: 'i.sort_rank, i.id', desc: 'i.sort_rank, i.id' },
+  2: { asc: 'i.daily_rental_cents ASC, i.sort_rank, i.id', desc: 'i.daily_rental_cents DESC, i.sort_rank, i.id' },
+}
+
+/** Text for LIKE ... ESCAPE '\' that matches `text` literally anywhere. */
+export function likeContaining(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+/** An FTS5 query of one phrase: the text literally, whatever FTS syntax it holds. */
+function ftsPhrase(text: string): string {
+  return '"' + text.replace(/"/g, '""') + '"'
+}
+
+/** The words of a keyword: split at white space, each once. */
+export function keywordTerms(keyword: string): string[] {
+  return [...new Set(keyword.trim().split(/\s+/u).filter((t) => t !== ''))]
+}
+
+/** Reads the catalogue. Statements are prepared once per shape and reused. */
+export class Catalogue {
+  private readonly labelsOf: Database.Statement<[string], { item_id: number } & ItemLabel>
+  private readonly recommended: Database.Statement<[number, number], CardRow>
+  private readonly relationItems: Database.Statement<[number], CardRow>
+  private readonly categoryRows: Database.Statement<[], { id: number; parent_id: number | null; name: string; pic_url: string | null; label: string | null }>
+  private readonly categoryItems: Record<Sort, Record<Order, Database.Statement<{ id: number; size: number; offset: number }, CardRow>>>
+  private readonly hotWordRows: Database.Statement<[], { word: string }>
+  private readonly tabRows: Database.Statement<[number], { id: number; activities_id: number; name: string; pic_url: string | null }>
+  private readonly searches = new Map<string, Database.Statement<unknown[], CardRow>>()
+
+  constructor(private readonly db: Database.Database) {
+    this.labelsOf = db.prepare(`
+      SELECT item_id, type, name, color FROM item_labels
+      WHERE item_id IN (SELECT value FROM json_each(?))
+      ORDER BY item_id, position`)
+    this.recommended = db.prepare(`
+      SELECT ${CARD_COLUMNS} FROM items i
+      WHERE i.recommend_rank IS NOT NULL
+      ORDER BY i.recommend_rank, i.id LIMIT ? OFFSET ?`)
+    this.relationItems = db.prepare(`
+      SELECT ${CARD_COLUMNS} FROM activity_relation_items r JOIN items i ON i.id = r.item_id
+      WHERE r.relation_id = ?
+      ORDER BY r.position, i.id`)
+    this.categoryRows = db.prepare(`
+      SELECT c.id, c.parent_id, c.name, c.pic_url, c.label FROM categories c
+      LEFT JOIN categories p ON p.id = c.parent_id
+      ORDER BY coalesce(p.position, c.position), c.parent_id IS NOT NULL, c.position, c.id`)
+    const byCategory = (orderBy: string) => db.prepare<{ id: number; size: number; offset: number }, CardRow>(`
+      SELECT ${CARD_COLUMNS} FROM items i
+      WHERE i.id IN (SELECT ic.item_id FROM item_category ic JOIN categories c ON c.id = ic.category_id
+                     WHERE c.id = @id OR c.parent_id = @id)
+      ORDER BY ${orderBy} LIMIT @size OFFSET @offset`)
+    this.categoryItems = {
+      1: { asc: byCategory(ORDER_BY[1].asc), desc: byCategory(ORDER_BY[1].desc) },
+      2: { asc: byCategory(ORDER_BY[2].asc), desc: byCategory(ORDER_BY[2].desc) },
+    }
+    this.hotWordRows = db.prepare('SELECT word FROM hot_words ORDER BY position, id')
+    this.tabRows = db.prepare(`
+      SELECT id, activities_id, name, pic_url FROM activity_relations
+      WHERE activities_id = ? ORDER BY position, id`)
+  }
+
+  /** The feed of best sellers from `offset` on. */
+  recommendedCards(offset: number, size: number): ProductCard[] {
+    return this.toCards(this.recommended.all(size, offset))
+  }
+
+  /** The products of an activity relation, in the relation's order; none for an unknown one. */
+  relationCards(relationId: number): ProductCard[] {
+    return this.toCards(this.relationItems.all(relationId))
+  }
+
+  /** The tree: top-level categories in order, each with its sub-categories in `child`. */
+  categoryTree(): CategoryRecord[] {
+    const tops = new Map<number, CategoryRecord>()
+    for (const row of this.categoryRows.all()) {
+      if (row.parent_id === null) {
+        tops.set(row.id, { id: row.id, name: row.name, picUrl: row.pic_url ? pictureAddress(row.pic_url) : '', child: [] })
+      } else {
+        const child: CategoryRecord['child'][number] = { id: row.id, parentId: row.parent_id, name: row.name }
+        if (row.label) child.label = row.label
+        tops.get(row.parent_id)?.child.push(child)
+      }
+    }
+    return [...tops.values()]
+  }
+
+  /**
+   * Products of a category from `offset` on: for a top-level category those of all its
+   * sub-categories (the column's "全部"), for a sub-category its own.
+   */
+  categoryCards(categoryId: number, sort: Sort, order: Order, offset: number, size: number): ProductCard[] {
+    return this.toCards(this.categoryItems[sort][order].all({ id: categoryId, size, offset }))
+  }
+
+  /**
+   * Products whose name or description holds every word of the keyword, as a substring and
+   * ignoring the case of Latin letters. Words of three or more characters go through the
+   * trigram index; shorter ones (which trigrams cannot find) through LIKE, with % _ \ taken
+   * literally. "综合排序" puts products with more words in the name first, then the curated order.
+   */
+  searchCards(keyword: string, sort: Sort, order: Order, offset: number, size: number): ProductCard[] {
+    const terms = keywordTerms(keyword)
+    if (terms.length === 0) return []
+    // Long words first, so the statement's shape depends only on how many of each there are.
+    const long = terms.filter((t) => [...t].length >= 3)
+    const short = terms.filter((t) => [...t].length < 3)
+    const key = `${long.length}/${short.length}/${sort}/${order}`
+    let statement = this.searches.get(key)
+    if (!statement) {
+      const where = [
+        ...long.map(() => 'i.id IN (SELECT rowid FROM item_search WHERE item_search MATCH ?)'),
+        ...short.map(() => "(i.name LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')"),
+      ]
+      const nameHits = terms.map(() => "(i.name LIKE ? ESCAPE '\\')").join(' + ')
+      const orderBy = sort === 1 ? `(${nameHits}) DESC, ${ORDER_BY[1].asc}` : ORDER_BY[2][order]
+      statement = this.db.prepare<unknown[], CardRow>(`
+        SELECT ${CARD_COLUMNS} FROM items i
+        WHERE ${where.join(' AND ')}
+        ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+      this.searches.set(key, statement)
+    }
+    const params: unknown[] = [
+      ...long.map(ftsPhrase),
+      ...short.flatMap((t) => [likeContaining(t), likeContaining(t)]),
+      ...(sort === 1 ? [...long, ...short].map(likeContaining) : []),
+      size,
+      offset,
+    ]
+    return this.toCards(statement.all(...params))
+  }
+
+  /** The hot search words, in order. */
+  hotWords(): string[] {
+    return this.hotWordRows.all().map((row) => row.word)
+  }
+
+  /** The tabs of an activity page: its relations in order; none for an unknown activity. */
+  activityTabs(activitiesId: number): ActivityTab[] {
+    return this.tabRows.all(activitiesId).map((row) => ({
+      activitiesId: String(row.activities_id),
+      activitiesRelationId: String(row.id),
+      activitiesName: row.name,
+      picUrl: row.pic_url ? pictureAddress(row.pic_url) : '',
+    }))
+  }
+
+  private toCards(rows: CardRow[]): ProductCard[] {
+    const labels = new Map<number, ItemLabel[]>()
+    if (rows.length > 0) {
+      for (const { item_id, type, name, color } of this.labelsOf.all(JSON.stringify(rows.map((r) => r.id)))) {
+        let list = labels.get(item_id)
+        if (!list) labels.set(item_id, (list = []))
+        list.push({ type, name, color })
+      }
+    }
+    return rows.map((row) => {
+      const card: ProductCard = {
+        itemId: row.id,
+        name: row.name,
+        description: row.description,
+        pic: pictureAddress(row.pic),
+        dailyRental: row.daily_rental,
+        itemLabels: labels.get(row.id) ?? [],
+        type: row.card_type,
+      }
+      if (row.card_type === 'OUTER') {
+        card.jumpType = row.jump_type ?? undefined
+        if (row.route_type) card.routeType = row.route_type
+        card.path = row.jump_path ?? undefined
+        if (row.app_id) card.appId = row.app_id
+      }
+      return card
+    })
+  }
+}

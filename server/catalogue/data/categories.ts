@@ -1,0 +1,77 @@
+/**
+ * The category tree: top-level categories with a picture for the strip, each with its
+ * sub-categories for the column. Products name the sub-categories they belong to (products.ts);
+ * a top-level category lists the products of all its sub-categories.
+ */
+export interface SeedCategory {
+  id: number
+  name: string
+  pic: string
+  child: { id: number; name: string; label?: string }[]
+}
+
+export const CATEGORIES: SeedCategory[] = [
+  {
+    id: 1,
+    name: '热门推荐',
+    pic: '/static/images/icon/category-hot-icon.png?w=96&h=96',
+    child: [
+      { id: 11, name: '新品首发', label: '新品' },
+      { id: 12, name: '爆款直降', label: '热' },
+      { id: 13, name: '学生专享', label: '惠' },
+      { id: 14, name: '限时秒杀' },
+    ],
+  },
+  {
+    id: 2,
+    name: '品牌旗舰',
+    pic: '/static/images/icon/category-brand-icon.png?w=96&h=96',
+    child: [
+      { id: 21, name: '星曜' },
+      { id: 22, name: '澜川' },
+      { id: 23, name: '墨岩' },
+      { id: 24, name: '青禾' },
+      { id: 25, name: '霁蓝' },
+      { id: 26, name: '朔风' },
+    ],
+  },
+  {
+    id: 3,
+    name: '影像拍照',
+    pic: '/static/images/icon/category-camera-icon.png?w=96&h=96',
+    child: [
+      { id: 31, name: '人像美颜' },
+      { id: 32, name: '长焦影像', label: '新' },
+      { id: 33, name: 'Vlog防抖' },
+    ],
+  },
+  {
+    id: 4,
+    name: '性能游戏',
+    pic: '/static/images/icon/category-game-icon.png?w=96&h=96',
+    child: [
+      { id: 41, name: '电竞旗舰', label: '电竞' },
+      { id: 42, name: '散热强化' },
+    ],
+  },
+  {
+    id: 5,
+    name: '折叠屏',
+    pic: '/static/images/icon/category-fold-icon.png?w=96&h=96',
+    child: [
+      { id: 51, name: '横向大折叠' },
+      { id: 52, name: '竖向小折叠' },
+    ],
+  },
+  {
+    id: 6,
+    name: '品质优品',
+    pic: '/static/images/icon/category-renewed-icon.png?w=96&h=96',
+    child: [
+      { id: 61, name: '95新', label: '质检' },
+      { id: 62, name: '9成新' },
+      { id: 63, name: '长辈关怀' },
+      { id: 64, name: '千元好机' },
+    ],
+  },
+]

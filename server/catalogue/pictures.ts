@@ -1,0 +1,13 @@
+/**
+ * Picture addresses in answers. The catalogue stores pictures as CDN paths ("/static/images/...");
+ * the client shows `pic` and `picUrl` as given, so answers carry the whole address: the CDN base
+ * followed by the path. The base defaults to "/resource/mp" on the same origin, where this server
+ * draws every such picture; `LUMORA_CDN_URL` names another base (the same value as the client's
+ * `VITE_CDN_URL`) when the pictures are served elsewhere.
+ */
+export const CDN_BASE = (process.env.LUMORA_CDN_URL ?? '/resource/mp').replace(/\/+$/, '')
+
+/** The address of a stored picture; full http(s) addresses pass unchanged. */
+export function pictureAddress(stored: string): string {
+  return /^https?:\/\//i.test(stored) ? stored : CDN_BASE + stored
+}

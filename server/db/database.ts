@@ -1,0 +1,69 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import type { ServerModule } from '../module'
+
+/** Opens (and creates when missing) the database file with the settings every module relies on. */
+export function openDatabase(dbPath: string): Database.Database {
+  if (dbPath !== ':memory:' && !dbPath.startsWith('file:')) mkdirSync(dirname(dbPath), { recursive: true })
+  const db = new Database(dbPath)
+  // WAL keeps readers and the single writer out of each other's way and survives a crash cleanly.
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/**
+ * Brings the schema up to date: every migration of every module runs once, in list order, each in
+ * its own transaction together with the record of its id, so a failing step leaves nothing behind.
+ * Returns the ids applied now.
+ */
+export function runMigrations(db: Database.Database, modules: readonly ServerModule[]): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`)
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?')
+  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)')
+  const seen = new Set<string>()
+  const applied: string[] = []
+  for (const module of modules) {
+    for (const migration of module.migrations) {
+      if (seen.has(migration.id)) throw new Error(`Migration id "${migration.id}" is used twice`)
+      seen.add(migration.id)
+      if (isApplied.get(migration.id)) continue
+      db.transaction(() => {
+        migration.up(db)
+        record.run(migration.id, Date.now())
+      })()
+      applied.push(migration.id)
+    }
+  }
+  return applied
+}
+
+/**
+ * Runs the seed of each module that has never been seeded on this database. A seed runs in one
+ * transaction with its record, so a restart neither repeats it nor leaves half of it.
+ * Returns the names of the modules seeded now.
+ */
+export function runSeeds(db: Database.Database, modules: readonly ServerModule[]): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_seeds (
+    module TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`)
+  const isSeeded = db.prepare('SELECT 1 FROM schema_seeds WHERE module = ?')
+  const record = db.prepare('INSERT INTO schema_seeds (module, applied_at) VALUES (?, ?)')
+  const seeded: string[] = []
+  for (const module of modules) {
+    const seed = module.seed
+    if (!seed || isSeeded.get(module.name)) continue
+    db.transaction(() => {
+      seed(db)
+      record.run(module.name, Date.now())
+    })()
+    seeded.push(module.name)
+  }
+  return seeded
+}

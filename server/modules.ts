@@ -1,0 +1,12 @@
+import type { ServerModule } from './module'
+import { appModule } from './routes/app'
+import { decorateModule } from './routes/decorate'
+import { itemModule } from './routes/item'
+import { memberModule } from './routes/member'
+import { serviceModule } from './service'
+
+/**
+ * The areas of the API, in the order their migrations and seeds run. The member area comes first:
+ * the credentials every private endpoint checks live in its tables. New areas append themselves.
+ */
+export const serverModules: readonly ServerModule[] = [memberModule, appModule, serviceModule, itemModule, decorateModule]

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify'
+import { Catalogue, type Order, type Sort } from '../catalogue/catalogue'
+import { FIELDS, objectOf } from '../catalogue/params'
+import { catalogueMigrations } from '../catalogue/schema'
+import { seedCatalogue } from '../catalogue/seed'
+import { ok } from '../envelope'
+import type { ServerDeps, ServerModule } from '../module'
+
+/**
+ * The catalogue's answers: product feeds, activity relations, the category tree and its product
+ * pages, keyword search and hot words. All of them need no credentials.
+ */
+function register(app: FastifyInstance, { db }: ServerDeps) {
+  const catalogue = new Catalogue(db)
+
+  // homeRecommendProduct: `current` is an offset.
+  app.get<{ Params: { current: number; size: number } }>(
+    '/mp/item/recommendItem/current/:current/size/:size',
+    { schema: { params: objectOf({ current: FIELDS.offset, size: FIELDS.size }) } },
+    async (request) => ok({ items: catalogue.recommendedCards(request.params.current, request.params.size) }),
+  )
+
+  // getIndexRecommendPro: the products of a home page zone.
+  app.get<{ Params: { id: number } }>(
+    '/mp/item/activities/recommend/activitiesRelationId/:id',
+    { schema: { params: objectOf({ id: FIELDS.id }) } },
+    async (request) => ok({ items: catalogue.relationCards(request.params.id) }),
+  )
+
+  // getRelationData: the products of an activity page's relation.
+  app.get<{ Params: { id: number } }>(
+    '/mp/item/activities/activitiesRelationId/:id',
+    { schema: { params: objectOf({ id: FIELDS.id }) } },
+    async (request) => ok({ items: catalogue.relationCards(request.params.id) }),
+  )
+
+  // categoryList
+  app.get('/mp/item/category', async () => ok({ category: catalogue.categoryTree() }))
+
+  // categoryProduct: `current` is an offset that the page advances by `size`.
+  app.get<{ Params: { categoryId: number; sort: Sort; order: Order; current: number; size: number } }>(
+    '/mp/item/categoryItem/categoryId/:categoryId/sort/:sort/order/:order/current/:current/size/:size',
+    {
+      schema: {
+        params: objectOf({ categoryId: FIELDS.id, sort: FIELDS.sort, order: FIELDS.order, current: FIELDS.offset, size: FIELDS.size }),
+      },
+    },
+    async (request) => {
+      const { categoryId, sort, order, current, size } = request.params
+      return ok({ items: catalogue.categoryCards(categoryId, sort, order, current, size) })
+    },
+  )
+
+  // search: `current` counts pages from 1.
+  app.get<{ Querystring: { keyword: string; sort: Sort; order: Order; current: number; size: number } }>(
+    '/mp/item/search',
+    {
+      schema: {
+        querystring: objectOf(
+          { keyword: FIELDS.keyword, sort: FIELDS.sort, order: FIELDS.order, current: FIELDS.page, size: FIELDS.size },
+          { sort: 1, order: 'asc', current: 1, size: 11 },
+        ),
+      },
+    },
+    async (request) => {
+      const { keyword, sort, order, current, size } = request.query
+      return ok({ items: catalogue.searchCards(keyword, sort, order, (current - 1) * size, size) })
+    },
+  )
+
+  // hotSearchWord: one text, the words joined with ",".
+  app.get('/mp/item/hotSearchKey', async () => ok(catalogue.hotWords().join(',')))
+}
+
+export const itemModule: ServerModule = {
+  name: 'item',
+  migrations: catalogueMigrations,
+  seed: seedCatalogue,
+  register,
+}

@@ -1,0 +1,283 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { CODE_SILENT_LOGIN_REFUSED, CODE_SMS_REFUSED, REFRESH_COOKIE } from '../auth'
+import { fail, ok } from '../envelope'
+import type { ServerDeps, ServerModule } from '../module'
+
+/** A mainland mobile number: 11 digits, 1 then 3 to 9. */
+export const phoneSchema = {
+  type: 'string',
+  pattern: '^1[3-9][0-9]{9}$',
+  'x-message': '请输入正确的手机号码',
+} as const
+
+const phoneParams = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: phoneSchema },
+} as const
+
+interface MemberRow {
+  id: number
+  phone: string
+  nickname: string
+  avatar: string
+  is_real_name: string
+  is_complete_stu: string
+  access_modify: string
+  fullname: string
+  cert_id: string
+}
+
+/** The member record the client reads (my page, verification result). */
+export function memberRecord(row: MemberRow) {
+  return {
+    nickname: row.nickname,
+    avatar: row.avatar,
+    isRealName: row.is_real_name,
+    isCompleteStu: row.is_complete_stu,
+    accessModify: row.access_modify,
+    fullname: row.fullname,
+    certId: row.cert_id,
+  }
+}
+
+export function defaultNickname(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
+
+const migrations: ServerModule['migrations'] = [
+  {
+    id: 'member-001-members',
+    up(db) {
+      db.exec(`
+        CREATE TABLE members (
+          id INTEGER PRIMARY KEY,
+          phone TEXT NOT NULL UNIQUE,
+          nickname TEXT NOT NULL,
+          avatar TEXT NOT NULL DEFAULT '',
+          is_real_name TEXT NOT NULL DEFAULT 'NO' CHECK (is_real_name IN ('YES', 'NO')),
+          is_complete_stu TEXT NOT NULL DEFAULT 'NO' CHECK (is_complete_stu IN ('YES', 'NO')),
+          access_modify TEXT NOT NULL DEFAULT 'YES' CHECK (access_modify IN ('YES', 'NO')),
+          fullname TEXT NOT NULL DEFAULT '',
+          cert_id TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+      `)
+    },
+  },
+  {
+    id: 'member-002-credentials',
+    up(db) {
+      db.exec(`
+        CREATE TABLE access_tokens (
+          id INTEGER PRIMARY KEY,
+          token_hash TEXT NOT NULL UNIQUE,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX access_tokens_expiry ON access_tokens(expires_at);
+        CREATE TABLE refresh_tokens (
+          id INTEGER PRIMARY KEY,
+          token_hash TEXT NOT NULL UNIQUE,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
+        CREATE TABLE sms_codes (
+          id INTEGER PRIMARY KEY,
+          phone TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          failed_tries INTEGER NOT NULL DEFAULT 0,
+          state TEXT NOT NULL CHECK (state IN ('active', 'used', 'voided', 'replaced'))
+        );
+        CREATE INDEX sms_codes_phone ON sms_codes(phone, id);
+        -- What would have gone out by SMS; read by the person running the demo and by tests.
+        CREATE TABLE sms_outbox (
+          id INTEGER PRIMARY KEY,
+          phone TEXT NOT NULL,
+          code TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+      `)
+    },
+  },
+  {
+    id: 'member-003-locations',
+    up(db) {
+      db.exec(`
+        CREATE TABLE member_locations (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX member_locations_member ON member_locations(member_id, id);
+      `)
+    },
+  },
+]
+
+const nicknameSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 20,
+  // Visible text only: no control characters, not blank.
+  pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]+$',
+  'x-message': '昵称须为1到20个字符',
+} as const
+
+const avatarSchema = {
+  type: 'string',
+  maxLength: 500,
+  pattern: '^(|https?://[^\\s<>"\']+|/[^\\s<>"\']*)$',
+  'x-message': '头像须为图片地址',
+} as const
+
+function register(app: FastifyInstance, deps: ServerDeps) {
+  const { db, requireMember } = deps
+  const { auth, now } = app.lumora
+
+  const findByPhone = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?')
+  const findById = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?')
+  const createMember = db.prepare(
+    'INSERT INTO members (phone, nickname, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone) DO NOTHING',
+  )
+  const updateProfile = db.prepare(
+    'UPDATE members SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar), updated_at = ? WHERE id = ?',
+  )
+  const insertLocation = db.prepare(
+    'INSERT INTO member_locations (member_id, latitude, longitude, created_at) VALUES (?, ?, ?, ?)',
+  )
+
+  const loginRecord = (memberId: number) => {
+    const { accessToken, expiresAt } = auth.issueAccessToken(memberId)
+    return {
+      token: { tokenType: 'Bearer', accessToken },
+      expiresIn: Math.max(0, Math.floor((expiresAt - now()) / 1000)),
+    }
+  }
+
+  const logIn = db.transaction((phone: string) => {
+    const t = now()
+    createMember.run(phone, defaultNickname(phone), t, t)
+    return findByPhone.get(phone) as MemberRow
+  })
+
+  app.post<{ Body: { phoneNum: string; captcha: string } }>(
+    '/mp/member/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phoneNum', 'captcha'],
+          properties: {
+            phoneNum: phoneSchema,
+            captcha: { type: 'string', pattern: '^[0-9]{6}$', 'x-message': '请输入6位数字验证码' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { phoneNum, captcha } = request.body
+      const check = auth.checkSmsCode(phoneNum, captcha)
+      if (!check.ok) return fail(CODE_SMS_REFUSED, check.message)
+      const member = logIn(phoneNum)
+      // The cookie this browser held before (possibly another member's) is replaced, so it dies too.
+      const previous = request.cookies[REFRESH_COOKIE]
+      if (previous) auth.revokeRefreshToken(previous)
+      const { refreshToken } = auth.issueRefreshToken(member.id)
+      auth.setRefreshCookie(request, reply, refreshToken)
+      return ok({ ...loginRecord(member.id), userInfo: { nickname: member.nickname, avatar: member.avatar } }, '登录成功')
+    },
+  )
+
+  // Silent log-in: a new access token only for the browser that holds this member's refresh cookie.
+  // Knowing a phone number is not enough. The refusal code is deliberately not 401/402/403, which
+  // would make the client start another silent log-in.
+  app.get<{ Params: { phone: string } }>('/mp/member/login/:phone', { schema: { params: phoneParams } }, async (request) => {
+    const member = auth.memberForRefreshToken(request.cookies[REFRESH_COOKIE])
+    if (!member || member.phone !== request.params.phone) {
+      return fail(CODE_SILENT_LOGIN_REFUSED, '登录已失效，请重新登录')
+    }
+    return ok(loginRecord(member.id))
+  })
+
+  app.get('/mp/member/identityInfo', { preValidation: requireMember }, async (request) => {
+    const row = findById.get(request.memberId as number)
+    if (!row) return fail(401, '请先登录')
+    return ok({ isRealName: row.is_real_name, isCompleteStu: row.is_complete_stu })
+  })
+
+  app.get('/mp/member/member', { preValidation: requireMember }, async (request) => {
+    const row = findById.get(request.memberId as number)
+    if (!row) return fail(401, '请先登录')
+    return ok(memberRecord(row))
+  })
+
+  app.put<{ Body: { nickname?: string; avatar?: string } }>(
+    '/mp/member/member',
+    {
+      preValidation: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { nickname: nicknameSchema, avatar: avatarSchema },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body ?? {}
+      const nickname = body.nickname === undefined ? null : body.nickname.trim()
+      const avatar = body.avatar ?? null
+      if (nickname === null && avatar === null) return fail(400, '没有可修改的内容（可修改 nickname、avatar）')
+      updateProfile.run(nickname, avatar, now(), request.memberId)
+      return ok(memberRecord(findById.get(request.memberId as number) as MemberRow), '修改成功')
+    },
+  )
+
+  app.post<{ Body: { latitude: number; longitude: number } }>(
+    '/mp/member/locationTrajectory',
+    {
+      preValidation: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['latitude', 'longitude'],
+          properties: {
+            latitude: { type: 'number', minimum: -90, maximum: 90, 'x-message': '纬度须在 -90 到 90 之间' },
+            longitude: { type: 'number', minimum: -180, maximum: 180, 'x-message': '经度须在 -180 到 180 之间' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { latitude, longitude } = request.body
+      insertLocation.run(request.memberId, latitude, longitude, now())
+      return ok(null, '位置已记录')
+    },
+  )
+}
+
+export const DEMO_PHONE = '13800000000'
+
+export const memberModule: ServerModule = {
+  name: 'member',
+  migrations,
+  seed(db: Database.Database) {
+    const t = Date.now()
+    db.prepare('INSERT INTO members (phone, nickname, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone) DO NOTHING').run(
+      DEMO_PHONE,
+      'Lumora体验官',
+      t,
+      t,
+    )
+  },
+  register,
+}
