@@ -3,13 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrameUnit } from './scripts/postcss-rpx'
+import { clientStatic } from './scripts/vite-static'
 
 // The client lives in client/; the stand-in server serves dist/ at "/".
 export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

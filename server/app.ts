@@ -200,10 +200,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     wildcard: true,
     cacheControl: false,
     dotfiles: 'ignore',
+    // Module files (.mjs, the PDF worker) go out as application/javascript, which browsers run as modules.
     setHeaders(res, filePath) {
       if (HASHED_ASSET.test(filePath)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
       else res.setHeader('Cache-Control', 'no-cache')
-      if (filePath.endsWith('.mjs')) res.setHeader('Content-Type', 'text/javascript; charset=utf-8')
     },
   })
 

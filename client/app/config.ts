@@ -49,8 +49,9 @@ export const NETWORK_TIMEOUT = {
 
 type BuildEnv = Record<string, string | boolean | undefined>
 
-// Vite replaces import.meta.env at build time; under Node (tests, tools) it may be absent.
-const buildEnv: BuildEnv = (import.meta as ImportMeta & { env?: BuildEnv }).env ?? {}
+// Written out as `import.meta.env` so Vite (and Vitest) can replace it at build time; under
+// plain Node (server tools importing the settings) it is absent.
+const buildEnv: BuildEnv = (import.meta.env as BuildEnv | undefined) ?? {}
 
 /** A build variable's value, or the fallback when it is unset or blank. */
 function setting(name: string, fallback: string): string {

@@ -8,6 +8,7 @@
 export interface KeyValueStorage {
   /** The stored value, or `undefined` when the key holds nothing (or unreadable JSON). */
   get<T = unknown>(key: string): T | undefined
+  /** Stores a JSON copy of `value`; storing `undefined` (it has no JSON form) removes the key. */
   set(key: string, value: unknown): void
   remove(key: string): void
   /** Removes every key of this client. */
@@ -97,7 +98,7 @@ export interface ConfirmOptions {
 
 export interface ToastOptions {
   title: string
-  /** 'none' shows the text alone. */
+  /** 'none' shows the text alone; so does a toast without `icon`. */
   icon?: 'none' | 'success' | 'fail' | 'loading'
   /** Milliseconds; the platform's default (1500) when absent. */
   duration?: number
@@ -113,10 +114,16 @@ export interface LoadingOptions {
 }
 
 export interface Dialogs {
-  /** Completes with true for confirm, false for cancel. */
+  /**
+   * Completes with true for confirm, false for cancel (a browser back action counts as cancel).
+   * Several confirms are shown one after another, in call order. Button texts default to
+   * "确定" and "取消".
+   */
   confirm(options: ConfirmOptions): Promise<boolean>
   toast(options: ToastOptions): void
+  /** Toasts and the indicator share one view: a toast replaces the indicator. */
   showLoading(options?: LoadingOptions): void
+  /** Hides the indicator (or cancels one still in its delay); a toast that replaced it stays. */
   hideLoading(): void
 }
 
@@ -141,7 +148,10 @@ export interface Position {
 export interface PositionService {
   /** Rejects when the position cannot be had (refused, switched off, time-out). */
   current(): Promise<Position>
-  /** Opens the system's location settings: an Android settings action or an iOS settings address. */
+  /**
+   * Opens the system's location settings: an Android settings action or an iOS settings address.
+   * Does nothing where the platform cannot reach them (a browser).
+   */
   openSettings(target: { androidAction?: string; iosUrl?: string }): void
 }
 
@@ -175,7 +185,11 @@ export interface AppRuntime {
   /** Installs a downloaded resource package; rejects when installation fails. */
   install(filePath: string, options: { force: boolean }): Promise<void>
   restart(): void
-  /** Opens an address with the system (an app scheme such as "alipays://..."). */
+  /**
+   * Opens an address with the system (an app scheme such as "alipays://..."); http(s) addresses
+   * open in a new window. Addresses that would run code or read local data ("javascript:",
+   * "data:", "file:", ...) are refused.
+   */
   openUrl(url: string): void
 }
 

@@ -12,7 +12,7 @@ export const FIELDS = {
   order: { type: 'string', enum: ['asc', 'desc'], 'x-message': 'order 只能是 asc 或 desc' },
   id: { type: 'integer', minimum: 1, maximum: 2147483647, 'x-message': '编号须为正整数' },
   position: { type: 'string', pattern: '^[A-Za-z0-9_]{1,64}$', 'x-message': '展位名须由字母、数字或下划线组成' },
-  keyword: { type: 'string', maxLength: 50, pattern: '\\S', 'x-message': '请输入搜索词（最多 50 个字）' },
+  keyword: { type: 'string', maxLength: 50, pattern: '\\S', 'x-message': '请输入搜索词，最多 50 个字' },
 } as const
 
 type Field = (typeof FIELDS)[keyof typeof FIELDS]

@@ -209,6 +209,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     return ok(loginRecord(member.id))
   })
 
+  // Private endpoints check the token before the input: a caller without one learns nothing else.
   app.get('/mp/member/identityInfo', { preValidation: requireMember }, async (request) => {
     const row = findById.get(request.memberId as number)
     if (!row) return fail(401, '请先登录')

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../app/testing'
 import { LABEL_TYPES, labelsOfType, type ProductCard } from './card'
+import { createProductList } from './productList'
 
 const card: ProductCard = {
   itemId: 7,
@@ -23,5 +25,25 @@ describe('item labels', () => {
     ['a null label', { itemLabels: [null] as unknown as [] }],
   ])('a card with %s shows no tag', (_case, c) => {
     expect(labelsOfType(c as ProductCard, LABEL_TYPES.ACTIVITIES)).toEqual([])
+  })
+})
+
+describe('productList rows', () => {
+  it('show one tag for a card with a short-description label and an activity label, and open the product', async () => {
+    const app = createTestApp()
+    const list = createProductList(app.services)
+    const row: ProductCard = {
+      itemId: 'p-9',
+      dailyRental: '8.8',
+      itemLabels: [
+        { type: 'ABBREVIATION_DESC', name: '95新' },
+        { type: 'ACTIVITIES', name: '满减' },
+      ],
+    }
+    expect(list.rowLabels(row).map((l) => l.name)).toEqual(['95新'])
+    expect(list.price(row)).toBe('¥8.8/天起')
+    list.goProduct(row)
+    await app.nav.idle()
+    expect(app.nav.currentFullPath()).toBe('/pagesA/product/productdetail?id=p-9')
   })
 })

@@ -41,7 +41,7 @@ export const PRODUCTS: SeedProduct[] = [
   { id: 4, brand: '星曜', name: '星曜 X8s 轻薄版', description: '轻薄机身仅7.9mm，90W快充，学生党首选', dailyRental: '6.5', categories: [21, 12, 13], hot: ['学生价'], tags: ['免押金'], act: ['学生专享'], front: ['官方正品'] },
   { id: 5, brand: '星曜', name: '星曜 Fold 3 折叠屏', description: '8英寸超大内屏，折叠态仅11mm，多任务分屏', dailyRental: '25', categories: [21, 51], hot: ['爆款'], tags: ['免押金', '可买断'], act: ['限时特惠'], front: ['全新'] },
   { id: 6, brand: '星曜', name: '星曜 Flip 2 小折叠', description: '竖折小巧，3.6英寸外屏，随手自拍', dailyRental: '16.80', categories: [21, 52], hot: ['新品'], tags: ['免押金'], front: ['全新'] },
-  { id: 7, brand: '星曜', name: '星曜 X8 95新', description: '官方翻新，电池健康95%以上，原装配件', dailyRental: '4.5', categories: [21, 61], tags: ['官方质检', '7天无理由'], front: ['95新'] },
+  { id: 7, brand: '星曜', name: '星曜 X8 95新', description: '官方翻新，电池健康95%以上，原装配件', dailyRental: '4.5', categories: [21, 61], hot: ['秒杀'], tags: ['官方质检', '7天无理由'], front: ['95新'] },
   { id: 8, brand: '星曜', name: '星曜 Y5 长续航', description: '千元入门，6000mAh大电池，两天一充', dailyRental: '3', categories: [21, 64, 13], hot: ['学生价'], tags: ['免押金'], act: ['学生专享'] },
   { id: 9, brand: '星曜', name: '星曜 X9 Pro 影像套装', description: '含专业摄影手柄与长焦增距镜，旅拍利器', dailyRental: '18.50', categories: [21, 32, 33], tags: ['免押金', '可买断'], act: ['租满送壳'], front: ['官方正品'] },
 
@@ -76,7 +76,7 @@ export const PRODUCTS: SeedProduct[] = [
   { id: 31, brand: '霁蓝', name: '霁蓝 Sky 20 Pro', description: '双潜望长焦，星空摄影模式，120Hz高刷', dailyRental: '12', categories: [25, 32, 11], hot: ['新品'], tags: ['免押金', '可买断'], act: ['首月1元'], front: ['官方正品', '全新'] },
   { id: 32, brand: '霁蓝', name: '霁蓝 Sky 20', description: '超感光主摄，夜景清晰，人像虚化自然', dailyRental: '8.90', categories: [25, 31, 12], hot: ['热租'], tags: ['免押金'], front: ['官方正品'] },
   { id: 33, brand: '霁蓝', name: '霁蓝 Sky 18 经典版', description: '经典直屏，手感出众，系统流畅', dailyRental: '5', categories: [25, 12], tags: ['免押金', '7天无理由'] },
-  { id: 34, brand: '霁蓝', name: '霁蓝 Sky 20 Pro 95新', description: '官方翻新，原装配件，长焦依旧出色', dailyRental: '8.2', categories: [25, 61, 32], tags: ['官方质检'], front: ['95新'] },
+  { id: 34, brand: '霁蓝', name: '霁蓝 Sky 20 Pro 95新', description: '官方翻新，原装配件，长焦依旧出色', dailyRental: '8.2', categories: [25, 61, 32], hot: ['热租'], tags: ['官方质检'], front: ['95新'] },
   { id: 35, brand: '霁蓝', name: '霁蓝 Air 2 小屏旗舰', description: '5.9英寸小屏旗舰，单手握持，轻至168g', dailyRental: '9.50', categories: [25, 11, 14], hot: ['秒杀'], tags: ['免押金'], act: ['限时特惠'], front: ['全新'] },
   { id: 36, brand: '霁蓝', name: '霁蓝 Fold Lite 轻折叠', description: '轻量大折叠，仅229g，内外双屏高刷', dailyRental: '19.90', categories: [25, 51], tags: ['免押金', '可买断'], front: ['全新'] },
 

@@ -27,7 +27,7 @@ interface LoginRecord {
   token?: { tokenType?: string; accessToken?: string } | null
 }
 
-export interface LoginState {
+export type LoginState = {
   from: string
   isChecked: boolean
   form: { phoneNum: string; captcha: string }
@@ -156,6 +156,13 @@ export default definePage((ctx: PageContext) => {
     onLoad(query: Query) {
       const own = nav.pages().find((record) => record.handle === page)
       state.from = (own && returnPathFromAddress(own.fullPath)) ?? returnPathFrom(query)
+    },
+    setPhoneNum(value: string) {
+      state.form.phoneNum = String(value ?? '')
+    },
+    /** The code is kept without surrounding blanks (a pasted SMS often brings some). */
+    setCaptcha(value: string) {
+      state.form.captcha = String(value ?? '').trim()
     },
     checkChange() {
       state.isChecked = !state.isChecked

@@ -1,0 +1,35 @@
+/**
+ * Page views by the file convention: route path `pagesA/search/search` is drawn by
+ * `client/pagesA/search/search.vue`. Views load on demand, together with their view-model, so a
+ * page opens fully drawn and the first load carries only the home page.
+ */
+import type { Component } from 'vue'
+
+type ViewModule = { default: Component }
+
+const modules = import.meta.glob<ViewModule>(['../pages/**/*.vue', '../pagesA/**/*.vue'])
+const loaded = new Map<string, Component>()
+
+function key(path: string): string {
+  return `../${path.replace(/^\/+/, '')}.vue`
+}
+
+export function hasView(path: string): boolean {
+  return key(path) in modules
+}
+
+/** Loads a route's view; undefined when the route has none. Rejects when the file cannot be fetched. */
+export async function loadView(path: string): Promise<Component | undefined> {
+  const cached = loaded.get(path)
+  if (cached) return cached
+  const load = modules[key(path)]
+  if (!load) return undefined
+  const mod = await load()
+  loaded.set(path, mod.default)
+  return mod.default
+}
+
+/** A view loaded before, or undefined. */
+export function loadedView(path: string): Component | undefined {
+  return loaded.get(path)
+}

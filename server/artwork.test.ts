@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describeArtwork } from './artwork'
+import { startTestServer, type TestServer } from './db/testing'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(async () => {
+  await server.close()
+})
+
+const picture = (path: string) => server.app.inject({ method: 'GET', url: `/resource/mp${path}` })
+const size = (svg: string) => {
+  const m = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg)
+  return m ? [Number(m[1]), Number(m[2])] : undefined
+}
+
+describe('pictures of the static-resource address', () => {
+  it('answer any picture path with a cached SVG', async () => {
+    const res = await picture('/static/images/whatever/thing.png')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+    expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/resource/mp/static/images/whatever/thing.png',
+      headers: { 'if-none-match': String(res.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it.each([
+    ['/static/images/index/banner-1.png', 'banner'],
+    ['/static/images/user/realName/real-success-bgi.png', 'banner'],
+    ['/static/images/icon/user-serve-icon.png', 'icon'],
+    ['/static/images/tabbar/index_gray.png', 'icon'],
+    ['/static/images/product/p-12.png', 'product'],
+    ['/static/images/empty/no-data.png', 'empty'],
+    ['/static/images/recovery/step.jpg', 'picture'],
+  ])('draw %s as a %s', (path, kind) => {
+    expect(describeArtwork(path).kind).toBe(kind)
+  })
+
+  it('are sized for their use: banners wide, icons square, products taller than wide', async () => {
+    const [bw, bh] = size((await picture('/static/images/index/banner-1.png')).body)!
+    const [iw, ih] = size((await picture('/static/images/icon/user-serve-icon.png')).body)!
+    const [pw, ph] = size((await picture('/static/images/product/p-12.png')).body)!
+    expect(bw / bh).toBeGreaterThan(2)
+    expect(iw).toBe(ih)
+    expect(ph).toBeGreaterThan(pw)
+  })
+
+  it('take the size from w and h, keeping the shape when only one is given', async () => {
+    expect(size((await picture('/static/images/a.png?w=300&h=120')).body)).toEqual([300, 120])
+    expect(size((await picture('/static/images/product/p-3.png?w=200')).body)).toEqual([200, 250])
+    expect((await picture('/static/images/a.png?w=5')).json()).toMatchObject({ code: 400 })
+  })
+
+  it('caption product pictures with the model and vary their colour by number', async () => {
+    const a = (await picture('/static/images/product/p-12.png')).body
+    const b = (await picture('/static/images/product/p-13.png')).body
+    expect(a).toContain('>P-12</text>')
+    const body = (svg: string) => /id="body"[^]*?stop-color="([^"]+)"/.exec(svg)?.[1]
+    expect(body(a)).not.toBe(body(b))
+  })
+
+  it('escape whatever the file name holds', async () => {
+    const res = await picture(`/static/images/${encodeURIComponent('<img onerror=x>"&\'')}.png`)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).not.toContain('<img')
+    expect(res.body).toContain('&lt;img')
+    expect(res.body).toContain('&quot;&amp;&#39;')
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+  })
+})

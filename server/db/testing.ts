@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../app'
+import type { ServerModule } from '../module'
+import { appModule } from '../routes/app'
+import { memberModule } from '../routes/member'
+import { serviceModule } from '../service'
+
+/** The areas this server's own tests need; the catalogue areas are tested by their owner. */
+export const coreModules: readonly ServerModule[] = [memberModule, appModule, serviceModule]
+
+export interface TestServer {
+  app: FastifyInstance
+  dbPath: string
+  dir: string
+  /** The server's clock; starts at a fixed moment and moves only when told. */
+  clock: { now: number; advance(ms: number): void }
+  /** Builds the server again on the same database file (a restart). */
+  restart(): Promise<FastifyInstance>
+  close(): Promise<void>
+}
+
+/** A server on a fresh database file in its own temporary folder. */
+export async function startTestServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-server-'))
+  const dbPath = join(dir, 'test.db')
+  const clock = {
+    now: Date.parse('2024-05-01T10:00:00Z'),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const build = () => buildApp({ modules: coreModules, now: () => clock.now, ...options, dbPath })
+  const server: TestServer = {
+    app: await build(),
+    dbPath,
+    dir,
+    clock,
+    async restart() {
+      await server.app.close()
+      server.app = await build()
+      return server.app
+    },
+    async close() {
+      await server.app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
+
+/** Asks for a code and reads it from the outbox, as a test of the sign-in does. */
+export async function requestCode(app: FastifyInstance, phone: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/mp/app/captcha/${phone}`, headers: { authorization: '' } })
+  if (res.json().code !== 200) throw new Error(`code request refused: ${res.body}`)
+  const row = app.lumora.db
+    .prepare<[string], { code: string }>('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone)
+  return row!.code
+}
+
+/** Signs in by SMS code; gives the bearer header value and the refresh cookie. */
+export async function signIn(app: FastifyInstance, phone: string) {
+  const captcha = await requestCode(app, phone)
+  const res = await app.inject({ method: 'POST', url: '/mp/member/login', payload: { phoneNum: phone, captcha } })
+  const body = res.json()
+  if (body.code !== 200) throw new Error(`log-in refused: ${res.body}`)
+  const cookie = res.cookies.find((c) => c.name === 'lumora_refresh')
+  return {
+    authorization: `${body.data.token.tokenType} ${body.data.token.accessToken}`,
+    refresh: cookie!.value,
+    body,
+    cookie: cookie!,
+  }
+}

@@ -1,0 +1,145 @@
+/**
+ * `npm start`: builds the client when needed, then serves the client, the API, the pictures and the
+ * online-service page from one process.
+ *
+ * Settings (environment): PORT (8080), HOST (0.0.0.0), LUMORA_DB (server/data/lumora.db),
+ * LUMORA_TOKEN_TTL (access-token lifetime in seconds, 7200), LUMORA_REFRESH_TTL (refresh-cookie
+ * lifetime in seconds, 30 days), LOG_LEVEL (info). `--no-build` skips the client build.
+ */
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
+import { relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+const clientDir = resolve(repoRoot, 'dist')
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`)
+  process.exit(1)
+}
+
+function intSetting(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) fail(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`)
+  return value
+}
+
+/** The newest modification time of any file under the given paths (folders walked recursively). */
+function newestChange(paths: string[]): number {
+  let newest = 0
+  const visit = (path: string) => {
+    if (!existsSync(path)) return
+    const stat = statSync(path)
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) if (entry !== 'node_modules' && !entry.startsWith('.')) visit(resolve(path, entry))
+    } else newest = Math.max(newest, stat.mtimeMs)
+  }
+  paths.forEach(visit)
+  return newest
+}
+
+async function buildClientIfStale() {
+  const built = resolve(clientDir, 'index.html')
+  const sources = [resolve(repoRoot, 'client'), resolve(repoRoot, 'vite.config.ts'), resolve(repoRoot, 'scripts')]
+  if (existsSync(built) && statSync(built).mtimeMs >= newestChange(sources)) return
+  process.stdout.write('Building the client (dist/ is missing or older than client/)…\n')
+  const { build } = await import('vite')
+  await build({ configFile: resolve(repoRoot, 'vite.config.ts'), root: resolve(repoRoot, 'client'), logLevel: 'warn' })
+}
+
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
+
+/** One readable line per log record instead of pino's JSON. */
+const readableLog = {
+  write(line: string) {
+    try {
+      const record = JSON.parse(line) as { level: number; time: number; msg?: string; err?: { stack?: string; message?: string } }
+      const time = new Date(record.time).toTimeString().slice(0, 8)
+      let text = `${time} ${(LEVELS[record.level] ?? String(record.level)).padEnd(5)} ${record.msg ?? ''}`
+      if (record.err) text += `\n${record.err.stack ?? record.err.message ?? ''}`
+      process.stdout.write(`${text}\n`)
+    } catch {
+      process.stdout.write(line)
+    }
+  },
+}
+
+function addresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}/`]
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => `http://${i!.address}:${port}/`)
+  return [`http://localhost:${port}/`, ...lan]
+}
+
+async function main() {
+  const args = process.argv.slice(2)
+  const port = intSetting('PORT', 8080, 1, 65535)
+  const host = process.env.HOST?.trim() || '0.0.0.0'
+  const dbPath = resolve(process.env.LUMORA_DB?.trim() || resolve(repoRoot, 'server/data/lumora.db'))
+  const accessTtl = intSetting('LUMORA_TOKEN_TTL', 7200, 60, 30 * 24 * 3600)
+  const refreshTtl = intSetting('LUMORA_REFRESH_TTL', 30 * 24 * 3600, 300, 365 * 24 * 3600)
+
+  if (!args.includes('--no-build')) await buildClientIfStale()
+  else if (!existsSync(resolve(clientDir, 'index.html'))) process.stdout.write('Note: dist/ has no client build; pages answer "客户端尚未构建".\n')
+
+  const app: FastifyInstance = await buildApp({
+    dbPath,
+    clientDir,
+    logger: { level: process.env.LOG_LEVEL?.trim() || 'info', stream: readableLog },
+    accessTokenTtlMs: accessTtl * 1000,
+    refreshTokenTtlMs: refreshTtl * 1000,
+  })
+
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1) // a second Ctrl-C does not wait
+    stopping = true
+    app.log.info(`${signal}: stopping, closing the database`)
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        app.log.error({ err: error }, 'error while stopping')
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+
+  try {
+    await app.listen({ port, host })
+  } catch (error) {
+    await app.close().catch(() => undefined)
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') fail(`Port ${port} is already in use: start with another PORT, e.g. PORT=8081 npm start`)
+    throw error
+  }
+
+  const inside = relative(process.cwd(), dbPath)
+  const db = inside && !inside.startsWith('..') ? inside : dbPath
+  process.stdout.write(
+    [
+      '',
+      'Lumora is running. Open in a browser (phone-sized window or device emulation):',
+      ...addresses(host, port).map((a) => `  ${a}`),
+      `Database: ${db}   (delete it to start over with fresh seed data)`,
+      'SMS codes are not sent anywhere. Each code shows in this log as',
+      '  "SMS code for 138****0000: 123456"',
+      'and is kept in the table sms_outbox (phone, code, created_at) of the database, e.g.',
+      `  sqlite3 ${db} "SELECT phone, code, datetime(created_at/1000,'unixepoch','localtime') FROM sms_outbox ORDER BY id DESC LIMIT 5"`,
+      'Demo member: 13800000000. Stop with Ctrl-C.',
+      '',
+    ].join('\n') + '\n',
+  )
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`)
+  process.exit(1)
+})
