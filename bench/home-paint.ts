@@ -134,6 +134,9 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const app = await buildApp({ dbPath: join(dir, 'bench.db') })
   let browser: Browser | undefined
+  let floorHtml = ''
+  // Routes must be added before the server is first used; the page is filled in below.
+  app.get(FLOOR_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(floorHtml))
   try {
     // The floor shows the very picture the home page's top banner starts with.
     const panels = await app.inject({ method: 'GET', url: '/mp/global/decorate/panel/position/HOME_PAGE' })
@@ -146,8 +149,7 @@ async function main(): Promise<void> {
       args: ['--no-sandbox', '--disable-dev-shm-usage'],
     })
     // The home page places its search bar at CustomBar, the status bar (0 in a browser) plus 10.
-    const floorHtml = floorPage(first, 10)
-    app.get(FLOOR_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(floorHtml))
+    floorHtml = floorPage(first, 10)
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
 
     const home: Sample[] = []

@@ -87,6 +87,11 @@ function validationMessage(request: FastifyRequest, error: FastifyError): { mess
   return { message: custom ?? `参数 ${field} 不正确：${rule}`, data: { field, rule } }
 }
 
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
+
+/** `x-message` on a field's schema: the text a user sees when that field is refused. */
+const xMessageKeyword: AjvPlugin = (ajv) => ajv.addKeyword({ keyword: 'x-message', schemaType: 'string' })
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const modules = options.modules ?? (await import('./modules')).serverModules
   const now = options.now ?? Date.now
@@ -107,13 +112,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: {
-      plugins: [
-        // `x-message` on a field's schema: the text a user sees when that field is refused.
-        (ajv: { addKeyword(def: { keyword: string; schemaType: string }): unknown }) => {
-          ajv.addKeyword({ keyword: 'x-message', schemaType: 'string' })
-          return ajv
-        },
-      ],
+      plugins: [xMessageKeyword],
     },
   })
   app.addHook('onClose', async () => {
@@ -134,8 +133,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const defaultJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined)
-    defaultJson(request, body, done)
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    defaultJson(request, text, done)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))

@@ -137,7 +137,11 @@ function drawProduct(s: ArtworkSpec): string {
 
 function drawBanner(s: ArtworkSpec): string {
   const { width: W, height: H } = s
-  const size = fit(s.caption, W * 0.6, H * 0.2)
+  const strip = W / H > 5 // a thin advertising strip has room for one line only
+  const size = fit(s.caption, W * 0.6, strip ? H * 0.42 : H * 0.2)
+  const subline = strip
+    ? ''
+    : text(W * 0.07, H * 0.5 + size * 1.05, size * 0.45, '#fff', 'Lumora · 信用让生活简单', 'opacity="0.85" dominant-baseline="middle"')
   return `
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE_DEEP}"/><stop offset="0.5" stop-color="${BLUE}"/><stop offset="1" stop-color="${BLUE_LIGHT}"/></linearGradient>
@@ -146,8 +150,8 @@ function drawBanner(s: ArtworkSpec): string {
   <circle cx="${r(W * 0.86)}" cy="${r(H * 0.2)}" r="${r(H * 0.55)}" fill="#fff" opacity="0.10"/>
   <circle cx="${r(W * 0.72)}" cy="${r(H * 0.95)}" r="${r(H * 0.38)}" fill="#fff" opacity="0.08"/>
   <circle cx="${r(W * 0.95)}" cy="${r(H * 0.85)}" r="${r(H * 0.18)}" fill="#fff" opacity="0.12"/>
-  ${text(W * 0.07, H * 0.5, size, '#fff', s.caption, 'font-weight="700" dominant-baseline="middle"')}
-  ${text(W * 0.07, H * 0.5 + size * 1.05, size * 0.45, '#fff', 'Lumora · 信用让生活简单', 'opacity="0.85" dominant-baseline="middle"')}`
+  ${text(W * 0.07, strip ? H * 0.5 : H * 0.46, size, '#fff', s.caption, 'font-weight="700" dominant-baseline="middle"')}
+  ${subline}`
 }
 
 function drawIcon(s: ArtworkSpec): string {

@@ -49,7 +49,14 @@ async function buildClientIfStale() {
   if (existsSync(built) && statSync(built).mtimeMs >= newestChange(sources)) return
   process.stdout.write('Building the client (dist/ is missing or older than client/)…\n')
   const { build } = await import('vite')
-  await build({ configFile: resolve(repoRoot, 'vite.config.ts'), root: resolve(repoRoot, 'client'), logLevel: 'warn' })
+  try {
+    await build({ configFile: resolve(repoRoot, 'vite.config.ts'), root: resolve(repoRoot, 'client'), logLevel: 'warn' })
+  } catch (error) {
+    fail(
+      `${error instanceof Error ? error.message : String(error)}\n` +
+        'The client build failed (see above). Fix it, or start the server alone with `npm run server`.',
+    )
+  }
 }
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }

@@ -67,7 +67,7 @@ function tab(r: Row): RouteEntry {
 export const ROUTES: readonly RouteEntry[] = [
   tab({ path: 'pages/index/index', titleBar: { kind: 'hidden' }, pullDownRefresh: REFRESH }),
   row({ path: 'pagesA/product/productdetail', title: '商品详情', titleBar: STANDARD, pullDownRefresh: REFRESH, bounce: false }),
-  tab({ path: 'pages/category/category', titleBar: { kind: 'custom', blackText: true } }),
+  tab({ path: 'pages/category/category', titleBar: { kind: 'custom', blackText: true }, bounce: false }),
   tab({ path: 'pages/recovery/recovery', titleBar: { kind: 'hidden' }, pullDownRefresh: REFRESH }),
   tab({ path: 'pages/my/user', titleBar: { kind: 'custom', blackText: false } }),
   row({ path: 'pagesA/product/lmrIntroduced', title: '玩转Lumora', titleBar: STANDARD }),

@@ -134,7 +134,7 @@ describe('private endpoints', () => {
     ['unknown token', 'Bearer ' + 'x'.repeat(43)],
     ['not a Bearer value', 'Basic abc'],
   ])('answer 401 with %s', async (_name, authorization) => {
-    const headers = authorization === undefined ? {} : { authorization }
+    const headers: Record<string, string> = authorization === undefined ? {} : { authorization }
     for (const url of ['/mp/member/member', '/mp/member/identityInfo']) {
       const body = (await get(url, headers)).json()
       expect(body.code).toBe(401)

@@ -163,6 +163,7 @@ export function renderServicePage({ phone, greetingName, nonce }: ServicePageInp
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>在线客服</title>
+<link rel="icon" href="data:,">
 <style nonce="${nonce}">${STYLE}</style>
 </head>
 <body>

@@ -16,7 +16,8 @@ const PHONE = '13912345678'
 async function openPage(query: string) {
   const res = await server.app.inject({ method: 'GET', url: `/service?${query}` })
   const visitor = res.cookies.find((c) => c.name === 'lumora_service')
-  return { res, cookies: visitor ? { lumora_service: visitor.value } : {} }
+  const cookies: Record<string, string> = visitor ? { lumora_service: visitor.value } : {}
+  return { res, cookies }
 }
 
 const send = (cookies: Record<string, string>, payload: unknown) =>

@@ -150,7 +150,10 @@ export function syncHistory(nav: AppNavigator, win: HistoryWindow, entryPath: st
       // Forward: the page in the address opens again on top.
       for (let i = previous + 1; i < at(); i++) mirror[i] = ''
       mirror[at()] = address
-      if (known) void nav.push(url).then((ok) => ok || reconcile())
+      if (known)
+        void nav.push(url).then((ok) => {
+          if (!ok) void reconcile()
+        })
       else void reconcile()
     }
   }

@@ -97,6 +97,8 @@ const categoryPage = definePage((ctx) => {
     children: computed((): SubCategory[] =>
       Array.isArray(state.categoryList) ? childrenOf(state.categoryList[state.categoryOneIndex]) : [],
     ),
+    /** What the price control says to a screen reader: the direction the list is sorted in. */
+    priceSortLabel: computed((): string => (state.sort === 2 ? (state.order === 'desc' ? '价格从高到低' : '价格从低到高') : '按价格排序')),
     sortIcon: computed((): string => `${ctx.CDNURL}/static/images/search/${state.sort === 1 ? 'grey' : state.order}.png`),
   })
 

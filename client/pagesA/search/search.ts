@@ -62,6 +62,8 @@ const searchPage = definePage((ctx) => {
     showBackTop: computed((): boolean => state.scrollTop > Math.max(state.windowHeight, 400)),
     /** A search has been answered and found nothing (a failed one offers a retry instead). */
     showEmpty: computed((): boolean => pager.status === 'done' && pager.items.length === 0),
+    /** What the price control says to a screen reader: the direction the list is sorted in. */
+    priceSortLabel: computed((): string => (state.sort === 2 ? (state.order === 'desc' ? '价格从高到低' : '价格从低到高') : '按价格排序')),
     sortIcon: computed((): string => `${ctx.CDNURL}/static/images/search/${state.sort === 1 ? 'grey' : state.order}.png`),
   })
 

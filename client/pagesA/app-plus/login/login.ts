@@ -10,6 +10,8 @@ import { notCheckedTips } from '../../../components/Agreement/agreement'
 
 export const HOME_TAB = '/pages/index/index'
 export const TAB_PAGES = ['/pages/index/index', '/pages/category/category', '/pages/recovery/recovery', '/pages/my/user']
+/** The logo that ships with the client. */
+export const LOGO = '/static/images/logo.png'
 /** How long "登录成功" stays before the user is taken back. */
 export const RETURN_DELAY = 1000
 

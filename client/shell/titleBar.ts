@@ -1,0 +1,37 @@
+import { DEFAULT_WINDOW, MAIN_COLOR, type RouteEntry } from '../app/routes'
+
+export interface BarLook {
+  background: string
+  /** Title text colour. */
+  color: string
+  /** Colour of the back arrow and the other controls. */
+  control: string
+  /** Title size in px. */
+  fontSize: number
+}
+
+/** True for a light background, on which white text would not read. */
+export function isLight(color: string): boolean {
+  const hex = color.trim().replace(/^#/, '')
+  const full = hex.length === 3 ? hex.replace(/(.)/g, '$1$1') : hex
+  if (!/^[0-9a-f]{6}$/i.test(full)) return false
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16) / 255)
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.7
+}
+
+/**
+ * The title bar the shell draws for a route, or null where the page draws its own (hidden and
+ * custom bars). A placeholder page always gets a standard bar, since it has nothing of its own.
+ */
+export function barLook(route: RouteEntry, placeholder = false): BarLook | null {
+  const style = route.titleBar
+  if (style.kind === 'white') return { background: '#ffffff', color: '#333333', control: MAIN_COLOR, fontSize: 18 }
+  if (style.kind === 'standard') {
+    const background = style.background ?? DEFAULT_WINDOW.titleBarBackground
+    // A light bar with the default white title would be blank: its text turns dark instead.
+    if (isLight(background)) return { background, color: '#333333', control: '#333333', fontSize: 17 }
+    return { background, color: DEFAULT_WINDOW.titleTextColor, control: DEFAULT_WINDOW.titleTextColor, fontSize: 17 }
+  }
+  if (placeholder) return { background: DEFAULT_WINDOW.titleBarBackground, color: '#ffffff', control: '#ffffff', fontSize: 17 }
+  return null
+}

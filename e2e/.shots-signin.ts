@@ -1,0 +1,30 @@
+import { startStack } from './harness'
+
+const stack = await startStack()
+try {
+  const page = await stack.newPage({ geolocation: { latitude: 31.23, longitude: 121.47 }, permissions: ['geolocation'] })
+  page.on('console', (m) => console.log('console:', m.type(), m.text()))
+  page.on('pageerror', (e) => console.log('pageerror:', e.message))
+  await page.goto('/pagesA/app-plus/login/login?from=/pages/my/user')
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: '/tmp/shots/login.png' })
+  await page.locator('input[name=phoneNum]').fill('13800000000')
+  await page.getByText('发送验证码').click()
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: '/tmp/shots/login-sent.png' })
+  await page.goto('/pagesA/app-plus/agreements/privacy-agreement')
+  await page.waitForTimeout(1200)
+  await page.screenshot({ path: '/tmp/shots/privacy.png' })
+  await page.goto('/pagesA/app-plus/agreements/register-agreement')
+  await page.waitForTimeout(1200)
+  await page.screenshot({ path: '/tmp/shots/register.png' })
+  const info = encodeURIComponent(JSON.stringify({ monthlyRental: '199.00', remainingTerm: 12, buyoutAmount: '1200.00', cashPledge: '3999.00' }))
+  await page.goto('/pagesA/product/successpay?orderInfo=' + info)
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: '/tmp/shots/success.png' })
+  await page.goto('/pagesA/product/successpay?orderInfo=%7Bbad')
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: '/tmp/shots/success-bad.png' })
+} finally {
+  await stack.close()
+}

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './harness'
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+
+afterAll(async () => {
+  await stack?.close()
+})
+
+/** The page on screen (the shell keeps covered pages and other tabs mounted but hidden). */
+const shown = (page: Page) => page.locator('section.page-host:visible')
+const scrollerOf = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"] .page-scroller`)
+
+/** Closes the sign-in prompt some pages open for a visitor. */
+async function dismissPrompt(page: Page) {
+  const cancel = page.locator('#app-frame-overlay .van-dialog').getByRole('button', { name: '取消' })
+  if (await cancel.isVisible().catch(() => false)) await cancel.click()
+}
+
+describe('the shell and the navigator in a browser', () => {
+  it('opens on the home tab with the tab bar and the address "/"', async () => {
+    const page = await stack.newPage()
+    await page.goto('/')
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
+    const tabs = page.locator('.tab-bar')
+    await tabs.waitFor()
+    expect(await tabs.locator('.van-tabbar-item').allInnerTexts()).toEqual(['首页', '分类', '回收', '我的'])
+    expect(await tabs.locator('.van-tabbar-item--active').innerText()).toBe('首页')
+    expect(await tabs.locator('.van-tabbar-item--active img').getAttribute('src')).toBe('/static/images/tabbar/index_active.png')
+    // The icons ship with the client.
+    const icon = await page.request.get('/static/images/tabbar/index_gray.png')
+    expect(icon.headers()['content-type']).toContain('image/png')
+    expect(new URL(page.url()).pathname).toBe('/')
+    expect(await page.title()).toBe('Lumora')
+    await page.context().close()
+  })
+
+  it('switches the four tabs and keeps each one as the user left it', async () => {
+    const page = await stack.newPage()
+    const categoryLoads: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/mp/item/category') categoryLoads.push(req.url())
+    })
+    await page.goto('/')
+    const home = scrollerOf(page, 'pages/index/index')
+    await home.waitFor()
+    await expect.poll(() => home.evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true)
+    await home.evaluate((el) => el.scrollTo(0, 400))
+
+    for (const [text, route] of [
+      ['分类', 'pages/category/category'],
+      ['回收', 'pages/recovery/recovery'],
+      ['我的', 'pages/my/user'],
+      ['分类', 'pages/category/category'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await dismissPrompt(page)
+      await page.locator('.tab-bar .van-tabbar-item', { hasText: text }).click()
+      await expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)
+      expect(new URL(page.url()).pathname).toBe(route === 'pages/index/index' ? '/' : '/' + route)
+      expect(await page.locator('.tab-bar .van-tabbar-item--active').innerText()).toBe(text)
+    }
+    // Home kept its scroll position; the category page was created once.
+    await expect.poll(() => home.evaluate((el) => Math.round(el.scrollTop))).toBe(400)
+    expect(categoryLoads).toHaveLength(1)
+    // Every tab page stays mounted.
+    expect(await page.locator('section.page-host').count()).toBe(4)
+    await page.context().close()
+  })
+
+  it('opens a deep link with its title and query, offers the way home, and follows the back button', async () => {
+    const page = await stack.newPage()
+    const target = 'https://service.example.invalid/chat?phone=1&nickName='
+    await page.goto('/pagesA/web-view/web-view?url=' + encodeURIComponent(target))
+    const frame = page.locator('section.page-host[data-route="pagesA/web-view/web-view"] iframe')
+    await frame.waitFor({ state: 'attached' })
+    expect(await frame.getAttribute('src')).toBe(target)
+    const bar = shown(page).locator('.title-bar')
+    expect(await bar.locator('.title-bar__title').innerText()).toBe('Lumora')
+    // Nothing beneath it: no tab bar, and a home control instead of a back arrow.
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    expect(await bar.getByRole('button', { name: '返回' }).count()).toBe(0)
+    await bar.getByRole('button', { name: '首页' }).click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
+    expect(new URL(page.url()).pathname).toBe('/')
+
+    // The image view shows a picture at its own size in layout units (256 of 750 of the width).
+    await page.goto('/pagesA/web-view/native-view?url=' + encodeURIComponent('/static/images/logo.png'))
+    const picture = page.locator('section.page-host[data-route="pagesA/web-view/native-view"] img')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => Math.round(img.getBoundingClientRect().width))).toBe(Math.round((256 * 390) / 750))
+    await page.context().close()
+  })
+
+  it('goes back one page with the browser and shows the covered page where it was', async () => {
+    const page = await stack.newPage()
+    await page.goto('/')
+    const home = scrollerOf(page, 'pages/index/index')
+    await home.waitFor()
+    await expect.poll(() => home.evaluate((el) => el.scrollHeight > el.clientHeight + 300)).toBe(true)
+    await home.evaluate((el) => el.scrollTo(0, 300))
+    // Open a page the way the app does, through the navigator's push (a tap on the search box).
+    await page.locator('section.page-host[data-route="pages/index/index"]').getByText('搜索宝贝', { exact: false }).first().click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pagesA/search/search')
+    expect(new URL(page.url()).pathname).toBe('/pagesA/search/search')
+    await page.goBack()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => home.evaluate((el) => Math.round(el.scrollTop))).toBe(300)
+    expect(new URL(page.url()).pathname).toBe('/')
+    await page.context().close()
+  })
+
+  it('shows the web page only for web addresses', async () => {
+    const page = await stack.newPage()
+    await page.goto('/pagesA/web-view/web-view?url=' + encodeURIComponent('javascript:alert(document.cookie)'))
+    const host = page.locator('section.page-host[data-route="pagesA/web-view/web-view"]')
+    await host.waitFor()
+    expect(await host.locator('.title-bar__title').innerText()).toBe('Lumora')
+    expect(await host.locator('iframe').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('keeps the app in a phone-width column on a wide screen, overlays included', async () => {
+    const page = await stack.newPage({ viewport: { width: 1280, height: 800 }, context: { isMobile: false, hasTouch: false } })
+    await page.goto('/pages/category/category')
+    const frame = await page.locator('#app-frame').boundingBox()
+    expect(frame).toMatchObject({ x: (1280 - 450) / 2, width: 450, height: 800 })
+    // The sign-in prompt of the category page is drawn inside the column.
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    const box = (await dialog.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(frame!.x)
+    expect(box.x + box.width).toBeLessThanOrEqual(frame!.x + frame!.width)
+    const overlay = (await page.locator('.van-overlay').first().boundingBox())!
+    expect(overlay).toMatchObject({ x: frame!.x, width: 450 })
+    await page.context().close()
+  })
+})
