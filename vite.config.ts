@@ -4,13 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrameUnit } from './scripts/postcss-rpx'
 import { clientStatic } from './scripts/vite-static'
+import { vantIconFontFile } from './scripts/vite-vant-icon-font'
 
 // The client lives in client/; the stand-in server serves dist/ at "/".
 export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

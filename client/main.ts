@@ -20,7 +20,6 @@ import { loadView } from './shell/views'
 
 const platform = createWebPlatform({ versionName: APP_INFO.versionName })
 
-let services!: ShellServices
 const nav = createNavigator({
   routes: ROUTES,
   platform,
@@ -35,7 +34,8 @@ const nav = createNavigator({
     if (where.endsWith(' load')) platform.dialogs.toast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
   },
 })
-services = createAppServices({ platform, nav })
+// Read by the navigator when a page opens, long after this line has run.
+const services: ShellServices = createAppServices({ platform, nav })
 
 // The channel code travels as the `scene` field of the address the client was opened with.
 const scene = new URLSearchParams(window.location.search).get('scene')
@@ -46,7 +46,7 @@ const app = createApp(App)
 app.use(Lazyload, { lazyComponent: false })
 // The tab strip is available to every page without an import; its code loads with the first user.
 app.component(
-  'vTabs',
+  'VTabs',
   defineAsyncComponent(() => import('./shell/VTabs.vue')),
 )
 provideAppContext({ services, platform, nav, online: followNetwork() }, app)

@@ -16,10 +16,12 @@ afterAll(async () => {
 const shown = (page: Page) => page.locator('section.page-host:visible')
 const scrollerOf = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"] .page-scroller`)
 
-/** Closes the sign-in prompt some pages open for a visitor. */
+/** Closes the sign-in prompt that the category page opens for a visitor. */
 async function dismissPrompt(page: Page) {
-  const cancel = page.locator('#app-frame-overlay .van-dialog').getByRole('button', { name: '取消' })
-  if (await cancel.isVisible().catch(() => false)) await cancel.click()
+  const cancel = page.locator('.van-dialog:visible').getByRole('button', { name: '取消' })
+  await cancel.waitFor({ timeout: 3000 }).catch(() => undefined)
+  if (await cancel.isVisible()) await cancel.click()
+  await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
 }
 
 describe('the shell and the navigator in a browser', () => {
@@ -52,6 +54,7 @@ describe('the shell and the navigator in a browser', () => {
     await expect.poll(() => home.evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true)
     await home.evaluate((el) => el.scrollTo(0, 400))
 
+    const visited = new Set<string>()
     for (const [text, route] of [
       ['分类', 'pages/category/category'],
       ['回收', 'pages/recovery/recovery'],
@@ -59,9 +62,11 @@ describe('the shell and the navigator in a browser', () => {
       ['分类', 'pages/category/category'],
       ['首页', 'pages/index/index'],
     ]) {
-      await dismissPrompt(page)
       await page.locator('.tab-bar .van-tabbar-item', { hasText: text }).click()
       await expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)
+      // A visitor meets the category page's sign-in prompt on its first opening only.
+      if (route === 'pages/category/category' && !visited.has(route)) await dismissPrompt(page)
+      visited.add(route)
       expect(new URL(page.url()).pathname).toBe(route === 'pages/index/index' ? '/' : '/' + route)
       expect(await page.locator('.tab-bar .van-tabbar-item--active').innerText()).toBe(text)
     }
@@ -73,7 +78,7 @@ describe('the shell and the navigator in a browser', () => {
     await page.context().close()
   })
 
-  it('opens a deep link with its title and query, offers the way home, and follows the back button', async () => {
+  it('opens a deep link alone with its title and query, and offers the way home', async () => {
     const page = await stack.newPage()
     const target = 'https://service.example.invalid/chat?phone=1&nickName='
     await page.goto('/pagesA/web-view/web-view?url=' + encodeURIComponent(target))
@@ -103,8 +108,9 @@ describe('the shell and the navigator in a browser', () => {
     await home.waitFor()
     await expect.poll(() => home.evaluate((el) => el.scrollHeight > el.clientHeight + 300)).toBe(true)
     await home.evaluate((el) => el.scrollTo(0, 300))
-    // Open a page the way the app does, through the navigator's push (a tap on the search box).
-    await page.locator('section.page-host[data-route="pages/index/index"]').getByText('搜索宝贝', { exact: false }).first().click()
+    // Open a page the way the app does (the search box pushes the search page); the click is
+    // dispatched in place, since scrolling the box into view would move the page.
+    await page.locator('section.page-host[data-route="pages/index/index"]').getByText('搜索宝贝', { exact: false }).first().dispatchEvent('click')
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pagesA/search/search')
     expect(new URL(page.url()).pathname).toBe('/pagesA/search/search')
     await page.goBack()

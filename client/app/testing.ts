@@ -92,7 +92,6 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   }
   if (options.answers) script(platform, options.answers)
 
-  let services!: ShellServices
   const nav = createNavigator({
     routes: ROUTES,
     platform,
@@ -102,7 +101,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       throw error
     },
   })
-  services = createAppServices({ platform, nav })
+  const services: ShellServices = createAppServices({ platform, nav })
 
   // What the launch measures before the first page loads (the update check is left out, so a
   // test's request list holds only what its pages sent).

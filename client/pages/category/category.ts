@@ -131,7 +131,7 @@ const categoryPage = definePage((ctx) => {
       }
     })
     // Nothing matched: the first category and "全部" stand highlighted over the query's products;
-    // its id stands ready so a tap on "全部" leads back into the tree.
+    // its id stands ready, so "全部" tapped after one of its sub-categories lists it again.
     if (!found && tree.length > 0) state.parentId = tree[0].id
   }
 

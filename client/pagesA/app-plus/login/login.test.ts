@@ -178,6 +178,7 @@ describe('the way back', () => {
     ['/pages/category/category', 'tab', '/pages/category/category'],
     ['/pages/index/index?routType=2&id=9', 'tab', '/pages/index/index'],
     ['/pagesA/product/productdetail?id=42', 'page', '/pagesA/product/productdetail?id=42'],
+    ['/pagesA/app-plus/login/login?from=/pages/my/user', 'tab', '/pages/index/index'],
   ])('from %j: %s %s', (from, kind, url) => {
     expect(returnTarget(from)).toEqual({ kind, url })
   })

@@ -7,6 +7,7 @@ import { definePage, type PageContext, type Query } from '../../../app/page'
 import { EVENTCONST, STORAGECONST, regExpObj } from '../../../app/constants'
 import type { RequestOptions } from '../../../app/types'
 import { notCheckedTips } from '../../../components/Agreement/agreement'
+import { LOGIN_PAGE } from '../../../behaviours/loginPrompt'
 
 export const HOME_TAB = '/pages/index/index'
 export const TAB_PAGES = ['/pages/index/index', '/pages/category/category', '/pages/recovery/recovery', '/pages/my/user']
@@ -79,6 +80,8 @@ export function returnTarget(from: string): { kind: 'tab' | 'page'; url: string 
   if (!from) return { kind: 'tab', url: HOME_TAB }
   const path = from.split('?')[0]
   if (TAB_PAGES.includes(path)) return { kind: 'tab', url: path }
+  // Back to a login page would leave the user on a form they have just filled in.
+  if (path === LOGIN_PAGE) return { kind: 'tab', url: HOME_TAB }
   return { kind: 'page', url: from }
 }
 

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './harness'
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+
+afterAll(async () => {
+  await stack?.close()
+})
+
+const CATEGORY = 'section.page-host[data-route="pages/category/category"]'
+const SEARCH = 'section.page-host[data-route="pagesA/search/search"]'
+const HOME = 'section.page-host[data-route="pages/index/index"]'
+
+/** Closes the sign-in prompt the category page opens for a visitor. */
+async function dismissPrompt(page: Page) {
+  const cancel = page.locator('#app-frame-overlay .van-dialog').getByRole('button', { name: '取消' })
+  await cancel.waitFor({ timeout: 5000 }).catch(() => undefined)
+  if (await cancel.isVisible().catch(() => false)) await cancel.click()
+}
+
+/** The product rows of a page as name and daily rent. */
+async function rows(page: Page, host: string) {
+  const cards = page.locator(`${host} .product-row`)
+  const names = await cards.locator('.product-name').allInnerTexts()
+  const prices = (await cards.locator('.product-price').allInnerTexts()).map((text) => Number(/¥([\d.]+)/.exec(text)?.[1]))
+  return { names, prices }
+}
+
+/** Waits until the list's rows change from what they were. */
+async function changedFrom(page: Page, host: string, before: string[]) {
+  await expect.poll(async () => (await rows(page, host)).names.join('|'), { timeout: 10_000 }).not.toBe(before.join('|'))
+  // Let the page settle on the answer (no request left running).
+  await page.waitForLoadState('networkidle')
+  return rows(page, host)
+}
+
+describe('the storefront in a browser', () => {
+  it('lists the category tab, switches sub-category and reorders by price', async () => {
+    const page = await stack.newPage()
+    const productPaths: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path.startsWith('/mp/item/categoryItem/')) productPaths.push(path)
+    })
+    await page.goto('/pages/category/category')
+    await dismissPrompt(page)
+    const list = page.locator(`${CATEGORY} .product-row`)
+    await list.first().waitFor()
+    const first = await rows(page, CATEGORY)
+    expect(first.names.length).toBeGreaterThan(0)
+    expect(productPaths[0]).toMatch(/\/categoryId\/\d+\/sort\/1\/order\/asc\/current\/0\/size\/7$/)
+
+    // The second sub-category of the first top-level category.
+    const sub = page.locator(`${CATEGORY} .column-row`).nth(2)
+    const subName = (await sub.locator('.column-name').innerText()).trim()
+    await sub.click()
+    const ofSub = await changedFrom(page, CATEGORY, first.names)
+    await expect.poll(() => sub.getAttribute('aria-selected')).toBe('true')
+    expect(ofSub.names.length).toBeGreaterThan(0)
+    expect(subName.length).toBeGreaterThan(0)
+
+    // 价格 once: highest rent first; again: lowest first, each from offset 0.
+    const price = page.locator(`${CATEGORY} .sort-item`).nth(1)
+    await price.click()
+    const desc = await changedFrom(page, CATEGORY, ofSub.names)
+    expect(desc.prices).toEqual([...desc.prices].sort((a, b) => b - a))
+    await price.click()
+    const asc = await changedFrom(page, CATEGORY, desc.names)
+    expect(asc.prices).toEqual([...asc.prices].sort((a, b) => a - b))
+    expect(productPaths.slice(-2).map((p) => /\/sort\/(\d)\/order\/(\w+)\/current\/(\d+)/.exec(p)?.slice(1).join(' '))).toEqual([
+      '2 desc 0',
+      '2 asc 0',
+    ])
+    await page.context().close()
+  })
+
+  it('searches a word, loads the second page on scrolling and puts the word first in the history', async () => {
+    const page = await stack.newPage()
+    const pages: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname === '/mp/item/search') pages.push(url.searchParams.get('current') ?? '')
+    })
+    await page.goto('/pagesA/search/search')
+    await page.locator(`${SEARCH} .chip.hot`).first().waitFor()
+    const box = page.locator(`${SEARCH} .van-search input`)
+    await box.fill('屏')
+    await box.press('Enter')
+    const results = page.locator(`${SEARCH} .product-row`)
+    await expect.poll(() => results.count()).toBe(11)
+
+    const scroller = page.locator(`${SEARCH} .page-scroller`)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => results.count()).toBeGreaterThan(11)
+    expect(pages).toEqual(['1', '2'])
+
+    // Back to the panel: the word heads the history.
+    await box.click()
+    const history = page.locator(`${SEARCH} .chips.history .chip`)
+    await history.first().waitFor()
+    expect(await history.first().innerText()).toBe('屏')
+    await page.context().close()
+  })
+
+  it('pushes the search page from the home search bar with a back arrow, and the browser back keeps the home zones', async () => {
+    const page = await stack.newPage()
+    let panelLoads = 0
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.startsWith('/mp/global/decorate/panel/position/')) panelLoads += 1
+    })
+    await page.goto('/')
+    const zones = page.locator(`${HOME} .home-zone`)
+    await zones.first().waitFor()
+    const zoneCount = await zones.count()
+    expect(panelLoads).toBe(1)
+
+    await page.locator(`${HOME} .home-search`).click()
+    await page.locator(SEARCH).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/pagesA/search/search')
+    await expect.poll(() => page.locator(`${SEARCH} button.back`).isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => page.locator(HOME).isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/')
+    expect(await zones.count()).toBe(zoneCount)
+    expect(await zones.first().isVisible()).toBe(true)
+    expect(panelLoads).toBe(1)
+
+    // The arrow itself goes back too.
+    await page.locator(`${HOME} .home-search`).click()
+    await page.locator(`${SEARCH} button.back`).click()
+    await expect.poll(() => page.locator(HOME).isVisible()).toBe(true)
+    expect(await zones.count()).toBe(zoneCount)
+    await page.context().close()
+  })
+})
