@@ -145,4 +145,31 @@ describe('the shell and the navigator in a browser', () => {
     expect(overlay).toMatchObject({ x: frame!.x, width: 450 })
     await page.context().close()
   })
+
+  it('pulls the home page down with a mouse on a desktop and tells when the network is gone', async () => {
+    const page = await stack.newPage({ viewport: { width: 1280, height: 800 }, context: { isMobile: false, hasTouch: false } })
+    const panelLoads: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.startsWith('/mp/global/decorate/panel/position')) panelLoads.push(req.url())
+    })
+    await page.goto('/')
+    const home = scrollerOf(page, 'pages/index/index')
+    await home.waitFor()
+    await expect.poll(() => panelLoads.length).toBeGreaterThan(0)
+    const before = panelLoads.length
+    const box = (await home.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 120)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 120 + i * 25)
+    await page.mouse.up()
+    await expect.poll(() => panelLoads.length).toBeGreaterThan(before)
+    // The page stops its indicator once the panels are in.
+    await expect.poll(() => page.locator('.van-pull-refresh__head:visible').innerText()).toBe('')
+
+    await page.context().setOffline(true)
+    await page.getByText('当前网络不可用，请检查网络设置').waitFor()
+    await page.context().setOffline(false)
+    await page.getByText('当前网络不可用，请检查网络设置').waitFor({ state: 'detached' })
+    await page.context().close()
+  })
 })

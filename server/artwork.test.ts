@@ -39,6 +39,8 @@ describe('pictures of the static-resource address', () => {
     ['/static/images/product/p-12.png', 'product'],
     ['/static/images/empty/no-data.png', 'empty'],
     ['/static/images/recovery/step.jpg', 'picture'],
+    ['/static/images/search/desc.png', 'sort'],
+    ['/static/images/productdetail/rental-flow.png', 'strip'],
   ])('draw %s as a %s', (path, kind) => {
     expect(describeArtwork(path).kind).toBe(kind)
   })
@@ -50,6 +52,14 @@ describe('pictures of the static-resource address', () => {
     expect(bw / bh).toBeGreaterThan(2)
     expect(iw).toBe(ih)
     expect(ph).toBeGreaterThan(pw)
+  })
+
+  it('mark the sort direction: asc lights the upper triangle, desc the lower, grey neither', async () => {
+    const fills = async (name: string) =>
+      [...(await picture(`/static/images/search/${name}.png`)).body.matchAll(/<path[^>]* fill="([^"]+)"/g)].map((m) => m[1])
+    expect(await fills('asc')).toEqual(['#1677FF', '#C8C9CC'])
+    expect(await fills('desc')).toEqual(['#C8C9CC', '#1677FF'])
+    expect(await fills('grey')).toEqual(['#C8C9CC', '#C8C9CC'])
   })
 
   it('take the size from w and h, keeping the shape when only one is given', async () => {

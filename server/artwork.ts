@@ -28,7 +28,7 @@ const FINISHES = [
   { name: 'sand', body: '#DCCBA6', edge: '#B5A27A' },
 ] as const
 
-export type ArtworkKind = 'product' | 'banner' | 'icon' | 'empty' | 'picture'
+export type ArtworkKind = 'product' | 'banner' | 'icon' | 'empty' | 'picture' | 'sort' | 'strip'
 
 export interface ArtworkSpec {
   kind: ArtworkKind
@@ -50,11 +50,17 @@ const DEFAULT_SIZE: Record<ArtworkKind, [number, number]> = {
   icon: [96, 96],
   empty: [320, 320],
   picture: [600, 400],
+  // Sort-direction markers beside a sort label: two stacked triangles.
+  sort: [16, 24],
+  // A wide explainer strip (the rental steps under a product).
+  strip: [690, 180],
 }
 
 function kindOf(path: string, base: string): ArtworkKind {
   const p = path.toLowerCase()
   const b = base.toLowerCase()
+  if (p.includes('/search/') && /^(grey|gray|asc|desc)$/.test(b)) return 'sort'
+  if (/(flow|steps|process)/.test(b)) return 'strip'
   if (p.includes('/product/') || /^p-\d+$/.test(b) || b.startsWith('product')) return 'product'
   if (/(^|[-_/])(empty|no-?data|nodata|no-?network|nothing)([-_.]|$)/.test(p)) return 'empty'
   if (/(icon|tabbar|logo|avatar|badge|btn|button|arrow|check|close|tag)/.test(p)) return 'icon'
@@ -204,7 +210,38 @@ function drawPicture(s: ArtworkSpec): string {
   ${text(W / 2, H * 0.78, size, BLUE_DEEP, s.caption, 'text-anchor="middle" font-weight="600"')}`
 }
 
+/** Two stacked triangles; "asc" lights the upper one, "desc" the lower one, grey neither. */
+function drawSort(s: ArtworkSpec, direction: string): string {
+  const W = s.width
+  const H = s.height
+  const up = direction === 'asc' ? BLUE : '#C8C9CC'
+  const down = direction === 'desc' ? BLUE : '#C8C9CC'
+  return `
+  <path d="M${r(W * 0.15)} ${r(H * 0.44)} L${r(W / 2)} ${r(H * 0.08)} L${r(W * 0.85)} ${r(H * 0.44)} Z" fill="${up}"/>
+  <path d="M${r(W * 0.15)} ${r(H * 0.56)} L${r(W / 2)} ${r(H * 0.92)} L${r(W * 0.85)} ${r(H * 0.56)} Z" fill="${down}"/>`
+}
+
+/** Three numbered steps joined by arrows, captioned with the file name. */
+function drawStrip(s: ArtworkSpec): string {
+  const W = s.width
+  const H = s.height
+  const steps = ['选择机型', '信用免押', '按月付租', '到期买断']
+  const gap = W / steps.length
+  const cy = H * 0.4
+  const rad = Math.min(H * 0.2, gap * 0.22)
+  const items = steps
+    .map((label, i) => {
+      const cx = gap * i + gap / 2
+      const arrow = i < steps.length - 1 ? `<path d="M${r(cx + rad + 8)} ${r(cy)} H${r(cx + gap - rad - 8)}" stroke="${BLUE_LIGHT}" stroke-width="3" stroke-dasharray="6 5"/>` : ''
+      return `<circle cx="${r(cx)}" cy="${r(cy)}" r="${r(rad)}" fill="${BLUE}"/>${text(cx, cy + rad * 0.36, rad, '#fff', String(i + 1), 'text-anchor="middle" font-weight="700"')}${text(cx, H * 0.85, Math.min(26, H * 0.15), BLUE_DEEP, label, 'text-anchor="middle"')}${arrow}`
+    })
+    .join('')
+  return `<rect width="${W}" height="${H}" rx="${r(H * 0.08)}" fill="#F2F7FF"/>${items}`
+}
+
 export function drawArtwork(spec: ArtworkSpec): string {
+  if (spec.kind === 'sort') return wrapSvg(spec, drawSort(spec, spec.caption.toLowerCase()))
+  if (spec.kind === 'strip') return wrapSvg(spec, drawStrip(spec))
   const body =
     spec.kind === 'product'
       ? drawProduct(spec)
@@ -215,6 +252,10 @@ export function drawArtwork(spec: ArtworkSpec): string {
           : spec.kind === 'empty'
             ? drawEmpty(spec)
             : drawPicture(spec)
+  return wrapSvg(spec, body)
+}
+
+function wrapSvg(spec: ArtworkSpec, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}" viewBox="0 0 ${spec.width} ${spec.height}" role="img" aria-label="${escapeXml(spec.caption)}">${body}\n</svg>\n`
 }
 
