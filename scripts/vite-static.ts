@@ -28,6 +28,14 @@ export function clientStatic(folder = 'static'): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     configureServer(server) {
+      // A reload or a shared link of a route path ("/pagesA/search/search") is a page to show, not
+      // the source module of the same name that the dev server would otherwise answer with.
+      server.middlewares.use((req, _res, next) => {
+        const path = (req.url ?? '/').split('?')[0]
+        const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')
+        if (wantsPage && /^\/pages(A)?\/[\w/-]+$/.test(path)) req.url = '/index.html'
+        next()
+      })
       server.middlewares.use('/static', (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0])
         const file = normalize(join(root, path))

@@ -20,7 +20,8 @@ import { createAppServices, type ShellServices } from './services'
  * Scripted back-end answers, each added with `platform.http.respond`:
  * - a record keyed "METHOD path" ("GET /mp/item/detail/*") or by path alone (any method);
  * - or a list of [method, path, answer] with string or RegExp paths.
- * An answer is a constant (an envelope, or `{ status, body }`) or a function of the request.
+ * An answer is a constant (an envelope, or `{ status, body }`) or a function of the request
+ * (type its parameter as `RecordedHttpRequest`: the answer type admits any value).
  */
 export type ScriptedAnswers =
   | Record<string, HttpAnswer | HttpResponder>

@@ -2,7 +2,7 @@
  * `RecommendBanner`: the top banner of the decorated panels of one position, loaded by the
  * component itself. A page may reload it (the recycling home page does on pull-down refresh).
  */
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { AppServices, PanelEntry } from '../../app/types'
 import { panelEntries, panelsOf, type Panels } from './panels'
 
@@ -28,7 +28,7 @@ export function createRecommendBanner(services: Pick<AppServices, '$api' | '$url
         url: `${services.$url.getMagicData}/${encodeURIComponent(position())}`,
         method: 'GET',
       })
-      if (Number(res.code) === 200) state.productBanner = panelsOf(res.data)
+      if (Number(res.code) === 200) state.productBanner = markRaw(panelsOf(res.data))
     } catch {
       // No answer: the banner stays as it was; the HTTP client has said what there is to say.
     }

@@ -2,7 +2,7 @@
  * `RecommendList`: the best-selling row under "热销商品". It always shows the list it loads
  * itself (page 0, 8 products); its `listData` property is accepted and not shown.
  */
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppServices } from '../../app/types'
 import type { Navigator } from '../../app/page'
 import type { ProductCard } from '../productList/card'
@@ -23,7 +23,7 @@ export function createRecommendList(services: Pick<AppServices, '$api' | '$url' 
         method: 'GET',
       })
       // An answer without an `items` list keeps what is shown; an empty list empties it.
-      if (Number(res.code) === 200 && Array.isArray(res.data?.items)) state.recommendData = res.data.items
+      if (Number(res.code) === 200 && Array.isArray(res.data?.items)) state.recommendData = markRaw(res.data.items)
     } catch {
       // No answer: the row stays as it was.
     }

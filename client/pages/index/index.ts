@@ -7,7 +7,7 @@
  * belongs to an older generation is dropped when it arrives, so a zone asked for before the
  * refresh can never land among the sections of the new panels.
  */
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { definePage, type Query } from '../../app/page'
 import type { PanelEntry } from '../../app/types'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
@@ -132,7 +132,8 @@ const homePage = definePage((ctx) => {
           return
         }
         state.skeletonLoading = false
-        state.homeData = panelsOf(res.data)
+        // Shown, never changed: raw records spare Vue from wrapping every entry in a proxy.
+        state.homeData = markRaw(panelsOf(res.data))
         state.specZoneData = panelEntries(state.homeData, 'SPEC_ZONE')
         if (state.specZoneData.length > 0) getRecommendList()
         else stopRefresh()
@@ -172,7 +173,7 @@ const homePage = definePage((ctx) => {
           return
         }
         const answer: ZoneAnswer = res.data && typeof res.data === 'object' ? res.data : {}
-        state.recommendList = answer
+        state.recommendList = markRaw(answer)
         checkRecommendData(answer)
       },
       () => {
@@ -192,7 +193,7 @@ const homePage = definePage((ctx) => {
     }
     // The first zone of a load replaces whatever the previous load left on screen.
     if (state.recIndex === 0) state.checkData = []
-    state.checkData.push(section)
+    state.checkData.push(markRaw(section))
     state.recIndex += 1
     state.recLoading = false
     state.skeletonLoading = false
