@@ -3,6 +3,7 @@
  * by "全部", a sort bar and the products of the chosen category, loaded seven at a time by
  * offset as the list is scrolled to its end.
  */
+import { applySortTap, priceSortLabel, sortIconUrl, type SortKind, type SortOrder } from '../../components/SortBar/sortBar'
 import { computed, reactive } from 'vue'
 import { definePage, type Query } from '../../app/page'
 import { createPager, itemsOf } from '../../app/paging'
@@ -29,8 +30,7 @@ export interface CategoryRecord extends SubCategory {
   child?: SubCategory[] | null
 }
 
-export type SortKind = 1 | 2
-export type SortOrder = 'asc' | 'desc'
+export type { SortKind, SortOrder }
 
 /** Ids come as numbers from the tree and as text from a query: compare them as text. */
 function sameId(a: unknown, b: unknown): boolean {
@@ -98,8 +98,8 @@ const categoryPage = definePage((ctx) => {
       Array.isArray(state.categoryList) ? childrenOf(state.categoryList[state.categoryOneIndex]) : [],
     ),
     /** What the price control says to a screen reader: the direction the list is sorted in. */
-    priceSortLabel: computed((): string => (state.sort === 2 ? (state.order === 'desc' ? '价格从高到低' : '价格从低到高') : '按价格排序')),
-    sortIcon: computed((): string => `${ctx.CDNURL}/static/images/search/${state.sort === 1 ? 'grey' : state.order}.png`),
+    priceSortLabel: computed((): string => priceSortLabel(state)),
+    sortIcon: computed((): string => sortIconUrl(ctx.CDNURL, state)),
   })
 
   const loginPrompt = useLoginPrompt(ctx, state)
@@ -207,10 +207,7 @@ const categoryPage = definePage((ctx) => {
 
     /** 1: "综合排序"; 2: "价格", which turns the order round on every tap. */
     changeSort(v: SortKind) {
-      if (state.sort === 1 && v === 1) return
-      state.sort = v
-      if (v === 2) state.order = state.order === 'asc' ? 'desc' : 'asc'
-      void listFromStart()
+      if (applySortTap(state, v)) void listFromStart()
     },
 
     /** The end of the product list came into view. */

@@ -2,6 +2,7 @@
  * The search page: the history and hot words while the box has the focus, the results of the
  * last search otherwise, eleven to a page by page number, sortable by relevance or price.
  */
+import { applySortTap, priceSortLabel, sortIconUrl, type SortKind, type SortOrder } from '../../components/SortBar/sortBar'
 import { computed, reactive } from 'vue'
 import { STORAGECONST } from '../../app/constants'
 import { definePage } from '../../app/page'
@@ -12,8 +13,7 @@ export const PAGE_SIZE = 11
 export const BAD_KEYWORD_TOAST = '请输入正确的搜索词~'
 export const EMPTY_TEXT = '列表空空如也～'
 
-export type SortKind = 1 | 2
-export type SortOrder = 'asc' | 'desc'
+export type { SortKind, SortOrder }
 
 /** The stored history, keeping only its texts (a damaged value reads as no history). */
 function readHistory(stored: unknown): string[] {
@@ -63,8 +63,8 @@ const searchPage = definePage((ctx) => {
     /** A search has been answered and found nothing (a failed one offers a retry instead). */
     showEmpty: computed((): boolean => pager.status === 'done' && pager.items.length === 0),
     /** What the price control says to a screen reader: the direction the list is sorted in. */
-    priceSortLabel: computed((): string => (state.sort === 2 ? (state.order === 'desc' ? '价格从高到低' : '价格从低到高') : '按价格排序')),
-    sortIcon: computed((): string => `${ctx.CDNURL}/static/images/search/${state.sort === 1 ? 'grey' : state.order}.png`),
+    priceSortLabel: computed((): string => priceSortLabel(state)),
+    sortIcon: computed((): string => sortIconUrl(ctx.CDNURL, state)),
   })
 
   /** The untrimmed word goes to the front; an older copy of the same text leaves the list. */
@@ -135,9 +135,7 @@ const searchPage = definePage((ctx) => {
     /** 1: "综合排序"; 2: "价格", which turns the order round on every tap. */
     changeSort(v: SortKind) {
       if (state.isLoading) return Promise.resolve('skipped')
-      if (state.sort === 1 && v === 1) return Promise.resolve('skipped')
-      state.sort = v
-      if (v === 2) state.order = state.order === 'asc' ? 'desc' : 'asc'
+      if (!applySortTap(state, v)) return Promise.resolve('skipped')
       return pager.reload({ keepItems: true })
     },
 
