@@ -76,6 +76,44 @@ describe('pictures of the static-resource address', () => {
     expect(body(a)).not.toBe(body(b))
   })
 
+  it('caption from t and s when given, escaped like the file name', async () => {
+    const t = encodeURIComponent('旗舰<专区>&"\u0001')
+    const res = await picture(`/static/images/banner/zone-x.png?w=750&h=506&t=${t}&s=${encodeURIComponent('0押金 · 先用后付')}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('>旗舰&lt;专区&gt;&amp;&quot;</text>')
+    expect(res.body).toContain('>0押金 · 先用后付</text>')
+    expect(res.body).not.toMatch(/[\u0001]|Zone X/)
+    // Without t the file name speaks.
+    expect((await picture('/static/images/banner/zone-x.png')).body).toContain('>Zone X</text>')
+  })
+
+  it.each([
+    ['t', '图片文字最多 24 个字'],
+    ['s', '图片副标题最多 24 个字'],
+  ])('refuse a %s longer than 24 characters, and take one of 24', async (field, message) => {
+    const at = (n: number) => picture(`/static/images/banner/a.png?${field}=${encodeURIComponent('租'.repeat(n))}`)
+    expect((await at(25)).json()).toMatchObject({ code: 400, message, data: { field } })
+    expect((await at(24)).statusCode).toBe(200)
+    expect((await at(24)).headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  it.each([
+    ['/static/images/index/service-transparency-icon.png', 'headset'],
+    ['/static/images/icon/user-serve-icon.png', 'headset'],
+    ['/static/images/icon/recycle-icon.png', 'recycle'],
+    [`/static/images/icon/a-icon.png?t=${encodeURIComponent('学生专享')}`, 'cap'],
+    [`/static/images/icon/a-icon.png?t=${encodeURIComponent('小程序')}`, 'mini'],
+  ])('draw %s as the %s glyph instead of initials', async (path, glyph) => {
+    const { body } = await picture(path)
+    expect([...body.matchAll(/data-glyph="([a-z]+)"/g)].map((m) => m[1])).toEqual([glyph])
+    expect(body).not.toContain('<text')
+  })
+
+  it('fall back to initials for an icon that names nothing known', async () => {
+    expect((await picture('/static/images/icon/member-level-icon.png')).body).toMatch(/>ML<\/text>/)
+    expect((await picture(`/static/images/icon/a-icon.png?t=${encodeURIComponent('会员中心')}`)).body).toMatch(/>会<\/text>/)
+  })
+
   it('escape whatever the file name holds', async () => {
     const res = await picture(`/static/images/${encodeURIComponent('<img onerror=x>"&\'')}.png`)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)

@@ -6,7 +6,10 @@ import type { FastifyInstance } from 'fastify'
  *
  * The stand-in service has no picture library, so every path the client names answers with an SVG
  * drawn for its use: the folder and file name hint at the kind (banner, icon, product, empty state)
- * and the size; `w` and `h` in the query set the size outright. The caption comes from the file name.
+ * and the size; `w` and `h` in the query set the size outright. The caption is `t` from the query
+ * when given (the seed data names each picture in Chinese this way), otherwise made from the file
+ * name; banners take a second line from `s`. Icons whose name or caption says what they show
+ * (customer service, a phone, a camera...) get a drawn glyph; any other icon shows initials.
  */
 
 export const ARTWORK_PREFIX = '/resource/mp/static/'
@@ -14,7 +17,10 @@ export const ARTWORK_PREFIX = '/resource/mp/static/'
 const BLUE = '#1677FF'
 const BLUE_DEEP = '#0958D9'
 const BLUE_LIGHT = '#69B1FF'
-const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Noto Sans SC',system-ui,sans-serif"
+// Pictures open in an <img>, which loads no web fonts: name the system CJK faces first.
+const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
+/** Longest caption or sub-caption a picture takes from its query. */
+export const CAPTION_MAX = 24
 
 /** Phone body finishes, picked by the product number: quiet colours that sit well beside the blue. */
 const FINISHES = [
@@ -34,14 +40,35 @@ export interface ArtworkSpec {
   kind: ArtworkKind
   width: number
   height: number
+  /** The file name without its extension ("user-serve-icon"). */
+  name: string
   caption: string
+  /** The banner's second line, from `s`; empty when not given. */
+  subCaption: string
   /** The number in the file name (p-12 → 12), used to vary colours. */
   number: number
   muted: boolean
 }
 
+export interface ArtworkQuery {
+  w?: number
+  h?: number
+  /** Caption, at most CAPTION_MAX characters. */
+  t?: string
+  /** Sub-caption of a banner, at most CAPTION_MAX characters. */
+  s?: string
+}
+
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+}
+
+/**
+ * Text as it may stand in the drawing: control and format characters, and the two code points XML
+ * forbids outright, are dropped (escaping alone would still leave a document no browser opens).
+ */
+function cleanText(text: string): string {
+  return text.replace(/[\p{Cc}\p{Cf}\p{Cs}\uFFFE\uFFFF]/gu, '').replace(/\s+/g, ' ').trim()
 }
 
 const DEFAULT_SIZE: Record<ArtworkKind, [number, number]> = {
@@ -72,16 +99,15 @@ function kindOf(path: string, base: string): ArtworkKind {
 function captionOf(base: string, kind: ArtworkKind): string {
   // Product pictures are named by model ("p-12"): the model name is the caption.
   if (kind === 'product' && /^[a-z]+-?\d+$/i.test(base)) return base.toUpperCase()
-  const words = base
-    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+  const words = cleanText(base)
     .split(/[-_\s.]+/)
     .filter(Boolean)
     .map((w) => (/^[a-z]/.test(w) ? w[0].toUpperCase() + w.slice(1) : w))
   const text = words.join(' ').trim() || 'Lumora'
-  return [...text].slice(0, 24).join('')
+  return [...text].slice(0, CAPTION_MAX).join('')
 }
 
-export function describeArtwork(path: string, query: { w?: number; h?: number } = {}): ArtworkSpec {
+export function describeArtwork(path: string, query: ArtworkQuery = {}): ArtworkSpec {
   const file = path.slice(path.lastIndexOf('/') + 1)
   const base = file.includes('.') ? file.slice(0, file.lastIndexOf('.')) : file
   const kind = kindOf(path, base)
@@ -94,7 +120,10 @@ export function describeArtwork(path: string, query: { w?: number; h?: number } 
   else if (query.w) [width, height] = [query.w, Math.max(16, Math.round((query.w * dh) / dw))]
   else if (query.h) [width, height] = [Math.max(16, Math.round((query.h * dw) / dh)), query.h]
   const muted = /(gray|grey|disable|inactive|unselect)/i.test(base)
-  return { kind, width, height, caption: captionOf(base, kind), number, muted }
+  // The route refuses longer texts; the cut keeps direct callers to the same rule.
+  const given = [...cleanText(query.t ?? '')].slice(0, CAPTION_MAX).join('')
+  const subCaption = [...cleanText(query.s ?? '')].slice(0, CAPTION_MAX).join('')
+  return { kind, width, height, name: base, caption: given || captionOf(base, kind), subCaption, number, muted }
 }
 
 const r = (n: number) => Math.round(n * 10) / 10
@@ -103,10 +132,78 @@ function text(x: number, y: number, size: number, fill: string, content: string,
   return `<text x="${r(x)}" y="${r(y)}" font-family="${FONT}" font-size="${r(size)}" fill="${fill}" ${extra}>${escapeXml(content)}</text>`
 }
 
-/** Font size that keeps a caption inside a width (CJK characters count as wide). */
+/** Width of a text in ems (CJK characters count as wide). */
+function ems(content: string): number {
+  return [...content].reduce((sum, c) => sum + (c.codePointAt(0)! > 0x2e80 ? 1 : c === ' ' ? 0.3 : 0.58), 0)
+}
+
+/** Font size that keeps a caption inside a width. */
 function fit(content: string, width: number, max: number): number {
-  const units = [...content].reduce((sum, c) => sum + (c.charCodeAt(0) > 0x2e80 ? 1 : 0.58), 0)
-  return Math.max(8, Math.min(max, width / Math.max(units, 1)))
+  return Math.max(8, Math.min(max, width / Math.max(ems(content), 1)))
+}
+
+/** Whether a latin word (at word edges) or a Chinese phrase occurs in the file name or caption. */
+function mentions(spec: ArtworkSpec, latin: string, chinese?: string): boolean {
+  const haystack = `${spec.name} ${spec.caption}`.toLowerCase()
+  if (new RegExp(`(^|[^a-z])(${latin})([^a-z]|$)`).test(haystack)) return true
+  return chinese !== undefined && new RegExp(chinese).test(spec.caption)
+}
+
+/**
+ * Simple glyphs on a 24-unit grid, drawn in the group's `color`: line work with `currentColor`
+ * strokes, a light tint (`.t`) on the shapes a flat icon would fill, solid dots where small marks sit.
+ */
+const TINT = 'fill="currentColor" fill-opacity="0.14"'
+const SOLID = 'fill="currentColor" stroke="none"'
+const GLYPHS = {
+  headset: `<path d="M4.8 13.2v-1.4a7.2 7.2 0 0 1 14.4 0v1.4"/><rect x="3.2" y="12.4" width="4.3" height="6.4" rx="1.8" ${TINT}/><rect x="16.5" y="12.4" width="4.3" height="6.4" rx="1.8" ${TINT}/><path d="M18.6 18.8v.4a2.6 2.6 0 0 1-2.6 2.6h-2.4"/><rect x="10.2" y="20.6" width="3.6" height="2.4" rx="1.2" ${SOLID}/>`,
+  phone: `<rect x="6.4" y="2.6" width="11.2" height="18.8" rx="2.6" ${TINT}/><path d="M10.4 5.6h3.2"/><circle cx="12" cy="18.3" r="1" ${SOLID}/>`,
+  camera: `<path d="M4.2 7.8h2.9l1.7-2.6h6.4l1.7 2.6h2.9a1.7 1.7 0 0 1 1.7 1.7v8.6a1.7 1.7 0 0 1-1.7 1.7H4.2a1.7 1.7 0 0 1-1.7-1.7V9.5a1.7 1.7 0 0 1 1.7-1.7z" ${TINT}/><circle cx="12" cy="13.4" r="3.6"/><circle cx="18" cy="10.6" r="0.9" ${SOLID}/>`,
+  gamepad: `<path d="M7.6 7.6h8.8a4.4 4.4 0 0 1 4.3 3.5l1.1 5.3a2.6 2.6 0 0 1-4.5 2.3l-1.9-2.1H8.6l-1.9 2.1a2.6 2.6 0 0 1-4.5-2.3l1.1-5.3a4.4 4.4 0 0 1 4.3-3.5z" ${TINT}/><path d="M8.2 10.4v4.2M6.1 12.5h4.2"/><circle cx="15.6" cy="11.4" r="1" ${SOLID}/><circle cx="17.8" cy="13.6" r="1" ${SOLID}/>`,
+  fold: `<rect x="2.8" y="4.6" width="18.4" height="14.8" rx="2.4"/><path d="M12 4.6h6.8a2.4 2.4 0 0 1 2.4 2.4v10a2.4 2.4 0 0 1-2.4 2.4H12z" ${TINT}/><path d="M12 4.6v14.8" stroke-dasharray="1.6 1.6"/><path d="M6.4 16.4h2.4"/>`,
+  star: `<path d="M12 3.3l2.6 5.4 5.9.8-4.3 4.1 1.1 5.9L12 16.7l-5.3 2.8 1.1-5.9-4.3-4.1 5.9-.8z" ${TINT}/>`,
+  flame: `<path d="M12 2.9c.4 3.4-4.9 5.6-4.9 10.6a4.9 4.9 0 0 0 9.8 0c0-2.3-1.1-4-2.3-5.2-.2 1.6-.9 2.6-1.9 3.1.7-3.2-.1-6.2-.7-8.5z" ${TINT}/><path d="M12 20.2a2 2 0 0 1-2-2c0-1.5 1.2-2.2 2-3.4.8 1.2 2 1.9 2 3.4a2 2 0 0 1-2 2z" ${SOLID}/>`,
+  cap: `<path d="M2.4 9.6L12 5l9.6 4.6L12 14.2z" ${TINT}/><path d="M6.4 11.6v4.3c0 1.4 2.5 2.9 5.6 2.9s5.6-1.5 5.6-2.9v-4.3"/><path d="M21.6 9.6v5.2"/><circle cx="21.6" cy="15.6" r="0.9" ${SOLID}/>`,
+  search: `<circle cx="10.6" cy="10.6" r="6.4" ${TINT}/><path d="M15.3 15.3l5.2 5.2"/><path d="M7.6 9.4a3.4 3.4 0 0 1 2.6-2.2"/>`,
+  coupon: `<path d="M4.6 5.6h14.8a1.6 1.6 0 0 1 1.6 1.6v2.6a2.3 2.3 0 0 0 0 4.4v2.6a1.6 1.6 0 0 1-1.6 1.6H4.6A1.6 1.6 0 0 1 3 16.8v-2.6a2.3 2.3 0 0 0 0-4.4V7.2a1.6 1.6 0 0 1 1.6-1.6z" ${TINT}/><path d="M15.4 6.4v11.2" stroke-dasharray="1.4 1.6"/><path d="M7.6 8.6l1.9 2.5 1.9-2.5M9.5 11.1v4.4M7.8 12.4h3.4M7.8 14h3.4"/>`,
+  recycle: `<path d="M19.4 12.6a7.5 7.5 0 0 1-12.6 4.9"/><path d="M6.1 20.3l.5-3.2 3.2.5"/><path d="M4.6 11.4a7.5 7.5 0 0 1 12.6-4.9"/><path d="M17.9 3.7l-.5 3.2-3.2-.5"/><rect x="9.9" y="8.6" width="4.2" height="6.8" rx="1" ${TINT}/>`,
+  mini: `<circle cx="12" cy="12" r="9.4" ${TINT}/><path d="M7 14.4a2.5 2.5 0 1 0 5 0V9.6a2.5 2.5 0 1 1 5 0"/>`,
+  shield: `<path d="M12 2.8l7.6 2.9v5.6c0 4.8-3.2 8.4-7.6 9.9-4.4-1.5-7.6-5.1-7.6-9.9V5.7z" ${TINT}/><path d="M8.4 12l2.5 2.5 4.8-5"/>`,
+  gift: `<rect x="3.6" y="8.4" width="16.8" height="4" rx="1" ${TINT}/><path d="M5 12.4v7a1.4 1.4 0 0 0 1.4 1.4h11.2a1.4 1.4 0 0 0 1.4-1.4v-7"/><path d="M12 8.4v12.4"/><path d="M12 8.4c-1.2-2.9-4.6-4-5.2-2.2-.5 1.5 1.9 2.2 5.2 2.2zM12 8.4c1.2-2.9 4.6-4 5.2-2.2.5 1.5-1.9 2.2-5.2 2.2z"/>`,
+} as const
+
+export type GlyphName = keyof typeof GLYPHS
+
+/**
+ * Which glyph a name or caption asks for, first match wins: latin words at word edges in the
+ * file name or caption, Chinese phrases in the caption. Service comes first, so "用户客服" is a
+ * headset and not a person.
+ */
+const GLYPH_WORDS: [GlyphName, string, string][] = [
+  ['headset', 'serve|service|support|kefu|customer', '客服|咨询|在线服务'],
+  ['mini', 'mini-?program|mp', '小程序'],
+  ['search', 'search|find', '搜索|找机'],
+  ['coupon', 'coupons?|tickets?|voucher', '领券|优惠券|券'],
+  ['recycle', 'recycle|recycling|recovery|trade-?in', '回收|估价|以旧换新'],
+  ['cap', 'student|students|campus', '学生|校园'],
+  ['gamepad', 'game|games|gaming|esports?', '游戏|电竞'],
+  ['camera', 'camera|photo|portrait|vlog', '影像|拍照|人像|摄影'],
+  ['fold', 'fold|foldable|flip', '折叠'],
+  ['gift', 'gift|lucky|draw|prize', '抽奖|礼'],
+  ['flame', 'hot|trending', '热门|爆款|热卖'],
+  ['star', 'renewed|quality|star|featured', '优品|品质|精选'],
+  ['shield', 'sesame|credit|deposit', '芝麻|信用|免押'],
+  ['phone', 'phone|flagship|brand|mobile', '手机|旗舰|品牌|新品|新机'],
+]
+
+export function glyphOf(spec: ArtworkSpec): GlyphName | undefined {
+  return GLYPH_WORDS.find(([, latin, chinese]) => mentions(spec, latin, chinese))?.[0]
+}
+
+/** A glyph centred at (cx, cy), `size` across, in `color`. */
+function glyph(name: GlyphName, cx: number, cy: number, size: number, color: string, weight = 1.7): string {
+  const k = size / 24
+  return `<g data-glyph="${name}" transform="translate(${r(cx - size / 2)} ${r(cy - size / 2)}) scale(${Math.round(k * 1000) / 1000})" color="${color}" fill="none" stroke="currentColor" stroke-width="${weight}" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[name]}</g>`
 }
 
 function drawProduct(s: ArtworkSpec): string {
@@ -141,43 +238,271 @@ function drawProduct(s: ArtworkSpec): string {
   ${text(W / 2, H - captionSize * 0.9, captionSize, '#1F2A3D', s.caption, 'text-anchor="middle" font-weight="600"')}`
 }
 
-function drawBanner(s: ArtworkSpec): string {
-  const { width: W, height: H } = s
-  const strip = W / H > 5 // a thin advertising strip has room for one line only
-  const size = fit(s.caption, W * 0.6, strip ? H * 0.42 : H * 0.2)
-  const subline = strip
-    ? ''
-    : text(W * 0.07, H * 0.5 + size * 1.05, size * 0.45, '#fff', 'Lumora · 信用让生活简单', 'opacity="0.85" dominant-baseline="middle"')
-  return `
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE_DEEP}"/><stop offset="0.5" stop-color="${BLUE}"/><stop offset="1" stop-color="${BLUE_LIGHT}"/></linearGradient>
-  </defs>
-  <rect width="${W}" height="${H}" fill="url(#bg)"/>
-  <circle cx="${r(W * 0.86)}" cy="${r(H * 0.2)}" r="${r(H * 0.55)}" fill="#fff" opacity="0.10"/>
-  <circle cx="${r(W * 0.72)}" cy="${r(H * 0.95)}" r="${r(H * 0.38)}" fill="#fff" opacity="0.08"/>
-  <circle cx="${r(W * 0.95)}" cy="${r(H * 0.85)}" r="${r(H * 0.18)}" fill="#fff" opacity="0.12"/>
-  ${text(W * 0.07, strip ? H * 0.5 : H * 0.46, size, '#fff', s.caption, 'font-weight="700" dominant-baseline="middle"')}
-  ${subline}`
+/** Banner colour families: a deep-to-light run for the bold banners, a pastel run for the small tiles. */
+interface Palette {
+  deep: string
+  mid: string
+  light: string
+  paleFrom: string
+  paleTo: string
+  ink: string
 }
 
+const PALETTES = {
+  blue: { deep: BLUE_DEEP, mid: BLUE, light: BLUE_LIGHT, paleFrom: '#F0F6FF', paleTo: '#D9E9FF', ink: '#0B3B8C' },
+  warm: { deep: '#E0312B', mid: '#FF5A36', light: '#FF9A5C', paleFrom: '#FFF4EE', paleTo: '#FFDCCB', ink: '#B3261E' },
+  violet: { deep: '#4A2BC9', mid: '#6E4DFF', light: '#A58CFF', paleFrom: '#F4F1FF', paleTo: '#E2DAFF', ink: '#3A1FA3' },
+  teal: { deep: '#08806E', mid: '#12A88E', light: '#4FD1B5', paleFrom: '#ECFAF6', paleTo: '#CDEFE6', ink: '#07614F' },
+  rose: { deep: '#C92A63', mid: '#EE4C84', light: '#FF93B5', paleFrom: '#FFF2F6', paleTo: '#FFDAE6', ink: '#9C1C4A' },
+} satisfies Record<string, Palette>
+
+function paletteOf(spec: ArtworkSpec): Palette {
+  if (mentions(spec, 'red|packet|coupons?|lucky|draw|ad-first|yuan', '红包|券|抽奖|1元|新人')) return PALETTES.warm
+  if (mentions(spec, 'game|gaming|esports?', '电竞|游戏')) return PALETTES.violet
+  if (mentions(spec, 'recycle|recovery|renewed|payment|pickup', '回收|优品|估价|打款|取件')) return PALETTES.teal
+  if (mentions(spec, 'portrait|camera|beauty|vlog', '人像|影像|美颜')) return PALETTES.rose
+  return PALETTES.blue
+}
+
+interface Box {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+/** A phone seen from the front, tilted a little, inside the box; `badge` adds a round glyph at its corner. */
+function phoneArt(b: Box, p: Palette, onDark: boolean, badge?: GlyphName): string {
+  const h = Math.min(b.h, b.w / 0.62)
+  const w = h * 0.49
+  const cx = b.x + b.w / 2
+  const cy = b.y + b.h / 2
+  const x = cx - w / 2
+  const y = cy - h / 2
+  const rad = w * 0.16
+  const inset = w * 0.05
+  const body = onDark ? '#F4F7FB' : '#2B3140'
+  const back = `<rect x="${r(x + w * 0.42)}" y="${r(y + h * 0.08)}" width="${r(w)}" height="${r(h * 0.9)}" rx="${r(rad)}" fill="${onDark ? '#fff' : p.light}" opacity="${onDark ? 0.22 : 0.35}" transform="rotate(12 ${r(cx + w * 0.4)} ${r(cy)})"/>`
+  const front = `<g transform="rotate(-8 ${r(cx)} ${r(cy)})">
+    <rect x="${r(x)}" y="${r(y)}" width="${r(w)}" height="${r(h)}" rx="${r(rad)}" fill="${body}"/>
+    <rect x="${r(x + inset)}" y="${r(y + inset)}" width="${r(w - 2 * inset)}" height="${r(h - 2 * inset)}" rx="${r(rad - inset)}" fill="url(#screen)"/>
+    <circle cx="${r(x + w * 0.78)}" cy="${r(y + h * 0.2)}" r="${r(w * 0.34)}" fill="#fff" opacity="0.1"/>
+    <rect x="${r(x + w * 0.37)}" y="${r(y + inset * 2)}" width="${r(w * 0.26)}" height="${r(w * 0.07)}" rx="${r(w * 0.035)}" fill="#0B1A33" opacity="0.85"/>
+    ${homeScreen(x, y, w, h)}
+  </g>`
+  const shadow = `<ellipse cx="${r(cx)}" cy="${r(y + h + h * 0.035)}" rx="${r(w * 0.75)}" ry="${r(h * 0.03)}" fill="#000" opacity="${onDark ? 0.16 : 0.08}"/>`
+  const badgeArt = badge
+    ? (() => {
+        const br = w * 0.34
+        const bx = x + w * 0.92
+        const by = y + h * 0.78
+        return `<circle cx="${r(bx)}" cy="${r(by)}" r="${r(br)}" fill="#fff"/><circle cx="${r(bx)}" cy="${r(by)}" r="${r(br)}" fill="none" stroke="${p.mid}" stroke-opacity="0.25" stroke-width="${r(br * 0.08)}"/>${glyph(badge, bx, by, br * 1.15, p.mid, 2)}`
+      })()
+    : ''
+  return `${back}${shadow}${front}${badgeArt}`
+}
+
+/** The phone's home screen, sketched: a clock widget, two rows of app tiles and the dock. */
+function homeScreen(x: number, y: number, w: number, h: number): string {
+  const tile = w * 0.13
+  const step = (w * 0.72 - tile) / 3
+  const apps: string[] = []
+  for (let row = 0; row < 2; row++) {
+    for (let col = 0; col < 4; col++) {
+      apps.push(`<rect x="${r(x + w * 0.14 + col * step)}" y="${r(y + h * (0.52 + row * 0.11))}" width="${r(tile)}" height="${r(tile)}" rx="${r(tile * 0.28)}" fill="#fff" opacity="${(row + col) % 3 === 0 ? 0.55 : 0.32}"/>`)
+    }
+  }
+  return `<rect x="${r(x + w * 0.14)}" y="${r(y + h * 0.13)}" width="${r(w * 0.72)}" height="${r(h * 0.22)}" rx="${r(w * 0.08)}" fill="#fff" opacity="0.2"/>
+    <rect x="${r(x + w * 0.22)}" y="${r(y + h * 0.18)}" width="${r(w * 0.34)}" height="${r(h * 0.045)}" rx="${r(h * 0.02)}" fill="#fff" opacity="0.75"/>
+    <rect x="${r(x + w * 0.22)}" y="${r(y + h * 0.255)}" width="${r(w * 0.22)}" height="${r(h * 0.025)}" rx="${r(h * 0.012)}" fill="#fff" opacity="0.5"/>
+    ${apps.join('')}
+    <rect x="${r(x + w * 0.12)}" y="${r(y + h * 0.82)}" width="${r(w * 0.76)}" height="${r(h * 0.085)}" rx="${r(h * 0.04)}" fill="#fff" opacity="0.2"/>`
+}
+
+/** A red packet: the envelope, its flap and the gold clasp. */
+function packetArt(b: Box): string {
+  const h = Math.min(b.h, b.w / 0.72)
+  const w = h * 0.72
+  const x = b.x + (b.w - w) / 2
+  const y = b.y + (b.h - h) / 2
+  return `<g transform="rotate(-8 ${r(x + w / 2)} ${r(y + h / 2)})">
+    <rect x="${r(x)}" y="${r(y)}" width="${r(w)}" height="${r(h)}" rx="${r(w * 0.1)}" fill="#F23B2F"/>
+    <path d="M${r(x)} ${r(y + w * 0.1)} a${r(w * 0.1)} ${r(w * 0.1)} 0 0 1 ${r(w * 0.1)} ${r(-w * 0.1)} h${r(w * 0.8)} a${r(w * 0.1)} ${r(w * 0.1)} 0 0 1 ${r(w * 0.1)} ${r(w * 0.1)} v${r(h * 0.2)} q${r(-w / 2)} ${r(h * 0.2)} ${r(-w)} 0 z" fill="#D42A20"/>
+    <circle cx="${r(x + w / 2)}" cy="${r(y + h * 0.4)}" r="${r(w * 0.17)}" fill="#FFD36B"/>
+    ${text(x + w / 2, y + h * 0.4, w * 0.2, '#D42A20', '¥', 'text-anchor="middle" dominant-baseline="central" font-weight="700"')}
+    <rect x="${r(x + w * 0.2)}" y="${r(y + h * 0.66)}" width="${r(w * 0.6)}" height="${r(h * 0.06)}" rx="${r(h * 0.03)}" fill="#FFD36B" opacity="0.55"/>
+    <rect x="${r(x + w * 0.3)}" y="${r(y + h * 0.78)}" width="${r(w * 0.4)}" height="${r(h * 0.05)}" rx="${r(h * 0.025)}" fill="#FFD36B" opacity="0.35"/>
+  </g>`
+}
+
+/** A wrapped present with a bow. */
+function giftArt(b: Box, p: Palette, onDark: boolean): string {
+  const box = onDark ? '#FFF6E8' : p.mid
+  const top = onDark ? '#FFE2B0' : p.deep
+  const ribbon = onDark ? p.deep : '#FFD36B'
+  const s = Math.min(b.w, b.h)
+  const x = b.x + (b.w - s) / 2
+  const y = b.y + (b.h - s) / 2
+  const lid = { x: x + s * 0.06, y: y + s * 0.36, w: s * 0.88, h: s * 0.18 }
+  return `<ellipse cx="${r(x + s / 2)}" cy="${r(y + s * 0.97)}" rx="${r(s * 0.42)}" ry="${r(s * 0.035)}" fill="#000" opacity="0.1"/>
+    <rect x="${r(x + s * 0.12)}" y="${r(lid.y + lid.h)}" width="${r(s * 0.76)}" height="${r(s * 0.42)}" rx="${r(s * 0.04)}" fill="${box}"/>
+    <rect x="${r(lid.x)}" y="${r(lid.y)}" width="${r(lid.w)}" height="${r(lid.h)}" rx="${r(s * 0.04)}" fill="${top}"/>
+    <rect x="${r(x + s * 0.44)}" y="${r(lid.y)}" width="${r(s * 0.12)}" height="${r(s * 0.6)}" fill="${ribbon}"/>
+    <path d="M${r(x + s / 2)} ${r(lid.y)} c${r(-s * 0.1)} ${r(-s * 0.26)} ${r(-s * 0.36)} ${r(-s * 0.26)} ${r(-s * 0.3)} ${r(-s * 0.08)} c${r(s * 0.04)} ${r(s * 0.1)} ${r(s * 0.2)} ${r(s * 0.08)} ${r(s * 0.3)} ${r(s * 0.08)} z" fill="#FFC53D"/>
+    <path d="M${r(x + s / 2)} ${r(lid.y)} c${r(s * 0.1)} ${r(-s * 0.26)} ${r(s * 0.36)} ${r(-s * 0.26)} ${r(s * 0.3)} ${r(-s * 0.08)} c${r(-s * 0.04)} ${r(s * 0.1)} ${r(-s * 0.2)} ${r(s * 0.08)} ${r(-s * 0.3)} ${r(s * 0.08)} z" fill="#FFC53D"/>
+    <circle cx="${r(x + s * 0.78)}" cy="${r(y + s * 0.12)}" r="${r(s * 0.04)}" fill="#FFD36B"/>
+    <circle cx="${r(x + s * 0.16)}" cy="${r(y + s * 0.2)}" r="${r(s * 0.025)}" fill="#fff" opacity="0.8"/>`
+}
+
+/** The picture beside a banner's words: a red packet, a present, or a phone with a badge for the topic. */
+function bannerArt(spec: ArtworkSpec, b: Box, p: Palette, onDark: boolean): string {
+  if (mentions(spec, 'red|packet', '红包')) return packetArt(b)
+  if (mentions(spec, 'lucky|draw|gift|prize', '抽奖|好礼')) return giftArt(b, p, onDark)
+  const badge = glyphOf(spec)
+  return phoneArt(b, p, onDark, badge === 'phone' ? undefined : badge)
+}
+
+/** "换季焕新 · 0押金租新机" → the headline and the accent line below it. */
+function splitCaption(caption: string): [string, string] {
+  const at = caption.indexOf('·')
+  if (at <= 0) return [caption, '']
+  return [caption.slice(0, at).trim(), caption.slice(at + 1).trim()]
+}
+
+/** A rounded button with a label, its left edge at x, its middle at y. */
+function pill(x: number, y: number, size: number, label: string, fill: string, ink: string, anchorRight = false): string {
+  const w = ems(label) * size + size * 1.8
+  const h = size * 2
+  const left = anchorRight ? x - w : x
+  return `<rect x="${r(left)}" y="${r(y - h / 2)}" width="${r(w)}" height="${r(h)}" rx="${r(h / 2)}" fill="${fill}"/>${text(left + w / 2, y, size, ink, label, 'text-anchor="middle" dominant-baseline="central" font-weight="600"')}`
+}
+
+/**
+ * Banners come in three shapes: a thin advertising strip (one line, a button at the right), a
+ * small tile of the showcase (pastel, dark words) and the full-width banner (bold colour, white
+ * words, a picture at the right). The caption's part before "·" is the headline, the part after
+ * it an accent line; `s` is the small line under them.
+ */
+function drawBanner(s: ArtworkSpec): string {
+  const { width: W, height: H } = s
+  const p = paletteOf(s)
+  const [head, accent] = splitCaption(s.caption)
+  const sub = s.subCaption || (s.caption === head && !accent ? 'Lumora · 信用让生活简单' : '')
+  const screen = `<linearGradient id="screen" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.light}"/><stop offset="0.6" stop-color="${p.mid}"/><stop offset="1" stop-color="${p.deep}"/></linearGradient>`
+  const dark = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.deep}"/><stop offset="0.55" stop-color="${p.mid}"/><stop offset="1" stop-color="${p.light}"/></linearGradient>`
+  const rings = (cx: number, cy: number, rad: number, o: number) =>
+    `<circle cx="${r(cx)}" cy="${r(cy)}" r="${r(rad)}" fill="#fff" opacity="${o}"/>`
+
+  if (W / H > 5) {
+    // One line: glyph, headline, the small line after a divider, a button at the right.
+    const size = Math.min(H * 0.36, W * 0.05)
+    const mark = glyphOf(s)
+    let x = W * 0.045
+    const cy = H / 2
+    let out = `<defs>${dark}</defs><rect width="${W}" height="${H}" fill="url(#bg)"/>${rings(W * 0.78, H * 0.1, H * 0.9, 0.1)}${rings(W * 0.95, H * 1.1, H * 0.7, 0.12)}`
+    if (mark) {
+      out += `<circle cx="${r(x + size * 0.75)}" cy="${r(cy)}" r="${r(size * 0.75)}" fill="#fff"/>${glyph(mark, x + size * 0.75, cy, size, p.mid, 2)}`
+      x += size * 2
+    }
+    const line = accent ? `${head} ${accent}` : head
+    out += text(x, cy, size, '#fff', line, 'font-weight="700" dominant-baseline="central"')
+    x += ems(line) * size + size * 0.6
+    const smallSize = size * 0.62
+    const button = pill(W * 0.955, cy, smallSize, '去看看 ›', '#fff', p.deep, true)
+    const room = W * 0.955 - (ems('去看看 ›') * smallSize + smallSize * 1.8) - x - size * 0.6
+    if (sub && room > ems(sub) * smallSize + size) {
+      out += `<rect x="${r(x)}" y="${r(cy - size * 0.42)}" width="1.5" height="${r(size * 0.84)}" fill="#fff" opacity="0.5"/>`
+      out += text(x + size * 0.6, cy, smallSize, '#fff', sub, 'opacity="0.9" dominant-baseline="central"')
+    }
+    return out + button
+  }
+
+  const tile = W <= 420
+  const tall = H / W > 0.6
+  // The words' column and the picture's box.
+  const textX = W * (tile ? 0.08 : 0.07)
+  const textW = W * (tile ? (tall ? 0.84 : 0.54) : 0.52)
+  const art: Box = tile
+    ? tall
+      ? { x: W * 0.4, y: H * 0.44, w: W * 0.52, h: H * 0.5 }
+      : { x: W * 0.62, y: H * 0.14, w: W * 0.34, h: H * 0.76 }
+    : { x: W * 0.63, y: H * 0.2, w: W * 0.33, h: H * 0.7 }
+  const short = !tile && H < 300
+  // Sizes are in layout units: below about 20 a line is too small to read on a phone.
+  const small = Math.min(20, W * 0.06)
+  let headSize = fit(head, textW / 1.06, tile ? Math.min(H * 0.22, W * 0.11) : Math.min(H * (short ? 0.2 : 0.15), W * 0.11))
+  let accentSize = accent ? fit(accent, textW, headSize * 0.74) : 0
+  let subSize = sub ? fit(sub, textW, Math.max(small, headSize * 0.4)) : 0
+  let gap = headSize * 0.28
+  const button = tile ? '去看看 ›' : '立即查看 ›'
+  const showButton = !short && H >= 150 && !(tile && !tall)
+  let buttonSize = showButton ? Math.max(small, headSize * 0.34) : 0
+  const block = () =>
+    headSize + (accent ? gap + accentSize : 0) + (sub ? gap + subSize : 0) + (showButton ? gap * 1.8 + buttonSize * 2 : 0)
+  const room = H * (tile && tall ? 0.42 : 0.8)
+  if (block() > room) {
+    const k = room / block()
+    headSize *= k
+    accentSize *= k
+    subSize *= k
+    gap *= k
+    buttonSize *= k
+  }
+  let y = tile && tall ? H * 0.1 : (H - block()) / 2 + (tile ? 0 : H * 0.04)
+  const lines: string[] = []
+  const headFill = tile ? p.ink : '#fff'
+  lines.push(text(textX, y + headSize / 2, headSize, headFill, head, 'font-weight="800" dominant-baseline="central" letter-spacing="1"'))
+  y += headSize
+  if (accent) {
+    y += gap
+    lines.push(text(textX, y + accentSize / 2, accentSize, tile ? p.mid : '#FFE58F', accent, 'font-weight="700" dominant-baseline="central"'))
+    y += accentSize
+  }
+  if (sub) {
+    y += gap
+    lines.push(text(textX, y + subSize / 2, subSize, tile ? '#5B6577' : '#fff', sub, `dominant-baseline="central" opacity="${tile ? 1 : 0.88}"`))
+    y += subSize
+  }
+  if (showButton) {
+    y += gap * 1.8
+    lines.push(tile ? pill(textX, y + buttonSize, buttonSize, button, p.mid, '#fff') : pill(textX, y + buttonSize, buttonSize, button, '#fff', p.deep))
+  }
+  const background = tile
+    ? `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.paleFrom}"/><stop offset="1" stop-color="${p.paleTo}"/></linearGradient>${screen}</defs>
+  <rect width="${W}" height="${H}" fill="url(#bg)"/>
+  <circle cx="${r(art.x + art.w * 0.55)}" cy="${r(art.y + art.h * 0.5)}" r="${r(Math.min(art.w, art.h) * 0.5)}" fill="#fff" opacity="0.7"/>`
+    : `<defs>${dark}${screen}</defs>
+  <rect width="${W}" height="${H}" fill="url(#bg)"/>
+  ${rings(W * 0.88, H * 0.12, H * 0.55, 0.08)}${rings(W * 0.62, H * 1.02, H * 0.4, 0.07)}
+  <circle cx="${r(art.x + art.w / 2)}" cy="${r(art.y + art.h / 2)}" r="${r(Math.min(art.w, art.h) * 0.52)}" fill="#fff" opacity="0.12"/>
+  <circle cx="${r(art.x + art.w / 2)}" cy="${r(art.y + art.h / 2)}" r="${r(Math.min(art.w, art.h) * 0.66)}" fill="none" stroke="#fff" stroke-opacity="0.18" stroke-width="${r(Math.max(1, H * 0.004))}"/>`
+  return `${background}
+  ${bannerArt(s, art, p, !tile)}
+  ${lines.join('\n  ')}`
+}
+
+/**
+ * An icon: a glyph when the name or caption says what it shows, otherwise the caption's initials,
+ * in the service's blue on a light tile. "transparency" in the name drops the tile (the picture
+ * sits on a round white ball); muted icons (grey, inactive) are grey.
+ */
 function drawIcon(s: ArtworkSpec): string {
   const { width: W, height: H } = s
   const side = Math.min(W, H)
-  const letters = s.caption
-    .split(' ')
-    .filter((w) => !/^icon$/i.test(w))
-    .map((w) => [...w][0] ?? '')
-    .join('')
-    .slice(0, 2) || 'L'
-  const from = s.muted ? '#C4C8CF' : BLUE_LIGHT
-  const to = s.muted ? '#999999' : BLUE
-  return `
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
-  </defs>
-  <rect x="${r((W - side) / 2 + side * 0.06)}" y="${r((H - side) / 2 + side * 0.06)}" width="${r(side * 0.88)}" height="${r(side * 0.88)}" rx="${r(side * 0.24)}" fill="url(#bg)"/>
-  <circle cx="${r(W / 2 + side * 0.26)}" cy="${r(H / 2 - side * 0.26)}" r="${r(side * 0.16)}" fill="#fff" opacity="0.16"/>
-  ${text(W / 2, H / 2, side * 0.36, '#fff', letters, 'text-anchor="middle" dominant-baseline="central" font-weight="700"')}`
+  const ink = s.muted ? '#999999' : BLUE
+  const bare = /transparen/i.test(s.name)
+  const tile = bare
+    ? ''
+    : `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${s.muted ? '#F5F6F7' : '#F0F6FF'}"/><stop offset="1" stop-color="${s.muted ? '#E8EAED' : '#DCEBFF'}"/></linearGradient></defs>
+  <rect x="${r((W - side) / 2 + side * 0.04)}" y="${r((H - side) / 2 + side * 0.04)}" width="${r(side * 0.92)}" height="${r(side * 0.92)}" rx="${r(side * 0.28)}" fill="url(#bg)"/>`
+  const mark = glyphOf(s)
+  if (mark) return `${tile}\n  ${glyph(mark, W / 2, H / 2, side * (bare ? 0.66 : 0.54), ink, side < 40 ? 2 : 1.6)}`
+  const words = s.caption.split(' ').filter((w) => !/^icon$/i.test(w))
+  const first = [...(words[0] ?? '')][0] ?? ''
+  // A Chinese caption gives its first character; latin words their initials.
+  const letters = (first.codePointAt(0) ?? 0) > 0x2e80 ? first : words.map((w) => [...w][0] ?? '').join('').slice(0, 2) || 'L'
+  return `${tile}
+  ${text(W / 2, H / 2, side * 0.36, ink, letters, 'text-anchor="middle" dominant-baseline="central" font-weight="700"')}`
 }
 
 function drawEmpty(s: ArtworkSpec): string {
@@ -240,7 +565,8 @@ function drawStrip(s: ArtworkSpec): string {
 }
 
 export function drawArtwork(spec: ArtworkSpec): string {
-  if (spec.kind === 'sort') return wrapSvg(spec, drawSort(spec, spec.caption.toLowerCase()))
+  // The direction comes from the file name, whatever the caption says.
+  if (spec.kind === 'sort') return wrapSvg(spec, drawSort(spec, spec.name.toLowerCase()))
   if (spec.kind === 'strip') return wrapSvg(spec, drawStrip(spec))
   const body =
     spec.kind === 'product'
@@ -256,18 +582,23 @@ export function drawArtwork(spec: ArtworkSpec): string {
 }
 
 function wrapSvg(spec: ArtworkSpec, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}" viewBox="0 0 ${spec.width} ${spec.height}" role="img" aria-label="${escapeXml(spec.caption)}">${body}\n</svg>\n`
+  const label = spec.subCaption ? `${spec.caption} ${spec.subCaption}` : spec.caption
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}" viewBox="0 0 ${spec.width} ${spec.height}" role="img" aria-label="${escapeXml(label)}">${body}\n</svg>\n`
 }
 
 const sizeField = { type: 'integer', minimum: 16, maximum: 2000, 'x-message': '图片尺寸须在 16 到 2000 之间' } as const
+const captionField = (what: string) => ({ type: 'string', maxLength: CAPTION_MAX, 'x-message': `${what}最多 ${CAPTION_MAX} 个字` }) as const
 
 export function registerArtwork(app: FastifyInstance) {
-  app.get<{ Params: { '*': string }; Querystring: { w?: number; h?: number } }>(
+  app.get<{ Params: { '*': string }; Querystring: ArtworkQuery }>(
     `${ARTWORK_PREFIX}*`,
     {
       schema: {
         params: { type: 'object', properties: { '*': { type: 'string', maxLength: 300, 'x-message': '图片路径过长' } } },
-        querystring: { type: 'object', properties: { w: sizeField, h: sizeField } },
+        querystring: {
+          type: 'object',
+          properties: { w: sizeField, h: sizeField, t: captionField('图片文字'), s: captionField('图片副标题') },
+        },
       },
     },
     async (request, reply) => {

@@ -101,6 +101,30 @@ describe('decorated panels', () => {
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
+
+  it('names every picture of the panels, categories and activity tabs in Chinese, icons with a glyph', async () => {
+    const positions = ['HOME_PAGE', 'PRODUCT_DETAIL', 'RECYCLE_INDEX', 'RECYCLE_DETAIL']
+    const pictures: { url: string; icon: boolean }[] = []
+    for (const position of positions) {
+      const { data } = await get<{ panels: Record<string, Panel> }>(`/mp/global/decorate/panel/position/${position}`)
+      for (const [name, panel] of Object.entries(data.panels)) {
+        for (const entry of panel.panelContents) pictures.push({ url: entry.picUrl, icon: name === 'KING_ZONE' })
+      }
+    }
+    const tree = await get<{ category: { picUrl: string }[] }>('/mp/item/category')
+    for (const top of tree.data.category) pictures.push({ url: top.picUrl, icon: true })
+    for (const id of [1, 2, 3, 4, 5]) {
+      const tabs = await get<{ picUrl: string }[]>(`/mp/global/decorate/activitiesId/${id}`)
+      for (const tab of tabs.data) pictures.push({ url: tab.picUrl, icon: false })
+    }
+    expect(pictures.length).toBeGreaterThan(40)
+    for (const { url, icon } of pictures) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
+      expect(/aria-label="([^"]*)"/.exec(res.body)?.[1], url).toMatch(/\p{Script=Han}/u)
+      if (icon) expect(res.body, url).toContain('data-glyph=')
+    }
+  })
 })
 
 function expectSoundEntry(entry: PanelEntry) {

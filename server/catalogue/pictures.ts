@@ -11,3 +11,15 @@ export const CDN_BASE = (process.env.LUMORA_CDN_URL ?? '/resource/mp').replace(/
 export function pictureAddress(stored: string): string {
   return /^https?:\/\//i.test(stored) ? stored : CDN_BASE + stored
 }
+
+/**
+ * A stored picture path with its query: the size it is shown at (`w`, `h` in layout units) and,
+ * for the drawn artwork, the caption `t` and the banner's second line `s` (each at most 24
+ * characters, "·" parting a headline from its accent line).
+ */
+export function picturePath(path: string, query: { w: number; h: number; t?: string; s?: string }): string {
+  const parts = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== '')
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+  return `${path}?${parts.join('&')}`
+}

@@ -1,3 +1,8 @@
+import { picturePath } from '../pictures'
+
+/** The strip's picture of a top-level category, captioned with its name (the caption picks the glyph). */
+const categoryIcon = (slug: string, name: string) => picturePath(`/static/images/icon/category-${slug}-icon.png`, { w: 96, h: 96, t: name })
+
 /**
  * The category tree: top-level categories with a picture for the strip, each with its
  * sub-categories for the column. Products name the sub-categories they belong to (products.ts);
@@ -14,7 +19,7 @@ export const CATEGORIES: SeedCategory[] = [
   {
     id: 1,
     name: '热门推荐',
-    pic: '/static/images/icon/category-hot-icon.png?w=96&h=96',
+    pic: categoryIcon('hot', '热门推荐'),
     child: [
       { id: 11, name: '新品首发', label: '新品' },
       { id: 12, name: '爆款直降', label: '热' },
@@ -25,7 +30,7 @@ export const CATEGORIES: SeedCategory[] = [
   {
     id: 2,
     name: '品牌旗舰',
-    pic: '/static/images/icon/category-brand-icon.png?w=96&h=96',
+    pic: categoryIcon('brand', '品牌旗舰'),
     child: [
       { id: 21, name: '星曜' },
       { id: 22, name: '澜川' },
@@ -38,7 +43,7 @@ export const CATEGORIES: SeedCategory[] = [
   {
     id: 3,
     name: '影像拍照',
-    pic: '/static/images/icon/category-camera-icon.png?w=96&h=96',
+    pic: categoryIcon('camera', '影像拍照'),
     child: [
       { id: 31, name: '人像美颜' },
       { id: 32, name: '长焦影像', label: '新' },
@@ -48,7 +53,7 @@ export const CATEGORIES: SeedCategory[] = [
   {
     id: 4,
     name: '性能游戏',
-    pic: '/static/images/icon/category-game-icon.png?w=96&h=96',
+    pic: categoryIcon('game', '性能游戏'),
     child: [
       { id: 41, name: '电竞旗舰', label: '电竞' },
       { id: 42, name: '散热强化' },
@@ -57,7 +62,7 @@ export const CATEGORIES: SeedCategory[] = [
   {
     id: 5,
     name: '折叠屏',
-    pic: '/static/images/icon/category-fold-icon.png?w=96&h=96',
+    pic: categoryIcon('fold', '折叠屏'),
     child: [
       { id: 51, name: '横向大折叠' },
       { id: 52, name: '竖向小折叠' },
@@ -66,7 +71,7 @@ export const CATEGORIES: SeedCategory[] = [
   {
     id: 6,
     name: '品质优品',
-    pic: '/static/images/icon/category-renewed-icon.png?w=96&h=96',
+    pic: categoryIcon('renewed', '品质优品'),
     child: [
       { id: 61, name: '95新', label: '质检' },
       { id: 62, name: '9成新' },

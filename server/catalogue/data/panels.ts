@@ -1,10 +1,12 @@
+import { picturePath } from '../pictures'
 import { MINI_PROGRAM_APP_ID } from './products'
 
 /**
  * Decorated panels by page position. Each entry is a picture with a jump: "DISPLAY" (none),
  * "HREF" (a web address in the web view), "ROUTE" by `routeType` ("TABBAR" restarts at a tab
  * page, "PAGES" pushes a page, "MP" hands over to a mini program). Pictures name the size they
- * are shown at (`w`, `h` in layout units) so that the drawn artwork has the right proportions.
+ * are shown at (`w`, `h` in layout units) so that the drawn artwork has the right proportions, and
+ * the caption drawn on them (`t`, with a second line `s` on banners).
  */
 export interface SeedPanelEntry {
   pic: string
@@ -26,9 +28,9 @@ export interface SeedPanel {
 }
 
 /** A recommendation zone: its header picture opens the activity page at the zone's relation. */
-function zone(slug: string, name: string, activitiesId: number, activitiesRelationId: number): SeedPanelEntry {
+function zone(slug: string, name: string, caption: string, subCaption: string, activitiesId: number, activitiesRelationId: number): SeedPanelEntry {
   return {
-    pic: `/static/images/banner/zone-${slug}.png?w=750&h=506`,
+    pic: picturePath(`/static/images/banner/zone-${slug}.png`, { w: 750, h: 506, t: caption, s: subCaption }),
     name,
     type: 'ROUTE',
     routeType: 'PAGES',
@@ -38,28 +40,35 @@ function zone(slug: string, name: string, activitiesId: number, activitiesRelati
   }
 }
 
+/** A picture of the home page's icon grid, captioned with its label (the caption picks the glyph). */
+const gridIcon = (icon: string, name: string) => picturePath(`/static/images/icon/${icon}-icon.png`, { w: 140, h: 140, t: name })
+
 /** An icon of the home page's grid that opens the category tab at one category. */
 function categoryIcon(icon: string, name: string, categoryId: number): SeedPanelEntry {
-  return { pic: `/static/images/icon/${icon}-icon.png?w=140&h=140`, name, type: 'ROUTE', routeType: 'TABBAR', mpRoute: `/pages/category/category?id=${categoryId}` }
+  return { pic: gridIcon(icon, name), name, type: 'ROUTE', routeType: 'TABBAR', mpRoute: `/pages/category/category?id=${categoryId}` }
 }
+
+/** A banner picture: `caption` is drawn large ("headline · accent line"), `subCaption` under it. */
+const banner = (file: string, w: number, h: number, caption: string, subCaption?: string) =>
+  picturePath(`/static/images/banner/${file}.png`, { w, h, t: caption, s: subCaption })
 
 const HOME_PAGE: SeedPanel[] = [
   {
     name: 'TOP_BANNER',
     title: '首页轮播',
     entries: [
-      { pic: '/static/images/banner/renew-season.png?w=750&h=588', name: '焕新季 旗舰新品', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/activityMore?activitiesId=1&activitiesRelationId=101' },
-      { pic: '/static/images/banner/x9-pro-launch.png?w=750&h=588', name: '星曜 X9 Pro 首发', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=1' },
-      { pic: '/static/images/banner/rent-guide.png?w=750&h=588', name: '租机指南', type: 'HREF', mpRoute: 'https://example.com/lumora/rent-guide' },
-      { pic: '/static/images/banner/credit-free-deposit.png?w=750&h=588', name: '芝麻信用 免押租机', type: 'DISPLAY' },
+      { pic: banner('renew-season', 750, 588, '换季焕新 · 0押金租新机', '芝麻信用免押 · 到期可买断'), name: '焕新季 旗舰新品', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/activityMore?activitiesId=1&activitiesRelationId=101' },
+      { pic: banner('x9-pro-launch', 750, 588, '星曜 X9 Pro · 首发开租', '2K曲面屏 · 一英寸大底 · 100W闪充'), name: '星曜 X9 Pro 首发', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=1' },
+      { pic: banner('rent-guide', 750, 588, '租机指南 · 三步轻松租', '选机型 · 信用免押 · 按月付租'), name: '租机指南', type: 'HREF', mpRoute: 'https://example.com/lumora/rent-guide' },
+      { pic: banner('credit-free-deposit', 750, 588, '芝麻信用 · 免押租机', '信用越好 押金越少'), name: '芝麻信用 免押租机', type: 'DISPLAY' },
     ],
   },
   {
     name: 'AD_1TH',
     title: '广告条',
     entries: [
-      { pic: '/static/images/banner/ad-first-month-one-yuan.png?w=750&h=89', name: '新人首月1元', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/getCouponDay?activitiesId=5&activitiesRelationId=501' },
-      { pic: '/static/images/banner/ad-no-deposit.png?w=750&h=89', name: '全场免押金', type: 'DISPLAY' },
+      { pic: banner('ad-first-month-one-yuan', 750, 89, '新人专享 · 首月1元', '0押金租新机'), name: '新人首月1元', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/getCouponDay?activitiesId=5&activitiesRelationId=501' },
+      { pic: banner('ad-no-deposit', 750, 89, '全场免押金', '芝麻信用评估 · 秒级审核'), name: '全场免押金', type: 'DISPLAY' },
     ],
   },
   {
@@ -72,38 +81,38 @@ const HOME_PAGE: SeedPanel[] = [
       categoryIcon('fold', '折叠屏', 5),
       categoryIcon('renewed', '品质优品', 6),
       categoryIcon('student', '学生专享', 13),
-      { pic: '/static/images/icon/search-icon.png?w=140&h=140', name: '搜索好机', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/search/search' },
-      { pic: '/static/images/icon/coupon-icon.png?w=140&h=140', name: '天天领券', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/getCouponDay?activitiesId=5&activitiesRelationId=501' },
-      { pic: '/static/images/icon/recycle-icon.png?w=140&h=140', name: '旧机回收', type: 'ROUTE', routeType: 'TABBAR', mpRoute: '/pages/recovery/recovery' },
-      { pic: '/static/images/icon/mini-program-icon.png?w=140&h=140', name: '小程序', type: 'ROUTE', routeType: 'MP', outMpAppId: MINI_PROGRAM_APP_ID, outMpPath: 'pages/index/index', outMpExtraData: { from: 'app', channel: 'king_zone' } },
+      { pic: gridIcon('search', '搜索好机'), name: '搜索好机', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/search/search' },
+      { pic: gridIcon('coupon', '天天领券'), name: '天天领券', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/getCouponDay?activitiesId=5&activitiesRelationId=501' },
+      { pic: gridIcon('recycle', '旧机回收'), name: '旧机回收', type: 'ROUTE', routeType: 'TABBAR', mpRoute: '/pages/recovery/recovery' },
+      { pic: gridIcon('mini-program', '小程序'), name: '小程序', type: 'ROUTE', routeType: 'MP', outMpAppId: MINI_PROGRAM_APP_ID, outMpPath: 'pages/index/index', outMpExtraData: { from: 'app', channel: 'king_zone' } },
     ],
   },
   {
     name: 'PORCELAIN_ZONE',
     title: '橱窗',
     entries: [
-      { pic: '/static/images/banner/lucky-draw-showcase.png?w=375&h=328', name: '幸运抽奖', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/luckyDraw?actId=502' },
-      { pic: '/static/images/banner/red-packet-showcase.png?w=375&h=164', name: '红包专区', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/redArea?actId=201' },
-      { pic: '/static/images/banner/hot-style-showcase.png?w=375&h=164', name: '爆款专区', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/hotStyle?actId=103' },
+      { pic: banner('lucky-draw-showcase', 375, 328, '幸运抽奖', '每日免费抽 · 好礼不停'), name: '幸运抽奖', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/luckyDraw?actId=502' },
+      { pic: banner('red-packet-showcase', 375, 164, '红包专区', '租机立减 · 先领再租'), name: '红包专区', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/redArea?actId=201' },
+      { pic: banner('hot-style-showcase', 375, 164, '爆款推荐', '人气机型 · 天天低价'), name: '爆款专区', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/hotStyle?actId=103' },
     ],
   },
   {
     name: 'SPEC_ZONE',
     title: '推荐专区',
     entries: [
-      zone('flagship', '旗舰新品', 1, 101),
-      zone('portrait', '人像美颜', 2, 201),
-      zone('fold', '折叠新体验', 3, 301),
-      zone('renewed', '品质优品', 4, 401),
-      zone('esports', '电竞狂欢', 1, 103),
+      zone('flagship', '旗舰新品', '旗舰专区 · 新品首发', '年度旗舰 0押金先用后付', 1, 101),
+      zone('portrait', '人像美颜', '人像专区 · 美颜自拍', '柔光前摄 · 夜景人像', 2, 201),
+      zone('fold', '折叠新体验', '折叠专区 · 大屏新体验', '展开是平板 · 合上是手机', 3, 301),
+      zone('renewed', '品质优品', '优品专区 · 品质之选', '严选质检 · 放心租用', 4, 401),
+      zone('esports', '电竞狂欢', '电竞专区 · 畅爽开黑', '高刷屏 · 强散热 · 满帧畅玩', 1, 103),
     ],
   },
   {
     name: 'BOTTOM_BANNER',
     title: '底部横幅',
     entries: [
-      { pic: '/static/images/banner/bottom-mini-program.png?w=750&h=416', name: '小程序下单更优惠', type: 'ROUTE', routeType: 'MP', outMpAppId: MINI_PROGRAM_APP_ID, outMpPath: 'pages/activity/index' },
-      { pic: '/static/images/banner/bottom-replace-season.png?w=750&h=416', name: '换季焕新', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/replaceSeason?actId=403' },
+      { pic: banner('bottom-mini-program', 750, 416, '小程序下单 · 更多优惠', '支付宝搜索 Lumora 租机'), name: '小程序下单更优惠', type: 'ROUTE', routeType: 'MP', outMpAppId: MINI_PROGRAM_APP_ID, outMpPath: 'pages/activity/index' },
+      { pic: banner('bottom-replace-season', 750, 416, '换季焕新 · 以旧换新', '旧机回收 · 抵扣租金'), name: '换季焕新', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/replaceSeason?actId=403' },
     ],
   },
 ]
@@ -115,8 +124,8 @@ export const PANELS: Record<string, SeedPanel[]> = {
       name: 'TOP_BANNER',
       title: '商品详情横幅',
       entries: [
-        { pic: '/static/images/banner/detail-play-lumora.png?w=750&h=228', name: '玩转Lumora', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/lmrIntroduced' },
-        { pic: '/static/images/banner/detail-credit-free.png?w=750&h=228', name: '芝麻信用 免押租机', type: 'DISPLAY' },
+        { pic: banner('detail-play-lumora', 750, 228, '玩转Lumora · 租机攻略', '免押 · 按月付 · 可买断'), name: '玩转Lumora', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/lmrIntroduced' },
+        { pic: banner('detail-credit-free', 750, 228, '芝麻信用 · 免押租机', '信用越好 押金越少'), name: '芝麻信用 免押租机', type: 'DISPLAY' },
       ],
     },
   ],
@@ -125,9 +134,9 @@ export const PANELS: Record<string, SeedPanel[]> = {
       name: 'TOP_BANNER',
       title: '回收首页轮播',
       entries: [
-        { pic: '/static/images/banner/recycle-appraise.png?w=750&h=474', name: '旧机估价 高价回收', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/recovery/selectModel' },
-        { pic: '/static/images/banner/recycle-faq.png?w=750&h=474', name: '回收常见问题', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/recovery/help' },
-        { pic: '/static/images/banner/recycle-pickup.png?w=750&h=474', name: '免费上门取件', type: 'DISPLAY' },
+        { pic: banner('recycle-appraise', 750, 474, '旧机估价 · 高价回收', '1分钟估价 · 极速到账'), name: '旧机估价 高价回收', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/recovery/selectModel' },
+        { pic: banner('recycle-faq', 750, 474, '回收常见问题', '估价 · 寄送 · 打款 一看就懂'), name: '回收常见问题', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/recovery/help' },
+        { pic: banner('recycle-pickup', 750, 474, '免费上门取件', '快递上门 · 全程保价'), name: '免费上门取件', type: 'DISPLAY' },
       ],
     },
   ],
@@ -135,7 +144,7 @@ export const PANELS: Record<string, SeedPanel[]> = {
     {
       name: 'TOP_BANNER',
       title: '机型选择横幅',
-      entries: [{ pic: '/static/images/banner/recycle-fast-payment.png?w=750&h=224', name: '极速打款', type: 'DISPLAY' }],
+      entries: [{ pic: banner('recycle-fast-payment', 750, 224, '极速打款', '质检完成 当天到账'), name: '极速打款', type: 'DISPLAY' }],
     },
   ],
 }
