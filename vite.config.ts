@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrameUnit } from './scripts/postcss-rpx'
 import { clientStatic } from './scripts/vite-static'
+import { precompress } from './scripts/vite-precompress'
+import { asyncEntry } from './scripts/vite-async-entry'
 import { vantIconFontFile } from './scripts/vite-vant-icon-font'
 
 // The client lives in client/; the stand-in server serves dist/ at "/".
@@ -11,7 +13,7 @@ export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), precompress()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',
@@ -19,6 +21,8 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 600,
+    // Which source file became which chunk: read by bench/size.ts (not served: dot folders are not).
+    manifest: true,
   },
   server: {
     port: 5173,

@@ -3,10 +3,15 @@
  *
  * Starts the stand-in server on a free port with a fresh temporary database, then loads the
  * home page in Chromium at 4x CPU slowdown with a phone viewport, five times with a cold
- * cache, and prints the median First Contentful Paint, Largest Contentful Paint and bytes
- * transferred. Beside them the same figures for the floor: a static HTML page that shows only
- * the home page's first top-banner picture, at the same size. Figures are printed, never
- * asserted; they depend on the machine.
+ * cache, and prints the median First Contentful Paint, Largest Contentful Paint, the moment the
+ * client has drawn the page itself (its launch screen leaves), bytes transferred (headers
+ * included) and the bytes of scripts and style sheets (bodies as sent). Beside them the same
+ * figures for the floor: a static HTML page that shows only the home page's first top-banner
+ * picture, at the same size. Figures are printed, never asserted; they depend on the machine.
+ *
+ * The scripts and style sheets the browser loaded are checked against the home route's set of
+ * `npm run size` (bench/size.ts): the same files, so the two report the same bytes; any file
+ * outside that set is listed.
  *
  * Environment: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5).
  */
@@ -15,6 +20,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
+import { BUDGET_BYTES, homeRouteFiles } from './size'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -25,9 +31,14 @@ const FLOOR_PATH = '/__bench/floor.html'
 interface Sample {
   fcp: number
   lcp: number
+  /** When the client's launch screen began to leave (0 for the floor, which has none). */
+  drawn: number
+  /** Everything received, headers included. */
   bytes: number
-  /** Bytes of scripts and style sheets alone. */
+  /** Bodies of scripts and style sheets, as sent (compressed). */
   codeBytes: number
+  /** Paths of the scripts and style sheets loaded. */
+  code: string[]
 }
 
 function newestMtime(dir: string): number {
@@ -68,9 +79,12 @@ function floorPage(picture: string, customBar: number): string {
 </head><body><img src="${escapeAttr(picture)}" alt="" fetchpriority="high"></body></html>`
 }
 
-/** Records paint entries from the very start of the document. */
+/** Records paint entries, and when the launch screen leaves, from the very start of the document. */
 const PAINT_OBSERVER = `
-  window.__paint = { fcp: 0, lcp: 0 };
+  window.__paint = { fcp: 0, lcp: 0, drawn: 0 };
+  new MutationObserver((records) => {
+    for (const r of records) if (r.target.id === 'launch-screen' && r.target.classList.contains('is-done') && !window.__paint.drawn) window.__paint.drawn = performance.now();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__paint.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -90,24 +104,46 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const kinds = new Map<string, string>()
+    const kinds = new Map<string, { type: string; path: string }>()
+    const bodies = new Map<string, number>()
     let bytes = 0
     let codeBytes = 0
-    cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
+    const code: string[] = []
+    cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { type: e.type, path: new URL(e.response.url).pathname }))
+    cdp.on('Network.dataReceived', (e) => bodies.set(e.requestId, (bodies.get(e.requestId) ?? 0) + e.encodedDataLength))
     cdp.on('Network.loadingFinished', (e) => {
       bytes += e.encodedDataLength
       const kind = kinds.get(e.requestId)
-      if (kind === 'Script' || kind === 'Stylesheet') codeBytes += e.encodedDataLength
+      if (kind?.type === 'Script' || kind?.type === 'Stylesheet') {
+        codeBytes += bodies.get(e.requestId) ?? 0
+        code.push(kind.path)
+      }
     })
     await page.goto(url, { waitUntil: 'load' })
     await page.waitForLoadState('networkidle')
     // LCP candidates keep coming until the page settles; give the slowed-down CPU a moment.
     await page.waitForTimeout(1000)
-    const paint = await page.evaluate(() => (window as unknown as { __paint: { fcp: number; lcp: number } }).__paint)
-    return { fcp: paint.fcp, lcp: paint.lcp, bytes, codeBytes }
+    const paint = await page.evaluate(() => (window as unknown as { __paint: { fcp: number; lcp: number; drawn: number } }).__paint)
+    return { fcp: paint.fcp, lcp: paint.lcp, drawn: paint.drawn, bytes, codeBytes, code }
   } finally {
     await context.close()
   }
+}
+
+/** The scripts and style sheets loaded against bench/size.ts's home route set. */
+function compareWithSize(samples: Sample[]): void {
+  const rows = homeRouteFiles(join(root, 'dist'))
+  if (!rows) return
+  const counted = new Map(rows.map((row) => [`/${row.file}`, row]))
+  const loaded = new Set(samples.flatMap((s) => s.code))
+  const extra = [...loaded].filter((path) => !counted.has(path))
+  const unused = [...counted.keys()].filter((path) => !loaded.has(path))
+  const gzip = [...loaded].reduce((sum, path) => sum + (counted.get(path)?.gzip ?? 0), 0)
+  const sent = rows.reduce((sum, row) => sum + row.sent, 0)
+  console.log(`JS + CSS of the home route (npm run size): ${(gzip / 1024).toFixed(1)} KB gzip -9 (budget ${BUDGET_BYTES / 1024} KB), ${(sent / 1024).toFixed(1)} KB as sent`)
+  if (extra.length) console.log(`loaded but not in the size set: ${extra.join(', ')}`)
+  if (unused.length) console.log(`in the size set but not loaded: ${unused.join(', ')}`)
+  if (!extra.length && !unused.length) console.log('the browser loaded exactly the files of the size set')
 }
 
 function median(values: number[]): number {
@@ -120,6 +156,7 @@ function summary(samples: Sample[]) {
   return {
     fcp: median(samples.map((s) => s.fcp)),
     lcp: median(samples.map((s) => s.lcp)),
+    drawn: median(samples.map((s) => s.drawn)),
     bytes: median(samples.map((s) => s.bytes)),
     codeBytes: median(samples.map((s) => s.codeBytes)),
   }
@@ -165,10 +202,11 @@ async function main(): Promise<void> {
     const f = summary(floor)
     console.log('')
     console.log(`Median of ${RUNS} cold loads, ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${address}`)
-    console.log(`${''.padEnd(22)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}${'transferred'.padStart(12)}${'JS + CSS'.padStart(10)}`)
-    console.log(`${'home page'.padEnd(22)}${ms(h.fcp)}${ms(h.lcp)}${kb(h.bytes).padStart(12)}${kb(h.codeBytes)}`)
-    console.log(`${'floor (banner only)'.padEnd(22)}${ms(f.fcp)}${ms(f.lcp)}${kb(f.bytes).padStart(12)}${kb(f.codeBytes)}`)
+    console.log(`${''.padEnd(22)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}${'drawn'.padStart(9)}${'transferred'.padStart(12)}${'JS + CSS'.padStart(10)}`)
+    console.log(`${'home page'.padEnd(22)}${ms(h.fcp)}${ms(h.lcp)}${ms(h.drawn)}${kb(h.bytes).padStart(12)}${kb(h.codeBytes)}`)
+    console.log(`${'floor (banner only)'.padEnd(22)}${ms(f.fcp)}${ms(f.lcp)}${'-'.padStart(9)}${kb(f.bytes).padStart(12)}${kb(f.codeBytes)}`)
     if (f.lcp > 0) console.log(`home LCP / floor LCP: ${(h.lcp / f.lcp).toFixed(2)} (budget 1.5)`)
+    compareWithSize(home)
   } finally {
     await browser?.close()
     await app.close()

@@ -1,112 +1,102 @@
 /**
- * What the home route costs to load: the JS and CSS that a first visit to "/" fetches before the
- * home page is drawn, gzip-compressed, per file and in total against the 120 KB budget. Run it
- * after a build (`npm run build && npm run size`). It prints figures and never fails on them.
+ * What the home route costs to load: the JS and CSS that a first visit to "/" fetches, per file
+ * and in total against the 120 KB gzip budget, as gzip -9 and as the bytes the server sends
+ * (the precompressed brotli copy, which browsers accept; else the gzip copy; else the file).
+ * Run it after a build (`npm run build && npm run size`). It prints figures and never fails on them.
  *
- * The set: the scripts, module preloads and style sheets named by dist/index.html, everything
- * they import statically, and the home page's own view-model and view chunks with the files the
- * build lists as their dependencies (loaded by the navigator before the page opens).
+ * The set comes from the build's manifest (dist/.vite/manifest.json): the chunks of the modules
+ * in HOME_ROUTE_MODULES, each with the chunks it imports statically and the style sheets of all
+ * of them. `npm run bench` loads the page in a browser and lists any script or style sheet it
+ * fetched outside this set (or in it but not fetched), so the list cannot silently go stale.
  */
 import { existsSync, readFileSync } from 'node:fs'
-import { join, posix, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const DIST = join(ROOT, 'dist')
 const BUDGET_KB = 120
-const HOME_ROUTE = 'pages/index/index'
+export const BUDGET_BYTES = BUDGET_KB * 1024
 
-/** "/assets/a.js" or "assets/a.js" → "assets/a.js" (paths relative to dist/). */
-function distPath(ref: string, from = ''): string {
-  if (ref.startsWith('/')) return ref.slice(1)
-  if (ref.startsWith('./') || ref.startsWith('../')) return posix.normalize(posix.join(posix.dirname(from), ref))
-  return ref
+/**
+ * The modules (relative to client/) whose code a first visit to "/" runs, each loaded with
+ * everything it imports:
+ * - index.html: the entry (client/main.ts with client/early.ts);
+ * - the client proper, which the entry loads once the first picture is drawn;
+ * - the home page's view-model and view, which the navigator loads;
+ * - the UI kit's toast, which shows the loading indicator of the first request.
+ */
+export const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'platform/web/vantToast.ts']
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
 }
 
-function read(file: string): string {
-  return readFileSync(join(DIST, file), 'utf8')
+export interface SizeRow {
+  /** Path inside dist/ ("assets/index-Ab12.js"). */
+  file: string
+  raw: number
+  gzip: number
+  /** What the server sends to a browser that accepts brotli (its precompressed copy, else the file). */
+  sent: number
+  /** The module of HOME_ROUTE_MODULES that brought it in. */
+  why: string
 }
 
-function htmlEntries(html: string): string[] {
-  const found: string[] = []
-  for (const m of html.matchAll(/<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/g)) found.push(m[1])
-  for (const m of html.matchAll(/<link\b[^>]*\brel=["'](?:modulepreload|stylesheet)["'][^>]*\bhref=["']([^"']+)["']/g)) found.push(m[1])
-  for (const m of html.matchAll(/<link\b[^>]*\bhref=["']([^"']+)["'][^>]*\brel=["'](?:modulepreload|stylesheet)["']/g)) found.push(m[1])
-  return [...new Set(found.filter((ref) => /\.(js|mjs|css)$/.test(ref)).map((ref) => distPath(ref)))]
-}
+/** The JS and CSS files that a first visit to "/" loads, largest (gzip) first; undefined without a build. */
+export function homeRouteFiles(dist = DIST): SizeRow[] | undefined {
+  const manifestFile = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile)) return undefined
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const reasons = new Map<string, string>()
+  const visited = new Set<string>()
 
-/** Static imports and re-exports of a chunk (not `import(...)`). */
-function staticImports(code: string, from: string): string[] {
-  const refs: string[] = []
-  const pattern = /\b(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?(["'`])(\.{1,2}\/[^"'`]+?\.(?:js|mjs|css))\1/g
-  for (const m of code.matchAll(pattern)) refs.push(distPath(m[2], from))
-  return refs
-}
-
-/** The build's dependency table of preloaded chunks (`__vite__mapDeps`), if the chunk has one. */
-function mapDeps(code: string): string[] {
-  const m = /__vite__mapDeps\s*=\s*\([^)]*\)\s*=>[^[]*\[\s*((?:["'`][^"'`]+["'`]\s*,?\s*)+)\]/.exec(code) ?? /m\.f\s*=\s*\[([^\]]*)\]/.exec(code)
-  if (!m) return []
-  return [...m[1].matchAll(/["'`]([^"'`]+)["'`]/g)].map((x) => distPath(x[1]))
-}
-
-/** The home page's chunks: the lazy loaders keyed by its .ts and .vue files, with their listed dependencies. */
-function homeChunks(code: string, from: string): string[] {
-  const table = mapDeps(code)
-  const files: string[] = []
-  const escaped = HOME_ROUTE.replace(/\//g, '\\/')
-  const loader = new RegExp(`["'\`][^"'\`]*${escaped}\\.(?:ts|vue)["'\`]\\s*:\\s*\\(\\)\\s*=>([^\\n]*?)(?=,\\s*["'\`][^"'\`]*\\.(?:ts|vue)["'\`]\\s*:|\\}\\))`, 'g')
-  for (const m of code.matchAll(loader)) {
-    const body = m[1]
-    const chunk = /import\(\s*["'`]([^"'`]+)["'`]\s*\)/.exec(body)
-    if (chunk) files.push(distPath(chunk[1], from))
-    const deps = /__vite__mapDeps\(\s*\[([\d,\s]*)\]\s*\)/.exec(body)
-    if (deps) for (const i of deps[1].split(',').filter((s) => s.trim() !== '')) if (table[Number(i)]) files.push(table[Number(i)])
+  const visit = (key: string, why: string) => {
+    if (visited.has(key)) return
+    visited.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`size: the build has no chunk for ${key}`)
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) if (!reasons.has(file)) reasons.set(file, why)
+    for (const dep of chunk.imports ?? []) visit(dep, why)
   }
-  return files
+  for (const module of HOME_ROUTE_MODULES) visit(module, module)
+
+  const sentSize = (file: string, raw: number) => {
+    for (const copy of [file + '.br', file + '.gz']) if (existsSync(join(dist, copy))) return readFileSync(join(dist, copy)).length
+    return raw
+  }
+  const rows = [...reasons]
+    .filter(([file]) => /\.(?:js|mjs|css)$/.test(file))
+    .map(([file, why]) => {
+      const bytes = readFileSync(join(dist, file))
+      return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, sent: sentSize(file, bytes.length), why }
+    })
+  rows.sort((a, b) => b.gzip - a.gzip)
+  return rows
 }
 
 function main() {
-  const index = join(DIST, 'index.html')
-  if (!existsSync(index)) {
-    console.log('dist/index.html is missing: run `npm run build` first.')
+  const rows = homeRouteFiles()
+  if (!rows) {
+    console.log('dist/.vite/manifest.json is missing: run `npm run build` first.')
     return
   }
-  const html = readFileSync(index, 'utf8')
-  const seen = new Set<string>()
-  const reasons = new Map<string, string>()
-  const queue: Array<[string, string]> = htmlEntries(html).map((file) => [file, 'index.html'])
-  let foundHome = false
-
-  while (queue.length > 0) {
-    const [file, why] = queue.shift()!
-    if (seen.has(file) || !existsSync(join(DIST, file))) continue
-    seen.add(file)
-    reasons.set(file, why)
-    if (!file.endsWith('.js') && !file.endsWith('.mjs')) continue
-    const code = read(file)
-    for (const dep of staticImports(code, file)) queue.push([dep, `imported by ${posix.basename(file)}`])
-    const home = homeChunks(code, file)
-    if (home.length > 0) foundHome = true
-    for (const dep of home) queue.push([dep, 'home page'])
-  }
-
-  const rows = [...seen].map((file) => {
-    const bytes = readFileSync(join(DIST, file))
-    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, why: reasons.get(file)! }
-  })
-  rows.sort((a, b) => b.gzip - a.gzip)
-
   const kb = (n: number) => (n / 1024).toFixed(1).padStart(7)
-  console.log('Home route: JS and CSS loaded for "/" (gzip -9)\n')
-  console.log(`${'gzip KB'.padStart(7)}  ${'raw KB'.padStart(7)}  file (why)`)
-  for (const row of rows) console.log(`${kb(row.gzip)}  ${kb(row.raw)}  ${row.file} (${row.why})`)
-  const total = rows.reduce((sum, row) => sum + row.gzip, 0)
-  const js = rows.filter((r) => !r.file.endsWith('.css')).reduce((sum, row) => sum + row.gzip, 0)
-  const css = total - js
-  console.log(`\nJS ${kb(js).trim()} KB + CSS ${kb(css).trim()} KB = ${kb(total).trim()} KB gzip, budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'within' : 'OVER'} budget (${((total / (BUDGET_KB * 1024)) * 100).toFixed(0)}%)`)
-  if (!foundHome) console.log(`note: no lazy chunk for ${HOME_ROUTE} was found; the figure covers the entry only.`)
+  console.log('Home route: JS and CSS loaded for "/"\n')
+  console.log(`${'gzip KB'.padStart(7)}  ${'sent KB'.padStart(7)}  ${'raw KB'.padStart(7)}  file (with)`)
+  for (const row of rows) console.log(`${kb(row.gzip)}  ${kb(row.sent)}  ${kb(row.raw)}  ${row.file} (${row.why})`)
+  const sum = (list: SizeRow[], key: 'gzip' | 'sent') => list.reduce((total, row) => total + row[key], 0)
+  const scripts = rows.filter((r) => !r.file.endsWith('.css'))
+  const styles = rows.filter((r) => r.file.endsWith('.css'))
+  const total = sum(rows, 'gzip')
+  console.log(
+    `\nJS ${kb(sum(scripts, 'gzip')).trim()} KB + CSS ${kb(sum(styles, 'gzip')).trim()} KB = ${kb(total).trim()} KB gzip -9, ` +
+      `budget ${BUDGET_KB} KB: ${total <= BUDGET_BYTES ? 'within' : 'OVER'} budget (${((total / BUDGET_BYTES) * 100).toFixed(0)}%)`,
+  )
+  console.log(`sent by the server (brotli): ${kb(sum(rows, 'sent')).trim()} KB in ${rows.length} files`)
 }
 
-main()
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import Fastify, {
   LogController,
   type FastifyError,
@@ -58,7 +60,54 @@ export function maskPhonesInText(text: string): string {
   return text.replace(/(1[3-9]\d)\d{4}(\d{4})/g, '$1****$2')
 }
 
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/
+// A hashed build file, also as its precompressed copy ("index-Ab12Cd34.js.br").
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+(?:\.(?:br|gz))?$/
+/** Files the build writes precompressed copies of: their answers vary with Accept-Encoding. */
+const PRECOMPRESSED = /\.(?:js|mjs|css|html|svg|json|txt|map|wasm|ttf|otf|pfb|bcmap)(?:\.(?:br|gz))?$/i
+
+export type ContentEncoding = 'br' | 'gzip'
+
+/**
+ * The encoding to answer with: the first of `offered` (in the server's order of preference)
+ * that the request's Accept-Encoding allows. "*" stands for any encoding not named, q=0 refuses.
+ */
+export function negotiateEncoding(header: string | string[] | undefined, offered: readonly ContentEncoding[]): ContentEncoding | undefined {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase()
+  if (!text.trim()) return undefined
+  const weights = new Map<string, number>()
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    if (!name) continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const weight = q ? Number(q.slice(2)) : 1
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0)
+  }
+  const weightOf = (encoding: string) => weights.get(encoding) ?? weights.get('*') ?? 0
+  return offered.find((encoding) => weightOf(encoding) > 0)
+}
+
+/** API answers smaller than this go out as they are: compressing them gains less than it costs. */
+export const API_COMPRESS_MIN_BYTES = 1024
+const COMPRESSIBLE_TYPE = /^(?:application\/(?:json|javascript|xml)|text\/|image\/svg\+xml)/i
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** Compresses an API answer on the fly, at levels fast enough for every request. */
+function compressPayload(payload: string | Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  if (encoding === 'br') return brotli(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+  return gzipAsync(payload, { level: 6 })
+}
+
+/** Adds Accept-Encoding to the reply's Vary header, keeping what is there. */
+function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('vary')
+  const list = String(current ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+  if (!list.some((v) => v.toLowerCase() === 'accept-encoding' || v === '*')) list.push('Accept-Encoding')
+  reply.header('Vary', list.join(', '))
+}
 
 /**
  * Names the offending field of a failed schema check and gives a message a user can act on. A
@@ -151,6 +200,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (isApiPath(pathOf(request.url))) reply.header('Cache-Control', 'no-store')
     return payload
   })
+  // API answers above the threshold go out compressed when the client accepts it. The client's
+  // own files are compressed at build time and sent as they are (see the static files below).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApiPath(pathOf(request.url)) || reply.hasHeader('content-encoding')) return payload
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    if (Buffer.byteLength(payload) < API_COMPRESS_MIN_BYTES) return payload
+    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    varyOnEncoding(reply)
+    const encoding = negotiateEncoding(request.headers['accept-encoding'], ['br', 'gzip'])
+    if (!encoding) return payload
+    const body = await compressPayload(payload, encoding)
+    reply.header('Content-Encoding', encoding)
+    reply.removeHeader('content-length')
+    return body
+  })
   app.addHook('onResponse', async (request, reply) => {
     const started = (request as FastifyRequest & { startedAt?: bigint }).startedAt
     const ms = started ? Number(process.hrtime.bigint() - started) / 1e6 : 0
@@ -180,7 +244,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const path = pathOf(request.url)
     if (isApiPath(path)) return reply.status(200).send(fail(404, '接口不存在'))
     if ((request.method === 'GET' || request.method === 'HEAD') && !isFilePath(path) && !path.startsWith('/resource/')) {
-      return sendClientPage(reply, clientDir)
+      return sendClientPage(request, reply, clientDir)
     }
     return reply.status(404).send(fail(404, '文件不存在'))
   })
@@ -200,10 +264,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     wildcard: true,
     cacheControl: false,
     dotfiles: 'ignore',
+    // The build writes "<file>.br" and "<file>.gz" beside the client's files: one of them is sent
+    // when the browser accepts it (brotli first), the file itself otherwise.
+    preCompressed: true,
     // Module files (.mjs, the PDF worker) go out as application/javascript, which browsers run as modules.
     setHeaders(res, filePath) {
       if (HASHED_ASSET.test(filePath)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
       else res.setHeader('Cache-Control', 'no-cache')
+      if (PRECOMPRESSED.test(filePath)) res.setHeader('Vary', 'Accept-Encoding')
     },
   })
 
@@ -211,7 +279,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 }
 
 /** History-mode fallback: every route path of the client answers with its page. */
-async function sendClientPage(reply: FastifyReply, clientDir: string) {
+async function sendClientPage(request: FastifyRequest, reply: FastifyReply, clientDir: string) {
   const file = clientDir + sep + 'index.html'
   reply.header('Cache-Control', 'no-cache')
   if (!existsSync(file)) {
@@ -220,5 +288,11 @@ async function sendClientPage(reply: FastifyReply, clientDir: string) {
       .type('text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><title>Lumora</title><p>客户端尚未构建：请运行 npm run build 或 npm start。</p>')
   }
-  return reply.status(200).type('text/html; charset=utf-8').send(await readFile(file))
+  varyOnEncoding(reply)
+  const copyOf = (encoding: ContentEncoding) => file + (encoding === 'br' ? '.br' : '.gz')
+  const offered = (['br', 'gzip'] as const).filter((encoding) => existsSync(copyOf(encoding)))
+  const encoding = negotiateEncoding(request.headers['accept-encoding'], offered)
+  reply.status(200).type('text/html; charset=utf-8')
+  if (!encoding) return reply.send(await readFile(file))
+  return reply.header('Content-Encoding', encoding).send(await readFile(copyOf(encoding)))
 }

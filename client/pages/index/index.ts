@@ -13,16 +13,15 @@ import type { PanelEntry } from '../../app/types'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { panelEntries, panelsOf, type Panels } from '../../components/RecommendBanner/panels'
 import { LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
+import { HOME_POSITION, panelsRequest, SWIPER_BASE_HEIGHT } from './firstScreen'
 
-export const HOME_POSITION = 'HOME_PAGE'
+export { HOME_POSITION, SWIPER_BASE_HEIGHT }
 export const SEARCH_PAGE = '/pagesA/search/search'
 export const ACTIVITY_MORE_PAGE = '/pagesA/activity/activityMore'
 export const PRODUCT_DETAIL_PAGE = '/pagesA/product/productdetail'
 /** The channel recorded for a deep link that names none. */
 export const DEFAULT_DEEP_LINK_SCENE = '1201'
 export const ZONE_HEADER_GUARD_MS = 500
-/** Banner height in layout units before the status bar is taken off. */
-export const SWIPER_BASE_HEIGHT = 588
 export const SERVICE_BALL_IMAGE = '/static/images/index/service-transparency-icon.png'
 
 /** One recommendation zone on screen: its `SPEC_ZONE` entry and its product cards. */
@@ -119,10 +118,7 @@ const homePage = definePage((ctx) => {
 
   function getData(): Promise<void> {
     const mine = generation
-    const request = ctx.$api.fetch<{ panels?: Panels } | null>({
-      url: `${ctx.$url.getMagicData}/${state.position}`,
-      method: 'GET',
-    })
+    const request = ctx.$api.fetch<{ panels?: Panels } | null>(panelsRequest(ctx.$url, state.position))
     return page.guard(request).then(
       (res) => {
         if (mine !== generation) return

@@ -1,0 +1,127 @@
+/**
+ * What the client starts before its own code has loaded (called by client/main.ts, the small
+ * entry module).
+ *
+ * When the address opens the home page, it sends the home page's first request and, as soon as
+ * the answer names the top banner's first picture, shows that picture on the launch screen, at
+ * the place and size where the home page will draw it. The client then takes the request over
+ * (client/app/earlyRequests.ts): the home page asks through `fetch` as always and receives the
+ * answer that is already there, and the launch screen fades out over the same picture.
+ */
+import { settings } from './app/config'
+import { ApiEndpoints } from './app/endpoints'
+import { describeRequest, sendEarly, type EarlyRequest } from './app/earlyRequests'
+import { pageUrlFromLocation } from './app/navigator/history'
+import { ENTRY_PAGE } from './app/routes'
+import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './pages/index/firstScreen'
+import { createWebHttp } from './platform/web/http'
+import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from './platform/web/system'
+
+export interface EarlyStart {
+  /** The requests sent, for the client to take over. */
+  requests: EarlyRequest[]
+  /** Settles once the first picture is on its way (in place, loading), or once it is clear there is none. */
+  firstPictureShown: Promise<void>
+  /** Settles once the first picture is drawn, or once it is clear there is none. */
+  firstPicture: Promise<void>
+}
+
+let started: EarlyStart | undefined
+
+/** Settles once the document has been read to its end (the entry module may run before). */
+export function whenParsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve()
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+}
+
+/** The launch screen while it still covers the app; it comes early in the document. */
+async function launchScreen(): Promise<HTMLElement | null> {
+  if (!document.getElementById('launch-screen')) await whenParsed()
+  const screen = document.getElementById('launch-screen')
+  return screen && !screen.classList.contains('is-done') ? screen : null
+}
+
+/** Settles once the browser has drawn a frame after now. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+/**
+ * The place on the launch screen where the home page will draw its first picture: across the
+ * app frame's width, at the top, as high as the top banner (`CustomBar` as the launch sets it:
+ * the status bar plus 10). Made while the request is on its way.
+ */
+async function pictureBox(): Promise<HTMLElement | null> {
+  const screen = await launchScreen()
+  if (!screen) return null
+  const customBar = createWebSystem().get().statusBarHeight + 10
+  const box = document.createElement('div')
+  box.className = 'launch-picture'
+  box.style.height = `calc(var(--launch-frame-width) * ${topBannerHeight(customBar)} / 750)`
+  screen.prepend(box)
+  return box
+}
+
+/** Puts the picture in its place; the promise settles once it is drawn (or could not be loaded). */
+function showFirstPicture(box: HTMLElement | null, url: string): Promise<void> | undefined {
+  // The client may have drawn its page already (the answer was slow): then there is nothing to do.
+  if (!box?.isConnected || box.parentElement?.classList.contains('is-done')) return undefined
+  const picture = document.createElement('img')
+  picture.alt = ''
+  picture.decoding = 'async'
+  picture.setAttribute('fetchpriority', 'high')
+  const loaded = new Promise<void>((resolve) => {
+    picture.onload = () => resolve()
+    // No broken picture on the launch screen: the page shows its own placeholder later.
+    picture.onerror = () => {
+      box.remove()
+      resolve()
+    }
+  })
+  picture.src = url
+  box.append(picture)
+  return loaded.then(afterNextPaint)
+}
+
+/** Starts what can start before the client: once per page (a second call returns the first start). */
+export function startEarly(): EarlyStart {
+  if (started) return started
+  const start: EarlyStart = { requests: [], firstPictureShown: Promise.resolve(), firstPicture: Promise.resolve() }
+  started = start
+
+  const opened = pageUrlFromLocation(window.location, ENTRY_PAGE).split(/[?#]/)[0]
+  if (opened !== '/' + ENTRY_PAGE) return start
+
+  const ua = navigator.userAgent
+  const touch = navigator.maxTouchPoints ?? 0
+  let sent: EarlyRequest
+  try {
+    const request = describeRequest(panelsRequest(ApiEndpoints, HOME_POSITION), {
+      baseURL: settings.env.baseURL,
+      // As the web platform reads it at first, without measuring the page.
+      model: modelFromUserAgent(ua, touch) ?? platformFromUserAgent(ua, touch),
+    })
+    sent = sendEarly(createWebHttp(), request)
+  } catch {
+    // Nothing starts early: the home page asks for its panels itself.
+    return start
+  }
+  start.requests.push(sent)
+  const box = pictureBox()
+  const shown: Promise<{ drawn?: Promise<void> }> = sent.answer.then(
+    async (answer) => {
+      const picture = firstBannerPicture(answer.body)
+      const place = await box
+      if (picture) return { drawn: showFirstPicture(place, picture) }
+      place?.remove()
+      return {}
+    },
+    async () => {
+      ;(await box)?.remove()
+      return {}
+    },
+  )
+  start.firstPictureShown = shown.then(() => undefined)
+  start.firstPicture = shown.then((state) => state.drawn)
+  return start
+}

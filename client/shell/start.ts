@@ -1,0 +1,115 @@
+/**
+ * The client proper, started by client/main.ts once this module has loaded: the web platform,
+ * the global services, the navigator, the launch handler, the shell; then the page named in the
+ * address opens (history mode).
+ */
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
+import { provideAppContext } from '../app/appContext'
+import { APP_INFO } from '../app/config'
+import type { EarlyRequests } from '../app/earlyRequests'
+import { launch } from '../app/launch'
+import { createNavigator } from '../app/navigator'
+import { pageUrlFromLocation, syncHistory } from '../app/navigator/history'
+import { loadPage } from '../app/navigator/loadPage'
+import { parseAddress } from '../app/navigator/url'
+import { ENTRY_PAGE, ROUTES } from '../app/routes'
+import { createAppServices, type ShellServices } from '../app/services'
+import { createWebPlatform } from '../platform/web'
+import App from './App.vue'
+import { stopClicksAfterDrags } from './dragClicks'
+import { followNetwork } from './network'
+import { loadView } from './views'
+
+export interface StartOptions {
+  /** Requests sent before this module loaded; their answers go to the first identical requests. */
+  early?: EarlyRequests
+}
+
+/** Touch events exist (a phone, a tablet, a touch screen): they drive the UI kit's gestures. */
+function hasTouch(): boolean {
+  // The touch emulator's own test: it stays idle where this holds.
+  return 'ontouchstart' in window
+}
+
+/**
+ * The UI kit's picture plugin (`van-image lazy-load`, `v-lazy`). Setting it up costs a canvas
+ * probe, and the home page draws its pictures with the browser's own lazy loading: it is loaded
+ * and set up when the first other page opens, before that page is drawn.
+ */
+function lazyPictures(app: VueApp) {
+  let ready: Promise<void> | undefined
+  return () =>
+    (ready ??= import('vant/es/lazyload').then(
+      ({ Lazyload }) => {
+        app.use(Lazyload, { lazyComponent: false })
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again with the next page.
+        ready = undefined
+        throw error
+      },
+    ))
+}
+
+export function startClient({ early }: StartOptions = {}): void {
+  // The first page's code starts loading now, while the rest of the client is set up, instead of
+  // once the navigator asks for it (a failure shows when the navigator asks).
+  const firstPath = parseAddress(pageUrlFromLocation(window.location, ENTRY_PAGE)).path
+  for (const load of [loadPage, loadView]) load(firstPath).catch(() => undefined)
+
+  const web = createWebPlatform({ versionName: APP_INFO.versionName })
+  const platform = early ? { ...web, http: early.serve(web.http) } : web
+
+  // Vant's gestures listen to touch events only: on a desktop, mouse drags are turned into them,
+  // and, as with a finger, a drag is not a tap.
+  if (!hasTouch()) {
+    void import('@vant/touch-emulator')
+    stopClicksAfterDrags(window)
+  }
+
+  const app = createApp(App)
+  const pictures = lazyPictures(app)
+
+  const nav = createNavigator({
+    routes: ROUTES,
+    platform,
+    services: () => services,
+    // The view-model and the view load together, so a page opens fully drawn.
+    loadPage: async (path) => {
+      const plugins = path.replace(/^\/+/, '') === ENTRY_PAGE ? undefined : pictures()
+      const [factory] = await Promise.all([loadPage(path), loadView(path), plugins])
+      return factory
+    },
+    onError(error, where) {
+      console.error(`[lumora] ${where}`, error)
+      if (where.endsWith(' load')) platform.dialogs.toast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
+    },
+  })
+  // Read by the navigator when a page opens, long after this line has run.
+  const services: ShellServices = createAppServices({ platform, nav })
+
+  // The channel code travels as the `scene` field of the address the client was opened with.
+  const scene = new URLSearchParams(window.location.search).get('scene')
+  launch({ platform, services, options: { scene } })
+
+  // The tab strip is available to every page without an import; its code loads with the first user.
+  app.component(
+    'VTabs',
+    defineAsyncComponent(() => import('./VTabs.vue')),
+  )
+  provideAppContext({ services, platform, nav, online: followNetwork() }, app)
+  app.mount('#app')
+
+  void syncHistory(nav, window, ENTRY_PAGE)
+    .start()
+    .finally(() => {
+      // The launch screen leaves once the first page is drawn.
+      requestAnimationFrame(() => {
+        const screen = document.getElementById('launch-screen')
+        if (screen) {
+          screen.classList.add('is-done')
+          setTimeout(() => screen.remove(), 250)
+        }
+      })
+    })
+}
