@@ -6,6 +6,7 @@ import { rpxToFrameUnit } from './scripts/postcss-rpx'
 import { clientStatic } from './scripts/vite-static'
 import { precompress } from './scripts/vite-precompress'
 import { asyncEntry } from './scripts/vite-async-entry'
+import { buildInfo } from './scripts/vite-build-info'
 import { vantIconFontFile } from './scripts/vite-vant-icon-font'
 
 // The client lives in client/; the stand-in server serves dist/ at "/".
@@ -13,7 +14,7 @@ export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), buildInfo(), precompress()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

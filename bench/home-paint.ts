@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
-import { BUDGET_BYTES, homeRouteFiles } from './size'
+import { BUDGET_BYTES, homeRouteFiles, isProductionBuild } from './size'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -51,14 +51,24 @@ function newestMtime(dir: string): number {
   return newest
 }
 
-/** Builds the client when dist/ is missing or older than its sources. */
+/**
+ * Builds the client when dist/ is missing, older than its sources, or not a production build
+ * (a build made inside a test run, where NODE_ENV is "test", carries Vue's development code).
+ */
 async function ensureClientBuilt(): Promise<void> {
   const index = join(root, 'dist', 'index.html')
-  const sources = Math.max(newestMtime(join(root, 'client')), statSync(join(root, 'vite.config.ts')).mtimeMs)
-  if (existsSync(index) && statSync(index).mtimeMs >= sources) return
+  const sources = Math.max(newestMtime(join(root, 'client')), newestMtime(join(root, 'scripts')), statSync(join(root, 'vite.config.ts')).mtimeMs)
+  if (existsSync(index) && statSync(index).mtimeMs >= sources && isProductionBuild(join(root, 'dist'))) return
   console.log('building the client ...')
-  const { build } = await import('vite')
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    const { build } = await import('vite')
+    await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
 }
 
 function escapeAttr(text: string): string {

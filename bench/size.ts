@@ -78,11 +78,22 @@ export function homeRouteFiles(dist = DIST): SizeRow[] | undefined {
   return rows
 }
 
+/** True unless dist/ says it was built with NODE_ENV other than "production" (Vue's development code in it). */
+export function isProductionBuild(dist = DIST): boolean {
+  const file = join(dist, '.vite', 'build-info.json')
+  if (!existsSync(file)) return false
+  return (JSON.parse(readFileSync(file, 'utf8')) as { production?: boolean }).production === true
+}
+
 function main() {
   const rows = homeRouteFiles()
   if (!rows) {
     console.log('dist/.vite/manifest.json is missing: run `npm run build` first.')
     return
+  }
+  if (!isProductionBuild()) {
+    console.log('note: dist/ is not a production build (built with NODE_ENV other than "production", as inside a test run):')
+    console.log('      it carries Vue\'s development code and its figures are not the shipped ones; run `npm run build` first.\n')
   }
   const kb = (n: number) => (n / 1024).toFixed(1).padStart(7)
   console.log('Home route: JS and CSS loaded for "/"\n')
