@@ -2,12 +2,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxToFrameUnit } from './scripts/postcss-rpx'
-import { clientStatic } from './scripts/vite-static'
-import { precompress } from './scripts/vite-precompress'
-import { asyncEntry } from './scripts/vite-async-entry'
-import { buildInfo } from './scripts/vite-build-info'
-import { vantIconFontFile } from './scripts/vite-vant-icon-font'
+import { rpxToFrameUnit } from './scripts/postcss-rpx.ts'
+import { clientStatic } from './scripts/vite-static.ts'
+import { precompress } from './scripts/vite-precompress.ts'
+import { asyncEntry } from './scripts/vite-async-entry.ts'
+import { buildInfo } from './scripts/vite-build-info.ts'
+import { vantIconFontFile } from './scripts/vite-vant-icon-font.ts'
 
 // The client lives in client/; the stand-in server serves dist/ at "/".
 export default defineConfig({

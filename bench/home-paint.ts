@@ -15,12 +15,13 @@
  *
  * Environment: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5).
  */
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
-import { BUDGET_BYTES, homeRouteFiles, isProductionBuild } from './size'
+import { ensureClientBuilt } from '../scripts/client-build'
+import { BUDGET_BYTES, homeRouteFiles } from './size'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -39,36 +40,6 @@ interface Sample {
   codeBytes: number
   /** Paths of the scripts and style sheets loaded. */
   code: string[]
-}
-
-function newestMtime(dir: string): number {
-  let newest = 0
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    const info = statSync(path)
-    newest = Math.max(newest, info.isDirectory() ? newestMtime(path) : info.mtimeMs)
-  }
-  return newest
-}
-
-/**
- * Builds the client when dist/ is missing, older than its sources, or not a production build
- * (a build made inside a test run, where NODE_ENV is "test", carries Vue's development code).
- */
-async function ensureClientBuilt(): Promise<void> {
-  const index = join(root, 'dist', 'index.html')
-  const sources = Math.max(newestMtime(join(root, 'client')), newestMtime(join(root, 'scripts')), statSync(join(root, 'vite.config.ts')).mtimeMs)
-  if (existsSync(index) && statSync(index).mtimeMs >= sources && isProductionBuild(join(root, 'dist'))) return
-  console.log('building the client ...')
-  const nodeEnv = process.env.NODE_ENV
-  process.env.NODE_ENV = 'production'
-  try {
-    const { build } = await import('vite')
-    await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' })
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV
-    else process.env.NODE_ENV = nodeEnv
-  }
 }
 
 function escapeAttr(text: string): string {
@@ -176,7 +147,7 @@ const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(9)
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`.padStart(10)
 
 async function main(): Promise<void> {
-  await ensureClientBuilt()
+  await ensureClientBuilt((line) => console.log(line))
   const { buildApp } = await import('../server/app')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const app = await buildApp({ dbPath: join(dir, 'bench.db') })

@@ -13,6 +13,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { isProductionBuild } from '../scripts/client-build'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const DIST = join(ROOT, 'dist')
@@ -76,13 +77,6 @@ export function homeRouteFiles(dist = DIST): SizeRow[] | undefined {
     })
   rows.sort((a, b) => b.gzip - a.gzip)
   return rows
-}
-
-/** True unless dist/ says it was built with NODE_ENV other than "production" (Vue's development code in it). */
-export function isProductionBuild(dist = DIST): boolean {
-  const file = join(dist, '.vite', 'build-info.json')
-  if (!existsSync(file)) return false
-  return (JSON.parse(readFileSync(file, 'utf8')) as { production?: boolean }).production === true
 }
 
 function main() {

@@ -37,7 +37,7 @@ describe('the shell and the navigator in a browser', () => {
     // The icons ship with the client.
     const icon = await page.request.get('/static/images/tabbar/index_gray.png')
     expect(icon.headers()['content-type']).toContain('image/png')
-    expect(new URL(page.url()).pathname).toBe('/')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
     expect(await page.title()).toBe('Lumora')
     await page.context().close()
   })
@@ -67,7 +67,7 @@ describe('the shell and the navigator in a browser', () => {
       // A visitor meets the category page's sign-in prompt on its first opening only.
       if (route === 'pages/category/category' && !visited.has(route)) await dismissPrompt(page)
       visited.add(route)
-      expect(new URL(page.url()).pathname).toBe(route === 'pages/index/index' ? '/' : '/' + route)
+      await expect.poll(() => new URL(page.url()).pathname).toBe(route === 'pages/index/index' ? '/' : '/' + route)
       expect(await page.locator('.tab-bar .van-tabbar-item--active').innerText()).toBe(text)
     }
     // Home kept its scroll position; the category page was created once.
@@ -92,7 +92,7 @@ describe('the shell and the navigator in a browser', () => {
     expect(await bar.getByRole('button', { name: '返回' }).count()).toBe(0)
     await bar.getByRole('button', { name: '首页' }).click()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
-    expect(new URL(page.url()).pathname).toBe('/')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
 
     // The image view shows a picture at its own size in layout units (256 of 750 of the width).
     await page.goto('/pagesA/web-view/native-view?url=' + encodeURIComponent('/static/images/logo.png'))
@@ -112,11 +112,11 @@ describe('the shell and the navigator in a browser', () => {
     // dispatched in place, since scrolling the box into view would move the page.
     await page.locator('section.page-host[data-route="pages/index/index"]').getByText('搜索宝贝', { exact: false }).first().dispatchEvent('click')
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pagesA/search/search')
-    expect(new URL(page.url()).pathname).toBe('/pagesA/search/search')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pagesA/search/search')
     await page.goBack()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
     await expect.poll(() => home.evaluate((el) => Math.round(el.scrollTop))).toBe(300)
-    expect(new URL(page.url()).pathname).toBe('/')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
     await page.context().close()
   })
 

@@ -10,74 +10,22 @@
  *   await stack.close()
  */
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { DIST, ROOT, ensureClientBuilt as ensureProductionBuild } from '../scripts/client-build'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
-export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-export const DIST = join(ROOT, 'dist')
+export { ROOT, DIST }
 
-/** What decides whether dist/ is current: the client's sources and the build's configuration. */
-const BUILD_INPUTS = ['client', 'scripts', 'vite.config.ts', 'package.json', 'package-lock.json']
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0
-  const stat = statSync(path)
-  if (!stat.isDirectory()) return stat.mtimeMs
-  let newest = stat.mtimeMs
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue
-    newest = Math.max(newest, newestMtime(join(path, entry)))
-  }
-  return newest
-}
-
-function buildIsCurrent(): boolean {
-  const index = join(DIST, 'index.html')
-  if (!existsSync(index)) return false
-  const built = statSync(index).mtimeMs
-  return BUILD_INPUTS.every((input) => newestMtime(join(ROOT, input)) <= built)
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/**
- * Builds the client into dist/ when it is missing or older than its sources. Other test runs on
- * the same tree may build at the same time: a lock directory makes them take turns.
- */
-async function buildOnce(): Promise<void> {
-  const lock = join(tmpdir(), `lumora-client-build-${ROOT.replace(/[^a-zA-Z0-9]+/g, '_')}.lock`)
-  const started = Date.now()
-  for (;;) {
-    try {
-      mkdirSync(lock)
-      break
-    } catch {
-      // A lock older than five minutes belongs to a run that died.
-      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 300_000) rmSync(lock, { recursive: true, force: true })
-      if (Date.now() - started > 600_000) throw new Error('waited too long for another client build to finish')
-      await sleep(250)
-    }
-  }
-  try {
-    if (buildIsCurrent()) return
-    const { build } = await import('vite')
-    await build({ configFile: join(ROOT, 'vite.config.ts'), root: join(ROOT, 'client'), logLevel: 'warn' })
-  } finally {
-    rmSync(lock, { recursive: true, force: true })
-  }
-}
-
-let built: Promise<void> | undefined
+let built: Promise<unknown> | undefined
 
 /** The client build, made at most once per test run. */
-export function ensureClientBuilt(): Promise<void> {
-  built ??= buildOnce()
-  return built
+export async function ensureClientBuilt(): Promise<void> {
+  built ??= ensureProductionBuild()
+  await built
 }
 
 export function chromiumPath(): string {

@@ -127,7 +127,7 @@ describe('home page in a browser', () => {
 
     await home(page).locator('.home-zone .home-card').nth(index).tap()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pagesA/product/productdetail')
-    expect(new URL(page.url()).pathname).toBe('/pagesA/product/productdetail')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pagesA/product/productdetail')
     expect(new URL(page.url()).searchParams.get('id')).toBe(String(cards[index].itemId))
     expect(await shown(page).locator('.title-bar__title').innerText()).toBe('商品详情')
     await page.context().close()
@@ -195,7 +195,7 @@ describe('home page in a browser', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click()
 
     await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 5000 }).toBe(HOME_ROUTE)
-    expect(new URL(page.url()).pathname).toBe('/')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
     // The home page came back as it was left, its zone still in place.
     expect(await home(page).locator('.home-zone').count()).toBeGreaterThan(0)
 

@@ -100,7 +100,8 @@ describe('signing in', () => {
 
     // Back where the user was asked, signed in, the prompt closed.
     await onScreen(page, 'pages/category/category')
-    expect(new URL(page.url()).pathname).toBe('/pages/category/category')
+    // The address follows through history.go(), which settles a moment after the page shows.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/category/category')
     expect(await stored(page, 'token')).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/)
     expect(await stored(page, 'phoneNumber')).toBe(phone)
     expect(await prompt.isVisible()).toBe(false)

@@ -121,12 +121,12 @@ describe('the storefront in a browser', () => {
 
     await page.locator(`${HOME} .home-search`).click()
     await page.locator(SEARCH).waitFor()
-    expect(new URL(page.url()).pathname).toBe('/pagesA/search/search')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pagesA/search/search')
     await expect.poll(() => page.locator(`${SEARCH} button.back`).isVisible()).toBe(true)
 
     await page.goBack()
     await expect.poll(() => page.locator(HOME).isVisible()).toBe(true)
-    expect(new URL(page.url()).pathname).toBe('/')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
     expect(await zones.count()).toBe(zoneCount)
     expect(await zones.first().isVisible()).toBe(true)
     expect(panelLoads).toBe(1)

@@ -6,11 +6,12 @@
  * LUMORA_TOKEN_TTL (access-token lifetime in seconds, 7200), LUMORA_REFRESH_TTL (refresh-cookie
  * lifetime in seconds, 30 days), LOG_LEVEL (info). `--no-build` skips the client build.
  */
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { ensureClientBuilt } from '../scripts/client-build'
 import { buildApp } from './app'
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -29,28 +30,9 @@ function intSetting(name: string, fallback: number, min: number, max: number): n
   return value
 }
 
-/** The newest modification time of any file under the given paths (folders walked recursively). */
-function newestChange(paths: string[]): number {
-  let newest = 0
-  const visit = (path: string) => {
-    if (!existsSync(path)) return
-    const stat = statSync(path)
-    if (stat.isDirectory()) {
-      for (const entry of readdirSync(path)) if (entry !== 'node_modules' && !entry.startsWith('.')) visit(resolve(path, entry))
-    } else newest = Math.max(newest, stat.mtimeMs)
-  }
-  paths.forEach(visit)
-  return newest
-}
-
 async function buildClientIfStale() {
-  const built = resolve(clientDir, 'index.html')
-  const sources = [resolve(repoRoot, 'client'), resolve(repoRoot, 'vite.config.ts'), resolve(repoRoot, 'scripts')]
-  if (existsSync(built) && statSync(built).mtimeMs >= newestChange(sources)) return
-  process.stdout.write('Building the client (dist/ is missing or older than client/)…\n')
-  const { build } = await import('vite')
   try {
-    await build({ configFile: resolve(repoRoot, 'vite.config.ts'), root: resolve(repoRoot, 'client'), logLevel: 'warn' })
+    await ensureClientBuilt((line) => process.stdout.write(line + '\n'))
   } catch (error) {
     fail(
       `${error instanceof Error ? error.message : String(error)}\n` +
