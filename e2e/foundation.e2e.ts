@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
+import { dismissPrompt, shown } from './screen'
 
 let stack: Stack
 
@@ -12,17 +13,7 @@ afterAll(async () => {
   await stack?.close()
 })
 
-/** The page on screen (the shell keeps covered pages and other tabs mounted but hidden). */
-const shown = (page: Page) => page.locator('section.page-host:visible')
 const scrollerOf = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"] .page-scroller`)
-
-/** Closes the sign-in prompt that the category page opens for a visitor. */
-async function dismissPrompt(page: Page) {
-  const cancel = page.locator('.van-dialog:visible').getByRole('button', { name: '取消' })
-  await cancel.waitFor({ timeout: 3000 }).catch(() => undefined)
-  if (await cancel.isVisible()) await cancel.click()
-  await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
-}
 
 describe('the shell and the navigator in a browser', () => {
   it('opens on the home tab with the tab bar and the address "/"', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
+import { shown } from './screen'
 
 let stack: Stack
 
@@ -27,7 +28,6 @@ interface Card {
   type?: string
 }
 
-const shown = (page: Page) => page.locator('section.page-host:visible')
 const homeScroller = (page: Page) => page.locator(`section.page-host[data-route="${HOME_ROUTE}"] .page-scroller`)
 const home = (page: Page) => page.locator(`section.page-host[data-route="${HOME_ROUTE}"]`)
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
+import { onScreen, shown } from './screen'
 import { settings } from '../client/app/config'
 import { onlineServiceAddress } from '../client/behaviours/onlineServiceEntry'
 
@@ -14,9 +15,6 @@ afterAll(async () => {
   await stack?.close()
 })
 
-/** The page on screen (covered pages and other tabs stay mounted but hidden). */
-const shown = (page: Page) => page.locator('section.page-host:visible')
-const onScreen = async (page: Page, route: string) => expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)
 
 /** The latest code the server would have sent to a number, read from its outbox. */
 async function smsCode(phone: string): Promise<string> {

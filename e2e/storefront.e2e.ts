@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
+import { dismissPrompt } from './screen'
 
 let stack: Stack
 
@@ -15,13 +16,6 @@ afterAll(async () => {
 const CATEGORY = 'section.page-host[data-route="pages/category/category"]'
 const SEARCH = 'section.page-host[data-route="pagesA/search/search"]'
 const HOME = 'section.page-host[data-route="pages/index/index"]'
-
-/** Closes the sign-in prompt the category page opens for a visitor. */
-async function dismissPrompt(page: Page) {
-  const cancel = page.locator('#app-frame-overlay .van-dialog').getByRole('button', { name: '取消' })
-  await cancel.waitFor({ timeout: 5000 }).catch(() => undefined)
-  if (await cancel.isVisible().catch(() => false)) await cancel.click()
-}
 
 /** The product rows of a page as name and daily rent. */
 async function rows(page: Page, host: string) {
