@@ -26,4 +26,29 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // View-models, behaviours and the shell's modules stay free of the DOM's world: no views, no UI
+    // kit, no browser platform. Tests and the browser platform's own files are outside this rule.
+    files: ['client/app/**/*.ts', 'client/pages/**/*.ts', 'client/pagesA/**/*.ts', 'client/components/**/*.ts', 'client/behaviours/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.d.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['*.vue'], message: 'View-models do not import views.' },
+            { group: ['vant', 'vant/*', '@vant/*', '!@vant/area-data'], message: 'View-models do not use the UI kit: the view does (its data sets are fine).' },
+            { group: ['**/platform/web', '**/platform/web/*'], message: 'View-models reach the device through ctx.platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The in-memory platform stands alone: it may share neutral code, never the browser's.
+    files: ['client/platform/memory/**/*.ts', 'client/platform/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/web', '**/web/*'], message: 'Share it through platform/shared.' }] }],
+    },
+  },
 )

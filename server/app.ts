@@ -149,7 +149,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(options.dbPath)
   try {
     runMigrations(db, modules)
-    runSeeds(db, modules)
+    runSeeds(db, modules, { now })
   } catch (error) {
     db.close()
     throw error
@@ -173,7 +173,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     refreshTokenTtlMs: options.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
   })
-  app.decorate('lumora', { db, auth, now })
+  const privateRoutes: string[] = []
+  app.decorate('lumora', { db, auth, now, privateRoutes })
 
   await app.register(fastifyCookie)
 
@@ -251,7 +252,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerArtwork(app)
 
-  const deps: ServerDeps = { db, requireMember: auth.requireMember }
+  const deps: ServerDeps = {
+    db,
+    now,
+    auth,
+    requireMember: auth.requireMember,
+    async memberRoutes(parent, routes) {
+      await parent.register(async (scope) => {
+        // On arrival, before the body is read: a request without a valid token gets no further.
+        scope.addHook('onRequest', auth.requireMember)
+        scope.addHook('onRoute', (route) => {
+          for (const method of [route.method].flat()) if (method !== 'HEAD') privateRoutes.push(`${method} ${route.url}`)
+        })
+        await routes(scope)
+      })
+    },
+  }
   for (const module of modules) {
     await app.register(async (scope) => {
       await module.register(scope, deps)

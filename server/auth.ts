@@ -195,11 +195,13 @@ export function createAuth(db: Database.Database, settings: AuthSettings): Auth 
   }
 }
 
-/** What the server shares with its own route modules, as the instance decorator `lumora`. */
+/** The server's core as the instance decorator `lumora`, for tests and tools that look inside (areas take `ServerDeps`). */
 export interface LumoraCore {
   db: Database.Database
   auth: Auth
   now: () => number
+  /** "METHOD /path/:param" of every route registered through `memberRoutes`. */
+  privateRoutes: string[]
 }
 
 declare module 'fastify' {

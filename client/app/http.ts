@@ -167,7 +167,8 @@ export function createHttpClient({ platform, baseURL, store, toast }: HttpClient
   }
 
   return {
-    fetch: (options) => send(options),
+    // The payload type is the caller's to name: nothing here checks it.
+    fetch: <T>(options: RequestOptions) => send(options) as Promise<Envelope<T>>,
     login,
   }
 }

@@ -5,6 +5,7 @@
  * The two jump guards belong to the running client, not to a page: a second panel tap within
  * 1000 ms (or product tap within 500 ms) is ignored even when it comes from another page.
  */
+import { pageUrl } from './routes'
 import type { Platform } from '../platform/contracts'
 import type { Navigator } from './page'
 import type { PanelEntry, ProductJump } from './types'
@@ -12,8 +13,6 @@ import type { PanelEntry, ProductJump } from './types'
 export const PANEL_JUMP_GUARD_MS = 1000
 export const PRODUCT_JUMP_GUARD_MS = 500
 export const CLICK_LIMIT_MS = 500
-export const WEB_VIEW_PAGE = '/pagesA/web-view/web-view'
-export const PRODUCT_DETAIL_PAGE = '/pagesA/product/productdetail'
 
 export interface ClickHolder {
   isClicking?: boolean
@@ -78,7 +77,7 @@ export function createJumps({ platform, nav }: { platform: Pick<Platform, 'timer
    * once, so an address with its own "?" and "&" reaches the web view whole.
    */
   function openWebView(address: string | undefined): void {
-    open(nav.push(`${WEB_VIEW_PAGE}?url=${encodeURIComponent(address ?? '')}`))
+    open(nav.push(pageUrl('pagesA/web-view/web-view', { url: address })))
   }
 
   function openAlipayPage(query: string): void {
@@ -123,7 +122,7 @@ export function createJumps({ platform, nav }: { platform: Pick<Platform, 'timer
       }
       return
     }
-    open(nav.push(`${PRODUCT_DETAIL_PAGE}?id=${encodeURIComponent(String(card.itemId ?? ''))}`))
+    open(nav.push(pageUrl('pagesA/product/productdetail', { id: card.itemId as string | number | undefined })))
   }
 
   function limitClickFrequency(holder: ClickHolder, ms = CLICK_LIMIT_MS): void {

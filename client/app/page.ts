@@ -8,6 +8,7 @@
  */
 import type { Platform, EventHandler } from '../platform/contracts'
 import type { AppServices } from './types'
+import type { Requester } from './request'
 
 /** Query values, percent-decoded once by the navigator. */
 export type Query = Record<string, string>
@@ -39,6 +40,15 @@ export type PageInstance<S extends object = Record<string, unknown>> = PageHooks
 export interface PageHandle {
   /** True until the page unloads. */
   readonly alive: boolean
+  /** Route path without the leading "/": "pagesA/search/search". */
+  readonly path: string
+  /** "/" + path + the query as it was opened: what a login should come back to. */
+  readonly fullPath: string
+  /**
+   * Pages below this one on the stack (0: the bottom page, so there is no way back; -1: a tab
+   * page kept alive but not on the stack).
+   */
+  readonly depth: number
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   /** Scrolls the page's own scroller (back-to-top and the like). */
@@ -95,11 +105,27 @@ export interface PageContext extends AppServices {
   nav: Navigator
   platform: Platform
   page: PageHandle
+  /** `fetch` under the page's guard, answered as an outcome (see request.ts). */
+  request: Requester
 }
 
 export type PageFactory<S extends object = Record<string, unknown>> = (ctx: PageContext) => PageInstance<S>
 
-/** Identity with typing, so a page module reads `export default definePage((ctx) => ...)`. */
-export function definePage<S extends object, I extends PageInstance<S>>(factory: (ctx: PageContext) => I): (ctx: PageContext) => I {
+/** True for names of the lifecycle's form: "on" and a capital ("onShow", "onPulDownRefresh"). */
+type HookShaped<K> = K extends `on${infer C}${string}` ? (C extends Uppercase<C> ? (C extends Lowercase<C> ? false : true) : false) : false
+
+/** Names of the instance that look like lifecycle hooks but are none (a misspelt hook). */
+export type UnknownHooks<I> = { [K in keyof I]-?: HookShaped<K> extends true ? (K extends keyof PageHooks ? never : K) : never }[keyof I]
+
+/**
+ * Identity with typing, so a page module reads `export default definePage((ctx) => ...)`.
+ * A name of the hooks' form that is no hook (`onPulDownRefresh`) would never be called: such a
+ * page asks for a second argument, so the type check fails and names the offending key.
+ * Operations therefore never start with "on" and a capital.
+ */
+export function definePage<I extends PageInstance<object>>(
+  factory: (ctx: PageContext) => I,
+  ..._unknownHooks: [UnknownHooks<I>] extends [never] ? [] : [notAHook: UnknownHooks<I>]
+): (ctx: PageContext) => I {
   return factory
 }

@@ -1,3 +1,4 @@
+import { resultOf } from './request'
 import { describe, expect, it } from 'vitest'
 import { deferred, type Deferred } from '../platform/memory/deferred'
 import { createPager, itemsOf, PageRefused, type PageCursor, type PagingMode } from './paging'
@@ -150,10 +151,11 @@ describe('itemsOf', () => {
     [{ code: 200, message: '', data: {} }, null],
     [{ code: 200, message: '', data: null }, null],
   ])('reads %j', (envelope, expected) => {
-    expect(itemsOf(envelope)).toEqual(expected)
+    expect(itemsOf(resultOf(envelope))).toEqual(expected)
   })
 
   it('refuses a failure code', () => {
-    expect(() => itemsOf({ code: 500, message: '系统繁忙', data: { items: [1] } })).toThrow(PageRefused)
+    expect(() => itemsOf(resultOf({ code: 500, message: '系统繁忙', data: { items: [1] } }))).toThrow(PageRefused)
+    expect(() => itemsOf({ ok: false, kind: 'no-answer', error: new Error('offline') })).toThrow(PageRefused)
   })
 })

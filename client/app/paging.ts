@@ -24,7 +24,7 @@
  * list no longer shown (another category, another keyword, another sort) and are dropped.
  */
 import { computed, reactive, shallowRef, type ComputedRef } from 'vue'
-import type { Envelope } from './types'
+import { listOf, type RequestResult } from './request'
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -189,10 +189,10 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   }
 }
 
-/** Raised by `itemsOf` for an answer whose code is not a success. */
+/** Raised by `itemsOf` for a request that was refused or went unanswered. */
 export class PageRefused extends Error {
-  constructor(readonly envelope: Envelope) {
-    super(typeof envelope?.message === 'string' ? envelope.message : 'refused')
+  constructor(readonly result: RequestResult<unknown>) {
+    super(result.ok ? 'refused' : result.kind === 'refused' ? result.message || 'refused' : 'no answer')
     this.name = 'PageRefused'
   }
 }
@@ -201,8 +201,7 @@ export class PageRefused extends Error {
  * The page of a list answer: `data.items` when the code is a success (200, also as text) and
  * `items` is a list; `null` for a success without a list; throws `PageRefused` otherwise.
  */
-export function itemsOf<T>(envelope: Envelope<{ items?: unknown } | null | undefined>): T[] | null {
-  if (Number(envelope?.code) !== 200) throw new PageRefused(envelope)
-  const list = envelope.data?.items
-  return Array.isArray(list) ? (list as T[]) : null
+export function itemsOf<T>(result: RequestResult<unknown>): T[] | null {
+  if (!result.ok) throw new PageRefused(result)
+  return listOf<T>(result.data)
 }

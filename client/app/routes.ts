@@ -54,17 +54,18 @@ const STANDARD: TitleBarStyle = { kind: 'standard' }
 const WHITE_BLACK: TitleBarStyle = { kind: 'white', blackText: true }
 const REFRESH = { spinnerColor: MAIN_COLOR }
 
-type Row = Pick<RouteEntry, 'path' | 'titleBar'> & Partial<Omit<RouteEntry, 'path' | 'titleBar'>>
+type Row<P extends string> = { path: P } & Pick<RouteEntry, 'titleBar'> & Partial<Omit<RouteEntry, 'path' | 'titleBar'>>
 
-function row(r: Row): RouteEntry {
+/** A route row; the path keeps its literal type, so `RoutePath` lists every route. */
+function row<P extends string>(r: Row<P>): RouteEntry & { path: P } {
   return { pullDownRefresh: false, bounce: true, homeButton: false, tab: false, quit: false, ...r }
 }
 
-function tab(r: Row): RouteEntry {
+function tab<P extends string>(r: Row<P>): RouteEntry & { path: P } {
   return row({ ...r, tab: true, quit: true })
 }
 
-export const ROUTES: readonly RouteEntry[] = [
+const TABLE = [
   tab({ path: 'pages/index/index', titleBar: { kind: 'hidden' }, pullDownRefresh: REFRESH }),
   row({ path: 'pagesA/product/productdetail', title: '商品详情', titleBar: STANDARD, pullDownRefresh: REFRESH, bounce: false }),
   tab({ path: 'pages/category/category', titleBar: { kind: 'custom', blackText: true }, bounce: false }),
@@ -101,10 +102,37 @@ export const ROUTES: readonly RouteEntry[] = [
   row({ path: 'pagesA/recovery/appraisedPrice', title: '估价', titleBar: WHITE_BLACK }),
   row({ path: 'pagesA/recovery/recoveryOrderDetail', title: '订单详情', titleBar: WHITE_BLACK }),
   row({ path: 'pagesA/recovery/recoveryOrder', title: '我的订单', titleBar: WHITE_BLACK, pullDownRefresh: { spinnerColor: null } }),
-]
+] as const
+
+export const ROUTES: readonly RouteEntry[] = TABLE
+
+/** Every route path of the table, without the leading "/". */
+export type RoutePath = (typeof TABLE)[number]['path']
+
+/** The four tab pages, in the tab bar's order. */
+export type TabPath = (typeof TAB_BAR)['list'][number]['pagePath']
 
 /** The entry page: the first row. */
-export const ENTRY_PAGE = ROUTES[0].path
+export const ENTRY_PAGE = TABLE[0].path
+
+/** Query values a page address may carry; absent and empty values are left out. */
+export type PageQuery = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * The address of a page: "/" + the route path, and its query with every value percent-encoded
+ * once (the navigator decodes it once). The one way pages and jumps build page addresses.
+ */
+export function pageUrl(path: RoutePath, query: PageQuery = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null || value === '') continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  return `/${path}${parts.length ? `?${parts.join('&')}` : ''}`
+}
+
+/** The entry page's address: where the home button and the tab fallbacks lead. */
+export const HOME_URL = pageUrl(ENTRY_PAGE)
 
 export interface TabBarEntry {
   pagePath: string
@@ -124,8 +152,14 @@ export const TAB_BAR = {
     { pagePath: 'pages/category/category', text: '分类', iconPath: '/static/images/tabbar/category_gray.png', selectedIconPath: '/static/images/tabbar/category_active.png' },
     { pagePath: 'pages/recovery/recovery', text: '回收', iconPath: '/static/images/tabbar/recovery_gray.png', selectedIconPath: '/static/images/tabbar/recovery_active.png' },
     { pagePath: 'pages/my/user', text: '我的', iconPath: '/static/images/tabbar/user_gray.png', selectedIconPath: '/static/images/tabbar/user_active.png' },
-  ] as readonly TabBarEntry[],
+  ] as const satisfies readonly TabBarEntry[],
 } as const
+
+/** True for the path of one of the four tab pages (with or without its leading "/"). */
+export function isTabPath(path: string): path is TabPath | `/${TabPath}` {
+  const bare = path.replace(/^\/+/, '')
+  return TAB_BAR.list.some((entry) => entry.pagePath === bare)
+}
 
 /** The row of a route path (with or without its leading "/"), if the table holds it. */
 export function findRoute(path: string, routes: readonly RouteEntry[] = ROUTES): RouteEntry | undefined {

@@ -43,8 +43,7 @@ export interface RequestOptions {
 }
 
 /** The JSON body of every back-end answer. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number | string
   message: string
   data: T
@@ -52,8 +51,7 @@ export interface Envelope<T = any> {
 
 export interface Api {
   /** Completes with the envelope of any answer; rejects when no answer arrives. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  fetch<T = any>(options: RequestOptions): Promise<Envelope<T>>
+  fetch<T = unknown>(options: RequestOptions): Promise<Envelope<T>>
 }
 
 export interface LoadingService {

@@ -4,8 +4,8 @@
  * finds its dialog closed on the way back; the order pages pass `closeOnAuthority: false`.
  */
 import { EVENTCONST } from '../app/constants'
-import { loginPromptState } from './loginPrompt'
-import { joinState, toTaker, type TakerSource } from './taker'
+import type { LoginPromptState } from './loginPrompt'
+import { toTaker, type TakerSource } from './taker'
 
 export interface AuthorityPrompt {
   showAuthorityModal(): void
@@ -17,13 +17,13 @@ export interface AuthorityPromptOptions {
   closeOnAuthority?: boolean
 }
 
-export function useAuthorityPrompt<S extends object>(
+export function useAuthorityPrompt(
   source: TakerSource,
-  state: S,
+  state: LoginPromptState,
   options: AuthorityPromptOptions = {},
 ): AuthorityPrompt {
   const taker = toTaker(source)
-  const fields = joinState(state, loginPromptState())
+  const fields = state
   const prompt: AuthorityPrompt = {
     showAuthorityModal() {
       fields.showLoginModal = true

@@ -4,29 +4,30 @@ import { createTestApp, type TestApp } from '../app/testing'
 import type { PageContext } from '../app/page'
 import { EVENTCONST } from '../app/constants'
 import { createComponentTaker } from './taker'
-import { useLoginPrompt } from './loginPrompt'
+import { createRequester } from '../app/request'
+import { loginPromptState, useLoginPrompt } from './loginPrompt'
 import { useAuthorityPrompt } from './authorityPrompt'
-import { onlineServiceAddress, useOnlineServiceEntry } from './onlineServiceEntry'
+import { onlineServiceAddress, onlineServiceEntryState, useOnlineServiceEntry } from './onlineServiceEntry'
 
 // A live page to take the behaviours in: the payment success page, opened with a query of its own.
 const ASKING = '/pagesA/product/successpay?orderInfo=%7B%22remainingTerm%22%3A12%7D&channel=a%26b'
 
 async function pageContext(app: TestApp, url = ASKING): Promise<PageContext> {
   const { handle } = await app.open(url)
-  return { ...app.services, nav: app.nav, platform: app.platform, page: handle }
+  return { ...app.services, nav: app.nav, platform: app.platform, page: handle, request: createRequester(app.services.$api, handle.guard) }
 }
 
 describe('LoginPrompt', () => {
   it('goToLogin closes the dialog and opens the login page with the asking page full path, query unchanged', async () => {
     const app = createTestApp()
     const ctx = await pageContext(app)
-    const state = reactive({ title: 'x' })
+    const state = reactive({ title: 'x', ...loginPromptState() })
     const prompt = useLoginPrompt(ctx, state)
-    ;(state as typeof state & { showLoginModal: boolean }).showLoginModal = true
+    state.showLoginModal = true
 
     await prompt.goToLogin()
 
-    expect((state as Record<string, unknown>).showLoginModal).toBe(false)
+    expect(state.showLoginModal).toBe(false)
     const top = app.top()!
     expect(top.record.path).toBe('pagesA/app-plus/login/login')
     expect(top.record.fullPath).toBe('/pagesA/app-plus/login/login?from=' + ASKING)
@@ -38,7 +39,7 @@ describe('LoginPrompt', () => {
     const app = createTestApp()
     const ctx = await pageContext(app)
     const order: string[] = []
-    const prompt = useLoginPrompt(ctx, reactive({}), { hideLoginModal: () => order.push('hide') })
+    const prompt = useLoginPrompt(ctx, reactive(loginPromptState()), { hideLoginModal: () => order.push('hide') })
     const push = vi.spyOn(app.nav, 'push')
     push.mockImplementation(async () => {
       order.push('push')
@@ -53,8 +54,8 @@ describe('AuthorityPrompt', () => {
   it('a log-in anywhere closes the dialog; the order pages may keep theirs', async () => {
     const app = createTestApp()
     const ctx = await pageContext(app)
-    const closing = reactive({})
-    const keeping = reactive({})
+    const closing = reactive(loginPromptState())
+    const keeping = reactive(loginPromptState())
     const a = useAuthorityPrompt(ctx, closing)
     const b = useAuthorityPrompt(ctx, keeping, { closeOnAuthority: false })
     a.showAuthorityModal()
@@ -83,7 +84,7 @@ describe('OnlineServiceEntry', () => {
   ])('with %s the web view receives the whole address, encoded once', async (_case, userInfo, tail) => {
     const app = createTestApp({ storage: { phoneNumber: '13800000000', ...(userInfo ? { userInfo } : {}) } })
     const ctx = await pageContext(app)
-    const entry = useOnlineServiceEntry(ctx, reactive({}))
+    const entry = useOnlineServiceEntry(ctx, reactive(onlineServiceEntryState()))
 
     await entry.onlineService()
 
@@ -100,7 +101,7 @@ describe('OnlineServiceEntry', () => {
     const app = createTestApp()
     const emit = vi.fn()
     const taker = createComponentTaker({ services: app.services, platform: app.platform, nav: app.nav }, emit)
-    const state = reactive({})
+    const state = reactive(onlineServiceEntryState())
     const entry = useOnlineServiceEntry(taker, state)
     const before = app.nav.pages().length
 
@@ -114,7 +115,7 @@ describe('OnlineServiceEntry', () => {
   it('follows the stored number on AUTHORITY and REMOVETOKEN while the page lives, not on LOGIN', async () => {
     const app = createTestApp()
     const ctx = await pageContext(app)
-    const state = reactive({}) as { userPhoneNumber?: string }
+    const state = reactive(onlineServiceEntryState())
     useOnlineServiceEntry(ctx, state)
     const { storage, events } = app.platform
 
@@ -137,7 +138,7 @@ describe('OnlineServiceEntry', () => {
   it('in a component, subscriptions start when placed and end when removed', () => {
     const app = createTestApp({ storage: { phoneNumber: '13800000000' } })
     const taker = createComponentTaker({ services: app.services, platform: app.platform, nav: app.nav })
-    const state = reactive({}) as { userPhoneNumber?: string }
+    const state = reactive(onlineServiceEntryState())
     useOnlineServiceEntry(taker, state)
     expect(state.userPhoneNumber).toBe('13800000000')
 

@@ -1,12 +1,15 @@
 /**
  * `LoginPrompt`: the login dialog flag and the way to the login page with the way back.
  *
- *   const loginPrompt = useLoginPrompt(ctx, state)       // state gains `showLoginModal`
+ *   const state = reactive({ ...loginPromptState(), title: '' })   // the page composes the fields
+ *   const loginPrompt = useLoginPrompt(ctx, state)
  *   return { state, ...loginPrompt, onLoad() { ... } }
  */
-import { joinState, toTaker, type TakerSource } from './taker'
+import { pageUrl } from '../app/routes'
+import { toTaker, type TakerSource } from './taker'
 
-export const LOGIN_PAGE = '/pagesA/app-plus/login/login'
+/** The login page; its `from` is the rest of the address, taken as it stands. */
+export const LOGIN_PAGE = pageUrl('pagesA/app-plus/login/login')
 
 export interface LoginPromptState {
   /** The login dialog is open. */
@@ -31,13 +34,13 @@ export function loginPromptState(): LoginPromptState {
   return { showLoginModal: false }
 }
 
-export function useLoginPrompt<S extends object>(
+export function useLoginPrompt(
   source: TakerSource,
-  state: S,
+  state: LoginPromptState,
   options: LoginPromptOptions = {},
 ): LoginPrompt {
   const taker = toTaker(source)
-  const fields = joinState(state, loginPromptState())
+  const fields = state
   const hideLoginModal =
     options.hideLoginModal ??
     (() => {

@@ -2,11 +2,11 @@
  * `OnlineServiceEntry`: keeps `userPhoneNumber` as a copy of the stored phone number and opens
  * the online service in the web view, or asks for a log-in when nobody is signed in.
  */
+import { pageUrl } from '../app/routes'
 import { EVENTCONST, STORAGECONST } from '../app/constants'
 import { loginPromptState } from './loginPrompt'
-import { joinState, toTaker, type TakerSource } from './taker'
+import { toTaker, type TakerSource } from './taker'
 
-export const WEB_VIEW_PAGE = '/pagesA/web-view/web-view'
 
 export interface OnlineServiceEntryState {
   /** Copy of the stored phone number ("" when nobody is signed in). */
@@ -34,9 +34,9 @@ function storedText(value: unknown): string {
   return typeof value === 'string' ? value : String(value)
 }
 
-export function useOnlineServiceEntry<S extends object>(source: TakerSource, state: S): OnlineServiceEntry {
+export function useOnlineServiceEntry(source: TakerSource, state: OnlineServiceEntryState): OnlineServiceEntry {
   const taker = toTaker(source)
-  const fields = joinState(state, onlineServiceEntryState())
+  const fields = state
   const storage = taker.platform.storage
 
   const entry: OnlineServiceEntry = {
@@ -48,7 +48,7 @@ export function useOnlineServiceEntry<S extends object>(source: TakerSource, sta
         const userInfo = storage.get<{ nickname?: unknown } | null>(STORAGECONST.USERINFO)
         const nickname = userInfo && typeof userInfo === 'object' ? storedText(userInfo.nickname) : ''
         const address = onlineServiceAddress(taker.settings.env.H5Host, fields.userPhoneNumber, nickname)
-        return taker.nav.push(WEB_VIEW_PAGE + '?url=' + address)
+        return taker.nav.push(pageUrl('pagesA/web-view/web-view') + '?url=' + address)
       }
       fields.showLoginModal = true
       taker.emit?.('login-modal-show')

@@ -93,15 +93,3 @@ export function createComponentTaker(
     },
   }
 }
-
-/**
- * Writes the behaviour's fields into the taker's state unless the taker set them already,
- * so a page may give its own initial value.
- */
-export function joinState<S extends object, F extends object>(state: S, fields: F): S & F {
-  const target = state as Record<string, unknown>
-  for (const [key, value] of Object.entries(fields)) {
-    if (!(key in target)) target[key] = value
-  }
-  return state as S & F
-}

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import type { ServerModule } from '../module'
+import type { SeedContext, ServerModule } from '../module'
 
 /** Opens (and creates when missing) the database file with the settings every module relies on. */
 export function openDatabase(dbPath: string): Database.Database {
@@ -48,7 +48,7 @@ export function runMigrations(db: Database.Database, modules: readonly ServerMod
  * transaction with its record, so a restart neither repeats it nor leaves half of it.
  * Returns the names of the modules seeded now.
  */
-export function runSeeds(db: Database.Database, modules: readonly ServerModule[]): string[] {
+export function runSeeds(db: Database.Database, modules: readonly ServerModule[], ctx: SeedContext = { now: Date.now }): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_seeds (
     module TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
@@ -60,8 +60,8 @@ export function runSeeds(db: Database.Database, modules: readonly ServerModule[]
     const seed = module.seed
     if (!seed || isSeeded.get(module.name)) continue
     db.transaction(() => {
-      seed(db)
-      record.run(module.name, Date.now())
+      seed(db, ctx)
+      record.run(module.name, ctx.now())
     })()
     seeded.push(module.name)
   }

@@ -3,6 +3,7 @@ import { CODE_RATE_LIMITED, maskPhone, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL
 import { fail, ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { phoneSchema } from './member'
+import { ApiEndpoints } from '../../client/app/endpoints'
 
 const DOTTED = /^\d{1,6}(\.\d{1,6}){0,3}$/
 
@@ -44,13 +45,12 @@ const migrations: ServerModule['migrations'] = [
 ]
 
 function register(app: FastifyInstance, deps: ServerDeps) {
-  const { db } = deps
-  const { auth } = app.lumora
+  const { db, auth } = deps
   const allUpdates = db.prepare<[], UpdateRow>('SELECT version, wgt_url, force_update, remark FROM app_update')
 
   // The code goes to the log and the outbox, never anywhere else; the answer never carries it.
   app.get<{ Params: { phone: string } }>(
-    '/mp/app/captcha/:phone',
+    `${ApiEndpoints.getMessageCode}:phone`,
     { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } } },
     async (request) => {
       const { phone } = request.params
@@ -65,7 +65,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   )
 
   app.get<{ Params: { version: string } }>(
-    '/mp/app/checkUpdateInfo/:version',
+    `${ApiEndpoints.checkUpdate}:version`,
     {
       schema: {
         params: {

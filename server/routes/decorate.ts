@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Catalogue } from '../catalogue/catalogue'
 import { Panels } from '../catalogue/panels'
-import { FIELDS, objectOf } from '../catalogue/params'
+import { FIELDS, objectOf } from '../shared/schema'
 import { panelMigrations } from '../catalogue/schema'
 import { seedPanels } from '../catalogue/seed'
 import { ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
+import { ApiEndpoints } from '../../client/app/endpoints'
 
 /**
  * The decorated pages: the panels of a page position, and the tabs of an activity page (its
@@ -17,14 +18,14 @@ function register(app: FastifyInstance, { db }: ServerDeps) {
 
   // getMagicData: an unknown position has no panels.
   app.get<{ Params: { position: string } }>(
-    '/mp/global/decorate/panel/position/:position',
+    `${ApiEndpoints.getMagicData}/:position`,
     { schema: { params: objectOf({ position: FIELDS.position }) } },
     async (request) => ok({ panels: panels.at(request.params.position) }),
   )
 
   // getActivitiesData: a list of tab records; an unknown activity has none.
   app.get<{ Params: { id: number } }>(
-    '/mp/global/decorate/activitiesId/:id',
+    `${ApiEndpoints.getActivitiesData}/:id`,
     { schema: { params: objectOf({ id: FIELDS.id }) } },
     async (request) => ok(catalogue.activityTabs(request.params.id)),
   )

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { Catalogue, type Order, type Sort } from '../catalogue/catalogue'
-import { FIELDS, objectOf } from '../catalogue/params'
+import { FIELDS, objectOf } from '../shared/schema'
 import { catalogueMigrations } from '../catalogue/schema'
 import { seedCatalogue } from '../catalogue/seed'
 import { ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
+import { ApiEndpoints } from '../../client/app/endpoints'
 
 /**
  * The catalogue's answers: product feeds, activity relations, the category tree and its product
@@ -15,31 +16,31 @@ function register(app: FastifyInstance, { db }: ServerDeps) {
 
   // homeRecommendProduct: `current` is an offset.
   app.get<{ Params: { current: number; size: number } }>(
-    '/mp/item/recommendItem/current/:current/size/:size',
+    `${ApiEndpoints.homeRecommendProduct}/current/:current/size/:size`,
     { schema: { params: objectOf({ current: FIELDS.offset, size: FIELDS.size }) } },
     async (request) => ok({ items: catalogue.recommendedCards(request.params.current, request.params.size) }),
   )
 
   // getIndexRecommendPro: the products of a home page zone.
   app.get<{ Params: { id: number } }>(
-    '/mp/item/activities/recommend/activitiesRelationId/:id',
+    `${ApiEndpoints.getIndexRecommendPro}/:id`,
     { schema: { params: objectOf({ id: FIELDS.id }) } },
     async (request) => ok({ items: catalogue.relationCards(request.params.id) }),
   )
 
   // getRelationData: the products of an activity page's relation.
   app.get<{ Params: { id: number } }>(
-    '/mp/item/activities/activitiesRelationId/:id',
+    `${ApiEndpoints.getRelationData}/:id`,
     { schema: { params: objectOf({ id: FIELDS.id }) } },
     async (request) => ok({ items: catalogue.relationCards(request.params.id) }),
   )
 
   // categoryList
-  app.get('/mp/item/category', async () => ok({ category: catalogue.categoryTree() }))
+  app.get(ApiEndpoints.categoryList, async () => ok({ category: catalogue.categoryTree() }))
 
   // categoryProduct: `current` is an offset that the page advances by `size`.
   app.get<{ Params: { categoryId: number; sort: Sort; order: Order; current: number; size: number } }>(
-    '/mp/item/categoryItem/categoryId/:categoryId/sort/:sort/order/:order/current/:current/size/:size',
+    `${ApiEndpoints.categoryProduct}/categoryId/:categoryId/sort/:sort/order/:order/current/:current/size/:size`,
     {
       schema: {
         params: objectOf({ categoryId: FIELDS.id, sort: FIELDS.sort, order: FIELDS.order, current: FIELDS.offset, size: FIELDS.size }),
@@ -53,7 +54,7 @@ function register(app: FastifyInstance, { db }: ServerDeps) {
 
   // search: `current` counts pages from 1.
   app.get<{ Querystring: { keyword: string; sort: Sort; order: Order; current: number; size: number } }>(
-    '/mp/item/search',
+    ApiEndpoints.search,
     {
       schema: {
         querystring: objectOf(
@@ -69,7 +70,7 @@ function register(app: FastifyInstance, { db }: ServerDeps) {
   )
 
   // hotSearchWord: one text, the words joined with ",".
-  app.get('/mp/item/hotSearchKey', async () => ok(catalogue.hotWords().join(',')))
+  app.get(ApiEndpoints.hotSearchWord, async () => ok(catalogue.hotWords().join(',')))
 }
 
 export const itemModule: ServerModule = {

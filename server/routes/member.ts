@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { CODE_SILENT_LOGIN_REFUSED, CODE_SMS_REFUSED, REFRESH_COOKIE } from '../auth'
 import { fail, ok } from '../envelope'
-import type { ServerDeps, ServerModule } from '../module'
+import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
+import { ApiEndpoints } from '../../client/app/endpoints'
 
 /** A mainland mobile number: 11 digits, 1 then 3 to 9. */
 export const phoneSchema = {
@@ -140,9 +141,8 @@ const avatarSchema = {
   'x-message': '头像须为图片地址',
 } as const
 
-function register(app: FastifyInstance, deps: ServerDeps) {
-  const { db, requireMember } = deps
-  const { auth, now } = app.lumora
+async function register(app: FastifyInstance, deps: ServerDeps) {
+  const { db, auth, now } = deps
 
   const findByPhone = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?')
   const findById = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?')
@@ -171,7 +171,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   })
 
   app.post<{ Body: { phoneNum: string; captcha: string } }>(
-    '/mp/member/login',
+    ApiEndpoints.login,
     {
       schema: {
         body: {
@@ -201,7 +201,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   // Silent log-in: a new access token only for the browser that holds this member's refresh cookie.
   // Knowing a phone number is not enough. The refusal code is deliberately not 401/402/403, which
   // would make the client start another silent log-in.
-  app.get<{ Params: { phone: string } }>('/mp/member/login/:phone', { schema: { params: phoneParams } }, async (request) => {
+  app.get<{ Params: { phone: string } }>(`${ApiEndpoints.login}/:phone`, { schema: { params: phoneParams } }, async (request) => {
     const member = auth.memberForRefreshToken(request.cookies[REFRESH_COOKIE])
     if (!member || member.phone !== request.params.phone) {
       return fail(CODE_SILENT_LOGIN_REFUSED, '登录已失效，请重新登录')
@@ -210,22 +210,22 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   })
 
   // Private endpoints check the token before the input: a caller without one learns nothing else.
-  app.get('/mp/member/identityInfo', { preValidation: requireMember }, async (request) => {
-    const row = findById.get(request.memberId as number)
+  await deps.memberRoutes(app, (scope) => {
+  scope.get(ApiEndpoints.getIdentityInfo, async (request) => {
+    const row = findById.get(memberIdOf(request))
     if (!row) return fail(401, '请先登录')
     return ok({ isRealName: row.is_real_name, isCompleteStu: row.is_complete_stu })
   })
 
-  app.get('/mp/member/member', { preValidation: requireMember }, async (request) => {
-    const row = findById.get(request.memberId as number)
+  scope.get(ApiEndpoints.setMember, async (request) => {
+    const row = findById.get(memberIdOf(request))
     if (!row) return fail(401, '请先登录')
     return ok(memberRecord(row))
   })
 
-  app.put<{ Body: { nickname?: string; avatar?: string } }>(
-    '/mp/member/member',
+  scope.put<{ Body: { nickname?: string; avatar?: string } }>(
+    ApiEndpoints.setMember,
     {
-      preValidation: requireMember,
       schema: {
         body: {
           type: 'object',
@@ -238,15 +238,14 @@ function register(app: FastifyInstance, deps: ServerDeps) {
       const nickname = body.nickname === undefined ? null : body.nickname.trim()
       const avatar = body.avatar ?? null
       if (nickname === null && avatar === null) return fail(400, '没有可修改的内容（可修改 nickname、avatar）')
-      updateProfile.run(nickname, avatar, now(), request.memberId)
-      return ok(memberRecord(findById.get(request.memberId as number) as MemberRow), '修改成功')
+      updateProfile.run(nickname, avatar, now(), memberIdOf(request))
+      return ok(memberRecord(findById.get(memberIdOf(request)) as MemberRow), '修改成功')
     },
   )
 
-  app.post<{ Body: { latitude: number; longitude: number } }>(
-    '/mp/member/locationTrajectory',
+  scope.post<{ Body: { latitude: number; longitude: number } }>(
+    ApiEndpoints.locationTrajectory,
     {
-      preValidation: requireMember,
       schema: {
         body: {
           type: 'object',
@@ -260,10 +259,11 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     },
     async (request) => {
       const { latitude, longitude } = request.body
-      insertLocation.run(request.memberId, latitude, longitude, now())
+      insertLocation.run(memberIdOf(request), latitude, longitude, now())
       return ok(null, '位置已记录')
     },
   )
+  })
 }
 
 export const DEMO_PHONE = '13800000000'
@@ -271,8 +271,8 @@ export const DEMO_PHONE = '13800000000'
 export const memberModule: ServerModule = {
   name: 'member',
   migrations,
-  seed(db: Database.Database) {
-    const t = Date.now()
+  seed(db: Database.Database, { now }) {
+    const t = now()
     db.prepare('INSERT INTO members (phone, nickname, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone) DO NOTHING').run(
       DEMO_PHONE,
       'Lumora体验官',

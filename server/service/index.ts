@@ -64,8 +64,7 @@ const migrations: ServerModule['migrations'] = [
 ]
 
 function register(app: FastifyInstance, deps: ServerDeps) {
-  const { db } = deps
-  const { now } = app.lumora
+  const { db, now } = deps
   const listMessages = db.prepare<[string, string], MessageRow>(
     'SELECT id, sender, text, created_at FROM service_messages WHERE phone = ? AND visitor_hash = ? ORDER BY id LIMIT 500',
   )

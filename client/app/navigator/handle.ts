@@ -4,7 +4,7 @@
  * a closed page can no longer change state or show anything.
  */
 import type { EventBus, Timers } from '../../platform/contracts'
-import type { PageHandle } from '../page'
+import type { PageHandle, PageRecord } from '../page'
 import type { PageView } from './types'
 
 export interface OwnedPageHandle extends PageHandle {
@@ -18,9 +18,13 @@ export interface PageHandleDeps {
   view: PageView
   /** Runs the page's refresh as a user's pull would (indicator on, `onPullDownRefresh`). */
   startRefresh(): void
+  /** The page's record (its path and query). */
+  record: Pick<PageRecord, 'path' | 'fullPath'>
+  /** The page's place on the stack: pages below it, -1 when not on the stack. */
+  depth(): number
 }
 
-export function createPageHandle({ events, timers, view, startRefresh }: PageHandleDeps): OwnedPageHandle {
+export function createPageHandle({ events, timers, view, startRefresh, record, depth }: PageHandleDeps): OwnedPageHandle {
   let alive = true
   const timeouts = new Set<unknown>()
   const intervals = new Set<unknown>()
@@ -29,6 +33,15 @@ export function createPageHandle({ events, timers, view, startRefresh }: PageHan
   return {
     get alive() {
       return alive
+    },
+    get path() {
+      return record.path
+    },
+    get fullPath() {
+      return record.fullPath
+    },
+    get depth() {
+      return depth()
     },
     startPullDownRefresh() {
       if (alive) startRefresh()
@@ -91,7 +104,8 @@ export function createPageHandle({ events, timers, view, startRefresh }: PageHan
       intervals.delete(handle)
       timers.clearInterval(handle)
     },
-    guard<T>(p: Promise<T>): Promise<T> {
+    // An arrow, so `page.guard` may be handed on unbound.
+    guard: <T>(p: Promise<T>): Promise<T> => {
       return new Promise<T>((resolve, reject) => {
         // A late answer, or a late failure, is dropped: the page that asked is gone.
         Promise.resolve(p).then(

@@ -14,6 +14,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import type { PageContext, PageFactory, PageHooks, PageInstance, PageRecord, Query, ShareContent } from '../page'
 import { DEFAULT_WINDOW, ENTRY_PAGE, type RouteEntry } from '../routes'
 import { createPageHandle, type OwnedPageHandle } from './handle'
+import { createRequester } from '../request'
 import type { AppNavigator, NavigationKind, NavigatorOptions, NavigatorView, PageView } from './types'
 import { parseAddress, type PageAddress } from './url'
 
@@ -182,12 +183,20 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       timers: platform.timers,
       view: pageView,
       startRefresh: () => runRefresh(page),
+      record,
+      depth: () => stack.indexOf(page),
     })
     record.handle = page.handle
 
     let instance: PageInstance
     if (factory) {
-      const ctx: PageContext = { ...services_, nav: api, platform, page: page.handle }
+      const ctx: PageContext = {
+        ...services_,
+        nav: api,
+        platform,
+        page: page.handle,
+        request: createRequester(services_.$api, page.handle.guard),
+      }
       try {
         instance = factory(ctx)
       } catch (error) {

@@ -4,7 +4,7 @@
  * counts as "not dragged" and the ball stands at its starting percentage.
  */
 import { reactive } from 'vue'
-import { useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
+import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
 import type { Taker } from '../../behaviours/taker'
 
 export interface FloatingBallProps {
@@ -36,14 +36,15 @@ export function ballAxis(moved: number, startPercent: number): string {
 }
 
 export function createFloatingBall(props: FloatingBallProps, taker: Taker) {
-  const state = reactive({
+  const state: FloatingBallState = reactive({
     start: [0, 0],
     moveX: 0,
     moveY: 0,
     windowWidth: 0,
     windowHeight: 0,
     ballMove: false,
-  }) as FloatingBallState
+    ...onlineServiceEntryState(),
+  })
   const entry = useOnlineServiceEntry(taker, state)
 
   return {

@@ -3,7 +3,7 @@
  * page (`hide-login-modal`); the page owns the flag and clears it.
  */
 import { effectScope, reactive, watch } from 'vue'
-import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import { loginPromptState, useLoginPrompt } from '../../behaviours/loginPrompt'
 import type { Taker } from '../../behaviours/taker'
 
 export const LOGIN_MODAL_TEXT = {
@@ -14,7 +14,7 @@ export const LOGIN_MODAL_TEXT = {
 
 export function createLoginModal(props: { isShowLoginModal?: boolean }, taker: Taker) {
   const scope = effectScope(true)
-  const state = reactive({ isShowModal: !!props.isShowLoginModal })
+  const state = reactive({ isShowModal: !!props.isShowLoginModal, ...loginPromptState() })
   scope.run(() => {
     watch(
       () => props.isShowLoginModal,

@@ -2,12 +2,12 @@
  * `RecommendList`: the best-selling row under "热销商品". It always shows the list it loads
  * itself (page 0, 8 products); its `listData` property is accepted and not shown.
  */
+import { HOME_URL } from '../../app/routes'
 import { markRaw, reactive } from 'vue'
 import type { AppServices } from '../../app/types'
 import type { Navigator } from '../../app/page'
 import type { ProductCard } from '../productList/card'
 
-export const HOME_PATH = '/pages/index/index'
 
 export function createRecommendList(services: Pick<AppServices, '$api' | '$url' | 'utils'>, nav: Pick<Navigator, 'relaunch'>) {
   const state = reactive({
@@ -31,7 +31,7 @@ export function createRecommendList(services: Pick<AppServices, '$api' | '$url' 
 
   /** "更多": leave every open page and show the home page. */
   function goMore(): void {
-    void nav.relaunch(HOME_PATH)
+    void nav.relaunch(HOME_URL)
   }
 
   function goProduct(card: ProductCard): void {

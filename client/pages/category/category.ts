@@ -3,6 +3,7 @@
  * by "全部", a sort bar and the products of the chosen category, loaded seven at a time by
  * offset as the list is scrolled to its end.
  */
+import { pageUrl } from '../../app/routes'
 import { applySortTap, priceSortLabel, sortIconUrl, type SortKind, type SortOrder } from '../../components/SortBar/sortBar'
 import { computed, reactive } from 'vue'
 import { definePage, type Query } from '../../app/page'
@@ -11,7 +12,6 @@ import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import type { ProductCard } from '../../components/productList/card'
 
-export const SEARCH_PAGE = '/pagesA/search/search'
 export const PAGE_SIZE = 7
 /** Layout px the strip and the column scroll per entry, so the tapped entry stands second. */
 export const STRIP_STEP = 60
@@ -42,7 +42,7 @@ function childrenOf(category: CategoryRecord | undefined): SubCategory[] {
 }
 
 const categoryPage = definePage((ctx) => {
-  const { $api, $url, $loading, page, nav, utils } = ctx
+  const { $url, $loading, request, nav, utils } = ctx
 
   // Whether the tree is on its way, failed, or here: a failed tree is asked for again when the
   // tab is shown anew, so a user who was offline is not left on the placeholder for good.
@@ -55,17 +55,9 @@ const categoryPage = definePage((ctx) => {
       const url: string =
         `${$url.categoryProduct}/categoryId/${encodeURIComponent(String(state.categoryId))}` +
         `/sort/${state.sort}/order/${state.order}/current/${current}/size/${size}`
-      let answer
-      try {
-        answer = await page.guard($api.fetch({ url, method: 'GET' }))
-      } catch (noAnswer) {
-        // Without an answer the indicator that `fetch` raised would otherwise stay up.
-        state.skeletonLoading = false
-        $loading.hide()
-        throw noAnswer
-      }
+      const res = await request({ url, method: 'GET' })
       state.skeletonLoading = false
-      return itemsOf<ProductCard>(answer)
+      return itemsOf<ProductCard>(res)
     },
   })
 
@@ -137,20 +129,13 @@ const categoryPage = definePage((ctx) => {
 
   async function getCategoryList(): Promise<void> {
     treeRequest = 'running'
-    let answer
-    try {
-      answer = await page.guard($api.fetch({ url: $url.categoryList, method: 'GET' }))
-    } catch {
-      treeRequest = 'failed'
-      $loading.hide()
-      return
-    }
-    if (Number(answer.code) !== 200) {
+    const res = await request<{ category?: unknown } | null>({ url: $url.categoryList, method: 'GET' })
+    if (!res.ok) {
       treeRequest = 'failed'
       return
     }
     treeRequest = 'done'
-    const tree: CategoryRecord[] = Array.isArray(answer.data?.category) ? answer.data.category : []
+    const tree = Array.isArray(res.data?.category) ? (res.data.category as CategoryRecord[]) : []
     state.categoryList = tree
     state.skeletonLoading = false
     if (state.categoryId !== '') findPreselected(tree)
@@ -216,7 +201,7 @@ const categoryPage = definePage((ctx) => {
     },
 
     goSearch() {
-      return nav.push(SEARCH_PAGE)
+      return nav.push(pageUrl('pagesA/search/search'))
     },
   }
 })

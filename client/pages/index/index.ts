@@ -7,6 +7,7 @@
  * belongs to an older generation is dropped when it arrives, so a zone asked for before the
  * refresh can never land among the sections of the new panels.
  */
+import { pageUrl } from '../../app/routes'
 import { computed, markRaw, reactive } from 'vue'
 import { definePage, type Query } from '../../app/page'
 import type { PanelEntry } from '../../app/types'
@@ -16,9 +17,6 @@ import { LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../
 import { HOME_POSITION, panelsRequest, SWIPER_BASE_HEIGHT } from './firstScreen'
 
 export { HOME_POSITION, SWIPER_BASE_HEIGHT }
-export const SEARCH_PAGE = '/pagesA/search/search'
-export const ACTIVITY_MORE_PAGE = '/pagesA/activity/activityMore'
-export const PRODUCT_DETAIL_PAGE = '/pagesA/product/productdetail'
 /** The channel recorded for a deep link that names none. */
 export const DEFAULT_DEEP_LINK_SCENE = '1201'
 export const ZONE_HEADER_GUARD_MS = 500
@@ -49,7 +47,6 @@ export function showcaseOf(entries: PanelEntry[]): Showcase {
   return { layout, entries: shown }
 }
 
-const isOk = (code: unknown) => Number(code) === 200
 const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 const homePage = definePage((ctx) => {
@@ -116,30 +113,21 @@ const homePage = definePage((ctx) => {
     zone.pending = false
   }
 
-  function getData(): Promise<void> {
+  async function getData(): Promise<void> {
     const mine = generation
-    const request = ctx.$api.fetch<{ panels?: Panels } | null>(panelsRequest(ctx.$url, state.position))
-    return page.guard(request).then(
-      (res) => {
-        if (mine !== generation) return
-        if (!isOk(res.code)) {
-          stopRefresh()
-          keepPreviousLoad()
-          return
-        }
-        state.skeletonLoading = false
-        // Shown, never changed: raw records spare Vue from wrapping every entry in a proxy.
-        state.homeData = markRaw(panelsOf(res.data))
-        state.specZoneData = panelEntries(state.homeData, 'SPEC_ZONE')
-        if (state.specZoneData.length > 0) getRecommendList()
-        else stopRefresh()
-      },
-      () => {
-        stopRefresh()
-        if (mine !== generation) return
-        keepPreviousLoad()
-      },
-    )
+    const res = await ctx.request<{ panels?: Panels } | null>(panelsRequest(ctx.$url, state.position))
+    if (!res.ok) stopRefresh()
+    if (mine !== generation) return
+    if (!res.ok) {
+      keepPreviousLoad()
+      return
+    }
+    state.skeletonLoading = false
+    // Shown, never changed: raw records spare Vue from wrapping every entry in a proxy.
+    state.homeData = markRaw(panelsOf(res.data))
+    state.specZoneData = panelEntries(state.homeData, 'SPEC_ZONE')
+    if (state.specZoneData.length > 0) void getRecommendList()
+    else stopRefresh()
   }
 
   function getRecommendList(): Promise<void> {
@@ -152,34 +140,27 @@ const homePage = definePage((ctx) => {
       checkRecommendData({ items: [] })
       return Promise.resolve()
     }
-    const request = ctx.$api.fetch<ZoneAnswer | null>({
-      url: `${ctx.$url.getIndexRecommendPro}/${encodeURIComponent(String(entry.activitiesRelationId))}`,
-      method: 'GET',
-    })
     zone.pending = true
     zone.failed = false
-    return page.guard(request).then(
-      (res) => {
+    return ctx
+      .request<ZoneAnswer | null>({
+        url: `${ctx.$url.getIndexRecommendPro}/${encodeURIComponent(String(entry.activitiesRelationId))}`,
+        method: 'GET',
+      })
+      .then((res) => {
         stopRefresh()
         if (mine !== generation) return
         zone.pending = false
-        // Another code keeps `recLoading` set: no further zone loads until the next refresh.
-        if (!isOk(res.code)) {
+        // A failure, with or without an answer, keeps `recLoading` set: the sections stay and
+        // no further zone loads until the next refresh.
+        if (!res.ok) {
           zone.failed = true
           return
         }
         const answer: ZoneAnswer = res.data && typeof res.data === 'object' ? res.data : {}
         state.recommendList = markRaw(answer)
         checkRecommendData(answer)
-      },
-      () => {
-        stopRefresh()
-        if (mine !== generation) return
-        // Likewise without an answer: the sections stay, a pull-down starts over.
-        zone.pending = false
-        zone.failed = true
-      },
-    )
+      })
   }
 
   function checkRecommendData(answer: ZoneAnswer): void {
@@ -211,7 +192,7 @@ const homePage = definePage((ctx) => {
     onLoad(query: Query) {
       if (query.routType === 'PRODUCT_DETAIL' && filled(query.id)) {
         const scene = filled(query.scene) ? query.scene : DEFAULT_DEEP_LINK_SCENE
-        void nav.push(`${PRODUCT_DETAIL_PAGE}?id=${encodeURIComponent(query.id)}&scene=${encodeURIComponent(scene)}`)
+        void nav.push(pageUrl('pagesA/product/productdetail', { id: query.id, scene }))
       }
       ctx.utils.setStorageUserSource(query)
       state.swiperHeight = state.swiperHeight - state.CustomBar * 2
@@ -261,7 +242,7 @@ const homePage = definePage((ctx) => {
     },
 
     goSearch() {
-      void nav.push(SEARCH_PAGE)
+      void nav.push(pageUrl('pagesA/search/search'))
     },
 
     goProduct(card: ProductCard) {
@@ -270,10 +251,7 @@ const homePage = definePage((ctx) => {
 
     goToActive(activitiesId: unknown, activitiesRelationId: unknown) {
       if (!state.isClicking) {
-        void nav.push(
-          `${ACTIVITY_MORE_PAGE}?activitiesId=${encodeURIComponent(String(activitiesId ?? ''))}` +
-            `&activitiesRelationId=${encodeURIComponent(String(activitiesRelationId ?? ''))}`,
-        )
+        void nav.push(pageUrl('pagesA/activity/activityMore', { activitiesId: String(activitiesId ?? ''), activitiesRelationId: String(activitiesRelationId ?? '') }))
       }
       ctx.utils.limitClickFrequency(state, ZONE_HEADER_GUARD_MS)
     },

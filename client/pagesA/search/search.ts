@@ -21,7 +21,7 @@ function readHistory(stored: unknown): string[] {
 }
 
 const searchPage = definePage((ctx) => {
-  const { $api, $url, $toast, page, nav, platform, utils } = ctx
+  const { $url, $toast, page, nav, request, platform, utils } = ctx
   const { storage } = platform
 
   // The keyword of the search on show. Later pages and sort taps ask for this word even after
@@ -35,7 +35,7 @@ const searchPage = definePage((ctx) => {
     loadingUntilFirstAnswer: true,
     async load({ current, size }): Promise<ProductCard[] | null> {
       const data: Record<string, string | number> = { keyword: searchedWord, current, order: state.order, size, sort: state.sort }
-      return itemsOf<ProductCard>(await page.guard($api.fetch({ url: $url.search, method: 'GET', data })))
+      return itemsOf<ProductCard>(await request({ url: $url.search, method: 'GET', data }))
     },
   })
 
@@ -75,14 +75,9 @@ const searchPage = definePage((ctx) => {
   }
 
   async function getHotWords(): Promise<void> {
-    let answer
-    try {
-      answer = await page.guard($api.fetch({ url: $url.hotSearchWord, method: 'GET' }))
-    } catch {
-      return
-    }
-    if (Number(answer.code) !== 200 || typeof answer.data !== 'string') return
-    state.hotWordsList = answer.data.split(',').filter((word: string) => word.trim() !== '')
+    const res = await request({ url: $url.hotSearchWord, method: 'GET' })
+    if (!res.ok || typeof res.data !== 'string') return
+    state.hotWordsList = res.data.split(',').filter((word: string) => word.trim() !== '')
   }
 
   const vm = {
@@ -90,7 +85,7 @@ const searchPage = definePage((ctx) => {
 
     onLoad() {
       state.searchList = readHistory(storage.get(STORAGECONST.SEARCHWORD))
-      state.canGoBack = nav.pages().some((record) => record.handle !== page)
+      state.canGoBack = page.depth > 0
       void getHotWords()
     },
 
@@ -140,7 +135,7 @@ const searchPage = definePage((ctx) => {
     },
 
     /** The box took the focus: the history and hot words come back over the results. */
-    onFocus() {
+    focusSearch() {
       state.isOnBlur = true
     },
 

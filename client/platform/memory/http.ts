@@ -9,7 +9,7 @@ import {
   type UploadRequest,
   type Uploader,
 } from '../contracts'
-import { dataFields } from '../web/encoding'
+import { dataFields } from '../shared/encoding'
 import { deferred, type Deferred } from './deferred'
 import { jsonCopy, matchesPath, splitUrl, type PathPattern } from './match'
 

@@ -23,8 +23,8 @@ import type {
   SystemInfoService,
   ToastOptions,
 } from '../contracts'
-import { createEventBus } from '../web/events'
-import { globalTimers } from '../web/timers'
+import { createEventBus } from '../shared/events'
+import { globalTimers } from '../shared/timers'
 import { createMemoryDownloader, createMemoryHttp, createMemoryUploader } from './http'
 import type { MemoryDownloader, MemoryHttp, MemoryUploader } from './http'
 import { jsonCopy } from './match'

@@ -1,5 +1,5 @@
 import { TransportError, type Http } from '../contracts'
-import { encodeBody, headerValue, parseBody, withQuery } from './encoding'
+import { encodeBody, headerValue, parseBody, withQuery } from '../shared/encoding'
 
 export const DEFAULT_TIMEOUT = 60000
 

@@ -2,6 +2,7 @@
  * The login page: mobile number and SMS code, consent to both agreements, then back to the
  * page that asked for the log-in (`from`).
  */
+import { HOME_URL, isTabPath } from '../../../app/routes'
 import { reactive } from 'vue'
 import { definePage, type PageContext, type Query } from '../../../app/page'
 import { EVENTCONST, STORAGECONST, regExpObj } from '../../../app/constants'
@@ -9,8 +10,6 @@ import type { RequestOptions } from '../../../app/types'
 import { notCheckedTips } from '../../../components/Agreement/agreement'
 import { LOGIN_PAGE } from '../../../behaviours/loginPrompt'
 
-export const HOME_TAB = '/pages/index/index'
-export const TAB_PAGES = ['/pages/index/index', '/pages/category/category', '/pages/recovery/recovery', '/pages/my/user']
 /** The logo that ships with the client. */
 export const LOGO = '/static/images/logo.png'
 /** How long "登录成功" stays before the user is taken back. */
@@ -77,11 +76,11 @@ export function returnPathFromAddress(fullPath: string): string | undefined {
 
 /** Where a successful log-in leads: a tab page is switched to, any other page replaces this one. */
 export function returnTarget(from: string): { kind: 'tab' | 'page'; url: string } {
-  if (!from) return { kind: 'tab', url: HOME_TAB }
+  if (!from) return { kind: 'tab', url: HOME_URL }
   const path = from.split('?')[0]
-  if (TAB_PAGES.includes(path)) return { kind: 'tab', url: path }
+  if (isTabPath(path)) return { kind: 'tab', url: path }
   // Back to a login page would leave the user on a form they have just filled in.
-  if (path === LOGIN_PAGE) return { kind: 'tab', url: HOME_TAB }
+  if (path === LOGIN_PAGE) return { kind: 'tab', url: HOME_URL }
   return { kind: 'page', url: from }
 }
 
@@ -127,7 +126,7 @@ export default definePage((ctx: PageContext) => {
     const target = returnTarget(state.from)
     const opened = target.kind === 'tab' ? await nav.switchTab(target.url) : await nav.replace(target.url)
     // A `from` that names no page of the app still must not leave the user on this page.
-    if (!opened) await nav.switchTab(HOME_TAB)
+    if (!opened) await nav.switchTab(HOME_URL)
   }
 
   async function login(): Promise<void> {
