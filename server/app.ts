@@ -250,7 +250,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(404).send(fail(404, '文件不存在'))
   })
 
-  registerArtwork(app)
+  registerArtwork(app, modules.flatMap((module) => module.pictures ?? []))
 
   const deps: ServerDeps = {
     db,

@@ -36,7 +36,7 @@ const FINISHES = [
 
 export type ArtworkKind = 'product' | 'banner' | 'icon' | 'empty' | 'picture' | 'sort' | 'strip'
 
-export interface ArtworkSpec {
+export interface PictureDescription {
   kind: ArtworkKind
   width: number
   height: number
@@ -107,13 +107,13 @@ function captionOf(base: string, kind: ArtworkKind): string {
   return [...text].slice(0, CAPTION_MAX).join('')
 }
 
-export function describeArtwork(path: string, query: ArtworkQuery = {}): ArtworkSpec {
+export function describeArtwork(path: string, query: ArtworkQuery = {}, size?: [number, number]): PictureDescription {
   const file = path.slice(path.lastIndexOf('/') + 1)
   const base = file.includes('.') ? file.slice(0, file.lastIndexOf('.')) : file
   const kind = kindOf(path, base)
   const digits = /(\d+)(?!.*\d)/.exec(base)
   const number = digits ? Number(digits[1].slice(-6)) : [...base].reduce((sum, c) => sum + c.codePointAt(0)!, 0)
-  const [dw, dh] = DEFAULT_SIZE[kind]
+  const [dw, dh] = size ?? DEFAULT_SIZE[kind]
   let width = dw
   let height = dh
   if (query.w && query.h) [width, height] = [query.w, query.h]
@@ -143,10 +143,10 @@ function fit(content: string, width: number, max: number): number {
 }
 
 /** Whether a latin word (at word edges) or a Chinese phrase occurs in the file name or caption. */
-function mentions(spec: ArtworkSpec, latin: string, chinese?: string): boolean {
-  const haystack = `${spec.name} ${spec.caption}`.toLowerCase()
+function mentions(pic: PictureDescription, latin: string, chinese?: string): boolean {
+  const haystack = `${pic.name} ${pic.caption}`.toLowerCase()
   if (new RegExp(`(^|[^a-z])(${latin})([^a-z]|$)`).test(haystack)) return true
-  return chinese !== undefined && new RegExp(chinese).test(spec.caption)
+  return chinese !== undefined && new RegExp(chinese).test(pic.caption)
 }
 
 /**
@@ -196,8 +196,8 @@ const GLYPH_WORDS: [GlyphName, string, string][] = [
   ['phone', 'phone|flagship|brand|mobile', '手机|旗舰|品牌|新品|新机'],
 ]
 
-export function glyphOf(spec: ArtworkSpec): GlyphName | undefined {
-  return GLYPH_WORDS.find(([, latin, chinese]) => mentions(spec, latin, chinese))?.[0]
+export function glyphOf(pic: PictureDescription): GlyphName | undefined {
+  return GLYPH_WORDS.find(([, latin, chinese]) => mentions(pic, latin, chinese))?.[0]
 }
 
 /** A glyph centred at (cx, cy), `size` across, in `color`. */
@@ -206,7 +206,7 @@ function glyph(name: GlyphName, cx: number, cy: number, size: number, color: str
   return `<g data-glyph="${name}" transform="translate(${r(cx - size / 2)} ${r(cy - size / 2)}) scale(${Math.round(k * 1000) / 1000})" color="${color}" fill="none" stroke="currentColor" stroke-width="${weight}" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[name]}</g>`
 }
 
-function drawProduct(s: ArtworkSpec): string {
+function drawProduct(s: PictureDescription): string {
   const { width: W, height: H } = s
   const finish = FINISHES[s.number % FINISHES.length]
   const captionSize = fit(s.caption, W * 0.8, Math.min(W, H) * 0.07)
@@ -256,11 +256,11 @@ const PALETTES = {
   rose: { deep: '#C92A63', mid: '#EE4C84', light: '#FF93B5', paleFrom: '#FFF2F6', paleTo: '#FFDAE6', ink: '#9C1C4A' },
 } satisfies Record<string, Palette>
 
-function paletteOf(spec: ArtworkSpec): Palette {
-  if (mentions(spec, 'red|packet|coupons?|lucky|draw|ad-first|yuan', '红包|券|抽奖|1元|新人')) return PALETTES.warm
-  if (mentions(spec, 'game|gaming|esports?', '电竞|游戏')) return PALETTES.violet
-  if (mentions(spec, 'recycle|recovery|renewed|payment|pickup', '回收|优品|估价|打款|取件')) return PALETTES.teal
-  if (mentions(spec, 'portrait|camera|beauty|vlog', '人像|影像|美颜')) return PALETTES.rose
+function paletteOf(pic: PictureDescription): Palette {
+  if (mentions(pic, 'red|packet|coupons?|lucky|draw|ad-first|yuan', '红包|券|抽奖|1元|新人')) return PALETTES.warm
+  if (mentions(pic, 'game|gaming|esports?', '电竞|游戏')) return PALETTES.violet
+  if (mentions(pic, 'recycle|recovery|renewed|payment|pickup', '回收|优品|估价|打款|取件')) return PALETTES.teal
+  if (mentions(pic, 'portrait|camera|beauty|vlog', '人像|影像|美颜')) return PALETTES.rose
   return PALETTES.blue
 }
 
@@ -355,10 +355,10 @@ function giftArt(b: Box, p: Palette, onDark: boolean): string {
 }
 
 /** The picture beside a banner's words: a red packet, a present, or a phone with a badge for the topic. */
-function bannerArt(spec: ArtworkSpec, b: Box, p: Palette, onDark: boolean): string {
-  if (mentions(spec, 'red|packet', '红包')) return packetArt(b)
-  if (mentions(spec, 'lucky|draw|gift|prize', '抽奖|好礼')) return giftArt(b, p, onDark)
-  const badge = glyphOf(spec)
+function bannerArt(pic: PictureDescription, b: Box, p: Palette, onDark: boolean): string {
+  if (mentions(pic, 'red|packet', '红包')) return packetArt(b)
+  if (mentions(pic, 'lucky|draw|gift|prize', '抽奖|好礼')) return giftArt(b, p, onDark)
+  const badge = glyphOf(pic)
   return phoneArt(b, p, onDark, badge === 'phone' ? undefined : badge)
 }
 
@@ -383,7 +383,7 @@ function pill(x: number, y: number, size: number, label: string, fill: string, i
  * words, a picture at the right). The caption's part before "·" is the headline, the part after
  * it an accent line; `s` is the small line under them.
  */
-function drawBanner(s: ArtworkSpec): string {
+function drawBanner(s: PictureDescription): string {
   const { width: W, height: H } = s
   const p = paletteOf(s)
   const [head, accent] = splitCaption(s.caption)
@@ -486,7 +486,7 @@ function drawBanner(s: ArtworkSpec): string {
  * in the service's blue on a light tile. "transparency" in the name drops the tile (the picture
  * sits on a round white ball); muted icons (grey, inactive) are grey.
  */
-function drawIcon(s: ArtworkSpec): string {
+function drawIcon(s: PictureDescription): string {
   const { width: W, height: H } = s
   const side = Math.min(W, H)
   const ink = s.muted ? '#999999' : BLUE
@@ -505,7 +505,7 @@ function drawIcon(s: ArtworkSpec): string {
   ${text(W / 2, H / 2, side * 0.36, ink, letters, 'text-anchor="middle" dominant-baseline="central" font-weight="700"')}`
 }
 
-function drawEmpty(s: ArtworkSpec): string {
+function drawEmpty(s: PictureDescription): string {
   const { width: W, height: H } = s
   const side = Math.min(W, H)
   const cx = W / 2
@@ -521,7 +521,7 @@ function drawEmpty(s: ArtworkSpec): string {
   ${text(cx, H * 0.86, fit(s.caption, W * 0.8, side * 0.07), '#8C9BB0', s.caption, 'text-anchor="middle"')}`
 }
 
-function drawPicture(s: ArtworkSpec): string {
+function drawPicture(s: PictureDescription): string {
   const { width: W, height: H } = s
   const side = Math.min(W, H)
   const size = fit(s.caption, W * 0.8, side * 0.1)
@@ -536,7 +536,7 @@ function drawPicture(s: ArtworkSpec): string {
 }
 
 /** Two stacked triangles; "asc" lights the upper one, "desc" the lower one, grey neither. */
-function drawSort(s: ArtworkSpec, direction: string): string {
+function drawSort(s: PictureDescription, direction: string): string {
   const W = s.width
   const H = s.height
   const up = direction === 'asc' ? BLUE : '#C8C9CC'
@@ -547,7 +547,7 @@ function drawSort(s: ArtworkSpec, direction: string): string {
 }
 
 /** Three numbered steps joined by arrows, captioned with the file name. */
-function drawStrip(s: ArtworkSpec): string {
+function drawStrip(s: PictureDescription): string {
   const W = s.width
   const H = s.height
   const steps = ['选择机型', '信用免押', '按月付租', '到期买断']
@@ -564,32 +564,50 @@ function drawStrip(s: ArtworkSpec): string {
   return `<rect width="${W}" height="${H}" rx="${r(H * 0.08)}" fill="#F2F7FF"/>${items}`
 }
 
-export function drawArtwork(spec: ArtworkSpec): string {
+export function drawArtwork(pic: PictureDescription): string {
   // The direction comes from the file name, whatever the caption says.
-  if (spec.kind === 'sort') return wrapSvg(spec, drawSort(spec, spec.name.toLowerCase()))
-  if (spec.kind === 'strip') return wrapSvg(spec, drawStrip(spec))
+  if (pic.kind === 'sort') return wrapSvg(pic, drawSort(pic, pic.name.toLowerCase()))
+  if (pic.kind === 'strip') return wrapSvg(pic, drawStrip(pic))
   const body =
-    spec.kind === 'product'
-      ? drawProduct(spec)
-      : spec.kind === 'banner'
-        ? drawBanner(spec)
-        : spec.kind === 'icon'
-          ? drawIcon(spec)
-          : spec.kind === 'empty'
-            ? drawEmpty(spec)
-            : drawPicture(spec)
-  return wrapSvg(spec, body)
+    pic.kind === 'product'
+      ? drawProduct(pic)
+      : pic.kind === 'banner'
+        ? drawBanner(pic)
+        : pic.kind === 'icon'
+          ? drawIcon(pic)
+          : pic.kind === 'empty'
+            ? drawEmpty(pic)
+            : drawPicture(pic)
+  return wrapSvg(pic, body)
 }
 
-function wrapSvg(spec: ArtworkSpec, body: string): string {
-  const label = spec.subCaption ? `${spec.caption} ${spec.subCaption}` : spec.caption
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}" viewBox="0 0 ${spec.width} ${spec.height}" role="img" aria-label="${escapeXml(label)}">${body}\n</svg>\n`
+export function wrapSvg(pic: PictureDescription, body: string): string {
+  const label = pic.subCaption ? `${pic.caption} ${pic.subCaption}` : pic.caption
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${pic.width}" height="${pic.height}" viewBox="0 0 ${pic.width} ${pic.height}" role="img" aria-label="${escapeXml(label)}">${body}\n</svg>\n`
 }
 
 const sizeField = { type: 'integer', minimum: 16, maximum: 2000, 'x-message': '图片尺寸须在 16 到 2000 之间' } as const
 const captionField = (what: string) => ({ type: 'string', maxLength: CAPTION_MAX, 'x-message': `${what}最多 ${CAPTION_MAX} 个字` }) as const
 
-export function registerArtwork(app: FastifyInstance) {
+/**
+ * Pictures an area draws itself: every path under the static address that starts with `prefix`
+ * ("/static/images/activity/") is drawn by `draw`, at the size asked for or `size`.
+ */
+export interface PictureDrawer {
+  prefix: string
+  size: [number, number]
+  draw(pic: PictureDescription): string
+}
+
+/** The drawing of a path: an area's own drawer when one claims it, the general kinds otherwise. */
+export function pictureFor(path: string, query: ArtworkQuery, drawers: readonly PictureDrawer[] = []): string {
+  const own = drawers.find((d) => path.startsWith(d.prefix))
+  if (!own) return drawArtwork(describeArtwork(path, query))
+  const pic = describeArtwork(path, query, own.size)
+  return wrapSvg(pic, own.draw(pic))
+}
+
+export function registerArtwork(app: FastifyInstance, drawers: readonly PictureDrawer[] = []) {
   app.get<{ Params: { '*': string }; Querystring: ArtworkQuery }>(
     `${ARTWORK_PREFIX}*`,
     {
@@ -603,7 +621,7 @@ export function registerArtwork(app: FastifyInstance) {
     },
     async (request, reply) => {
       const path = '/static/' + request.params['*']
-      const svg = drawArtwork(describeArtwork(path, request.query))
+      const svg = pictureFor(path, request.query, drawers)
       const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`
       reply
         .header('Cache-Control', 'public, max-age=86400')

@@ -81,6 +81,8 @@ export interface ServerModule {
   /** Runs once, when the module's seed has never run on this database. */
   seed?(db: Database.Database, ctx: SeedContext): void
   register(app: FastifyInstance, deps: ServerDeps): void | Promise<void>
+  /** Pictures the area draws itself (activity artwork, recycling models...). */
+  pictures?: readonly import('./artwork').PictureDrawer[]
   /** The area's private endpoints that read or change a member's own records. */
   ownership?: readonly OwnershipCase[]
 }
