@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-export const DIST = join(ROOT, 'dist')
+/** Where the build goes: dist/, or `LUMORA_DIST` (so several work trees' journeys need not share one). */
+export const DIST = process.env.LUMORA_DIST ? resolve(process.env.LUMORA_DIST) : join(ROOT, 'dist')
 
 /** What decides whether dist/ is current: the client's sources and the build's configuration. */
 const BUILD_INPUTS = ['client', 'scripts', 'vite.config.ts', 'package.json', 'package-lock.json']
@@ -52,7 +53,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
  * "production", also from inside a test runner that set it to "test".
  */
 export async function ensureClientBuilt(log: (line: string) => void = () => {}): Promise<boolean> {
-  const lock = join(tmpdir(), `lumora-client-build-${ROOT.replace(/[^a-zA-Z0-9]+/g, '_')}.lock`)
+  const lock = join(tmpdir(), `lumora-client-build-${DIST.replace(/[^a-zA-Z0-9]+/g, '_')}.lock`)
   const started = Date.now()
   for (;;) {
     try {
@@ -71,7 +72,7 @@ export async function ensureClientBuilt(log: (line: string) => void = () => {}):
     log('Building the client (dist/ is missing, older than client/, or not a production build)…')
     process.env.NODE_ENV = 'production'
     const { build } = await import('vite')
-    await build({ configFile: join(ROOT, 'vite.config.ts'), root: join(ROOT, 'client'), mode: 'production', logLevel: 'warn' })
+    await build({ configFile: join(ROOT, 'vite.config.ts'), root: join(ROOT, 'client'), mode: 'production', logLevel: 'warn', build: { outDir: DIST } })
     return true
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV
