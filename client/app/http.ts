@@ -15,6 +15,7 @@ import { ApiEndpoints, isAuthFree } from './endpoints'
 import { EVENTCONST, SOURCE_TYPE, STORAGECONST } from './constants'
 import { NETWORK_TIMEOUT } from './config'
 import { checkMobilephone } from './validators'
+import { storeLogin, tokenText, type LoginToken } from './credentials'
 
 /** Channel code of this client, sent in `User-Source` (not the stored `userSource`). */
 export const USER_SOURCE_HEADER = '1001'
@@ -158,10 +159,9 @@ export function createHttpClient({ platform, baseURL, store, toast }: HttpClient
     if (!checkMobilephone(phoneNumber)) return false
     const envelope = await send({ url: `${ApiEndpoints.login}/${String(phoneNumber)}`, method: 'GET' }, { isLoginRequest: true })
     if (!isSuccessCode(envelope.code)) return false
-    const token = (envelope.data as { token?: { tokenType?: unknown; accessToken?: unknown } } | null)?.token
-    // A success without a usable token stores nothing rather than "undefined undefined".
-    if (!token || typeof token.accessToken !== 'string' || !token.accessToken) return false
-    storage.set(STORAGECONST.TOKEN, `${String(token.tokenType ?? '')} ${token.accessToken}`)
+    const token = (envelope.data as { token?: LoginToken } | null)?.token
+    if (!tokenText(token)) return false
+    storeLogin(storage, token)
     events.emit(EVENTCONST.LOGIN)
     return true
   }

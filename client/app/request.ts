@@ -14,8 +14,8 @@ import { isSuccessCode } from './http'
 
 /** What became of one request. */
 export type RequestResult<T> =
-  /** code 200: `data` is the answer's payload (typed by the caller, not checked). */
-  | { ok: true; data: T; message: string }
+  /** code 200 (or "200", kept in `code`): `data` is the answer's payload (typed by the caller, not checked). */
+  | { ok: true; data: T; message: string; code: number | string }
   /** Any other code: `fetch` has already shown what the user needs to see. */
   | { ok: false; kind: 'refused'; code: number; message: string; data: unknown }
   /** No answer arrived (network down, time-out, aborted). */
@@ -29,7 +29,7 @@ const unguarded: Guard = (p) => p
 /** Turns an envelope into an outcome. */
 export function resultOf<T>(envelope: Envelope<unknown> | null | undefined): RequestResult<T> {
   if (envelope && typeof envelope === 'object' && isSuccessCode(envelope.code)) {
-    return { ok: true, data: envelope.data as T, message: String(envelope.message ?? '') }
+    return { ok: true, data: envelope.data as T, message: String(envelope.message ?? ''), code: envelope.code }
   }
   const code = Number(envelope?.code)
   return {

@@ -5,7 +5,8 @@
 import { HOME_URL, isTabPath } from '../../../app/routes'
 import { reactive } from 'vue'
 import { definePage, type PageContext, type Query } from '../../../app/page'
-import { EVENTCONST, STORAGECONST, regExpObj } from '../../../app/constants'
+import { EVENTCONST, regExpObj } from '../../../app/constants'
+import { storeLogin, type LoginToken } from '../../../app/credentials'
 import type { RequestOptions } from '../../../app/types'
 import { notCheckedTips } from '../../../components/Agreement/agreement'
 import { LOGIN_PAGE } from '../../../behaviours/loginPrompt'
@@ -26,7 +27,7 @@ export const LOGIN_TEXT = {
 } as const
 
 interface LoginRecord {
-  token?: { tokenType?: string; accessToken?: string } | null
+  token?: LoginToken | null
 }
 
 export type LoginState = {
@@ -85,7 +86,7 @@ export function returnTarget(from: string): { kind: 'tab' | 'page'; url: string 
 }
 
 export default definePage((ctx: PageContext) => {
-  const { platform, nav, page, $api, $url } = ctx
+  const { platform, nav, page, request, $url } = ctx
 
   const state = reactive({
     from: '',
@@ -134,22 +135,14 @@ export default definePage((ctx: PageContext) => {
     if (!validateForm()) return
     state.loggingIn = true
     const body = { phoneNum: state.form.phoneNum, captcha: state.form.captcha }
-    let answer
-    try {
-      answer = await page.guard($api.fetch<LoginRecord>({ url: $url.login, method: 'POST', data: body }))
-    } catch {
-      // No answer: nothing is shown; the user may try again.
-      state.loggingIn = false
-      return
-    }
+    const res = await request<LoginRecord | null>({ url: $url.login, method: 'POST', data: body })
+    // No answer or a refusal: `fetch` has shown what there is to show; the user may try again.
     // The number 200 only: a text "200" is not taken as a log-in.
-    if (answer.code !== 200) {
+    if (!res.ok || res.code !== 200) {
       state.loggingIn = false
       return
     }
-    const token = answer.data?.token
-    platform.storage.set(STORAGECONST.TOKEN, token ? `${token.tokenType} ${token.accessToken}` : '')
-    platform.storage.set(STORAGECONST.PHONENUMBER, body.phoneNum)
+    storeLogin(platform.storage, res.data?.token, body.phoneNum)
     platform.events.emit(EVENTCONST.AUTHORITY)
     platform.dialogs.toast({ title: LOGIN_TEXT.success, icon: 'success' })
     page.setTimeout(() => void goBack(), RETURN_DELAY)
@@ -158,8 +151,7 @@ export default definePage((ctx: PageContext) => {
   return {
     state,
     onLoad(query: Query) {
-      const own = nav.pages().find((record) => record.handle === page)
-      state.from = (own && returnPathFromAddress(own.fullPath)) ?? returnPathFrom(query)
+      state.from = returnPathFromAddress(page.fullPath) ?? returnPathFrom(query)
     },
     setPhoneNum(value: string) {
       state.form.phoneNum = String(value ?? '')
