@@ -166,7 +166,9 @@ describe('login page', () => {
   it('checkChange turns the consent on and off', async () => {
     const app = createTestApp()
     const { vm } = await openLogin(app)
+    expect(vm.state.isChecked).toBe(false)
     vm.checkChange()
+    expect(vm.state.isChecked).toBe(true)
     vm.checkChange()
     expect(vm.state.isChecked).toBe(false)
   })
