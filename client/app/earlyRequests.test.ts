@@ -118,14 +118,14 @@ describe('early requests', () => {
     await app.open('/pages/index/index')
     await app.flush()
     const vm = app.top<HomePage>()!.vm
-    expect(vm.view.topBanner.map((e) => e.name)).toEqual(['early'])
+    expect(vm.state.topBanner.map((e) => e.name)).toEqual(['early'])
     expect(memory.http.requestsTo(PANELS)).toHaveLength(1)
     // The loading indicator came and went as for any request.
     expect(memory.dialogs.loading).toMatchObject({ visible: false, shows: 1 })
 
     vm.onPullDownRefresh!()
     await app.flush()
-    expect(vm.view.topBanner.map((e) => e.name)).toEqual(['refreshed'])
+    expect(vm.state.topBanner.map((e) => e.name)).toEqual(['refreshed'])
     expect(memory.http.requestsTo(PANELS)).toHaveLength(2)
   })
 })

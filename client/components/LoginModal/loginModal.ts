@@ -12,7 +12,12 @@ export const LOGIN_MODAL_TEXT = {
   confirm: '去登录',
 } as const
 
-export function createLoginModal(props: { isShowLoginModal?: boolean }, taker: Taker) {
+export interface LoginModalProps {
+  /** The page's dialog flag (`showLoginModal`). */
+  isShowLoginModal?: boolean
+}
+
+export function createLoginModal(props: LoginModalProps, taker: Taker) {
   const scope = effectScope(true)
   const state = reactive({ isShowModal: !!props.isShowLoginModal, ...loginPromptState() })
   scope.run(() => {

@@ -65,9 +65,9 @@ describe('home page: first load', () => {
     expect(state.checkData[0].items.map((c) => c.itemId)).toEqual(['r0-1'])
     expect(state.recIndex).toBe(1)
     expect(state.recLoading).toBe(false)
-    expect(vm.view.topBanner.map((e) => e.name)).toEqual(['top0', 'top1'])
-    expect(vm.view.kingZone.map((e) => e.name)).toEqual(['k0', 'k1'])
-    expect(vm.view.bottomBanner).toEqual([])
+    expect(vm.state.topBanner.map((e) => e.name)).toEqual(['top0', 'top1'])
+    expect(vm.state.kingZone.map((e) => e.name)).toEqual(['k0', 'k1'])
+    expect(vm.state.bottomBanner).toEqual([])
     // 588 layout units less twice the top bar (status bar 24 + 10).
     expect(state.swiperHeight).toBe(588 - 2 * 34)
     expect(state.isShowBall).toBe(true)
@@ -80,7 +80,7 @@ describe('home page: first load', () => {
   ])('the icon grid %s', async (_case, panels, grid) => {
     const app = createTestApp({ answers: { [`GET ${PANELS}`]: panelsAnswer(panels) } })
     const { vm } = await openHome(app)
-    expect(vm.view.kingZone.map((e) => e.name)).toEqual(grid)
+    expect(vm.state.kingZone.map((e) => e.name)).toEqual(grid)
   })
 
   it('without SPEC_ZONE shows the bottom banner at once and loads nothing at the bottom', async () => {
@@ -91,7 +91,7 @@ describe('home page: first load', () => {
     const { vm, state } = await openHome(app)
 
     expect(state.skeletonLoading).toBe(false)
-    expect(vm.view.bottomBanner.map((e) => e.name)).toEqual(['bottom0'])
+    expect(vm.state.bottomBanner.map((e) => e.name)).toEqual(['bottom0'])
     vm.onReachBottom!()
     await app.flush()
     expect(zoneRequests(app)).toEqual([])
@@ -138,11 +138,11 @@ describe('home page: zones on reaching the bottom', () => {
     vm.onReachBottom!()
     await app.flush()
     expect(zoneRequests(app)).toEqual(['r0', 'r1'])
-    expect(vm.view.footer).toBe('loading')
+    expect(vm.state.footer).toBe('loading')
 
     held.release(zoneAnswer('r1'))
     await app.flush()
-    expect(vm.view.bottomBanner).toEqual([])
+    expect(vm.state.bottomBanner).toEqual([])
     vm.onReachBottom!()
     await app.flush()
     held.release(zoneAnswer('r2'))
@@ -150,8 +150,8 @@ describe('home page: zones on reaching the bottom', () => {
 
     expect(sectionNames(vm)).toEqual(['zone0', 'zone1', 'zone2'])
     expect(state.checkData.map((s) => s.items[0].itemId)).toEqual(['r0-1', 'r1-1', 'r2-1'])
-    expect(vm.view.bottomBanner.map((e) => e.name)).toEqual(['bottom0'])
-    expect(vm.view.footer).toBe('end')
+    expect(vm.state.bottomBanner.map((e) => e.name)).toEqual(['bottom0'])
+    expect(vm.state.footer).toBe('end')
     vm.onReachBottom!()
     await app.flush()
     expect(zoneRequests(app)).toEqual(['r0', 'r1', 'r2'])
@@ -173,7 +173,7 @@ describe('home page: zones on reaching the bottom', () => {
 
     expect(sectionNames(vm)).toEqual(['zone0'])
     expect(state.recLoading).toBe(true)
-    expect(vm.view.footer).toBe('failed')
+    expect(vm.state.footer).toBe('failed')
     vm.onReachBottom!()
     await app.flush()
     expect(zoneRequests(app)).toEqual(['r0', 'r1'])
@@ -199,7 +199,7 @@ describe('home page: pull-down refresh', () => {
     await app.flush()
     zonesHeld.release(zoneAnswer('r1'))
     await app.flush()
-    expect(opened.vm.view.bottomBanner).toHaveLength(1)
+    expect(opened.vm.state.bottomBanner).toHaveLength(1)
     return { app, zonesHeld, ...opened }
   }
 
@@ -210,7 +210,7 @@ describe('home page: pull-down refresh', () => {
     app.nav.pullDownRefresh(record.id)
     expect(pageView().refreshing).toBe(false)
     expect(state.recIndex).toBe(0)
-    expect(vm.view.bottomBanner).toEqual([])
+    expect(vm.state.bottomBanner).toEqual([])
     // Nothing loads at the bottom while the new panels are on their way.
     vm.onReachBottom!()
     await app.flush()
@@ -224,7 +224,7 @@ describe('home page: pull-down refresh', () => {
     zonesHeld.release(zoneAnswer('n0'))
     await app.flush()
     expect(sectionNames(vm)).toEqual(['fresh0'])
-    expect(vm.view.bottomBanner.map((e) => e.name)).toEqual(['b'])
+    expect(vm.state.bottomBanner.map((e) => e.name)).toEqual(['b'])
     expect(pageView().refreshing).toBe(false)
   })
 
@@ -265,7 +265,7 @@ describe('home page: pull-down refresh', () => {
     expect(pageView().refreshing).toBe(false)
     expect(sectionNames(vm)).toEqual(['zone0', 'zone1'])
     expect(state.recIndex).toBe(2)
-    expect(vm.view.bottomBanner).toHaveLength(1)
+    expect(vm.state.bottomBanner).toHaveLength(1)
     vm.onReachBottom!()
     await app.flush()
     expect(zoneRequests(app)).toEqual(['r0', 'r1'])
@@ -289,7 +289,7 @@ describe('home page: showcase', () => {
     const target = entry('s1', { type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/redArea?actId=9' })
     const app = createTestApp({ answers: { [`GET ${PANELS}`]: panelsAnswer({ PORCELAIN_ZONE: [entry('s0'), target] }) } })
     const { vm } = await openHome(app)
-    vm.goToPage(1, vm.view.showcase.entries)
+    vm.goToPage(1, vm.state.showcase.entries)
     await app.flush()
     expect(app.nav.currentFullPath()).toBe('/pagesA/activity/redArea?actId=9')
   })

@@ -52,6 +52,9 @@ const filled = (value: unknown) => value !== undefined && value !== null && valu
 const homePage = definePage((ctx) => {
   const { page, nav } = ctx
 
+  // What the footer says: a zone request is on its way, or the last one failed.
+  const zone = reactive({ pending: false, failed: false })
+
   const state = reactive({
     CDNURL: ctx.CDNURL,
     skeletonLoading: true,
@@ -68,24 +71,18 @@ const homePage = definePage((ctx) => {
     recLoading: true,
     swiperHeight: SWIPER_BASE_HEIGHT,
     showLoginModal: false,
-  })
-
-  const loginPrompt = useLoginPrompt(ctx, state)
-
-  // What the footer says: a zone request is on its way, or the last one failed.
-  const zone = reactive({ pending: false, failed: false })
-
-  /** What the view draws, derived from the state. */
-  const view = reactive({
-    topBanner: computed(() => panelEntries(state.homeData, 'TOP_BANNER')),
-    adStrip: computed(() => panelEntries(state.homeData, 'AD_1TH')),
+    // Derived: what the view draws.
+    topBanner: computed((): PanelEntry[] => panelEntries(state.homeData, 'TOP_BANNER')),
+    adStrip: computed((): PanelEntry[] => panelEntries(state.homeData, 'AD_1TH')),
     // The icon grid lives inside the advertising block: without the strip it is not shown.
-    kingZone: computed(() => (panelEntries(state.homeData, 'AD_1TH').length ? panelEntries(state.homeData, 'KING_ZONE') : [])),
-    showcase: computed(() => showcaseOf(panelEntries(state.homeData, 'PORCELAIN_ZONE'))),
-    bottomBanner: computed(() =>
+    kingZone: computed((): PanelEntry[] => (panelEntries(state.homeData, 'AD_1TH').length ? panelEntries(state.homeData, 'KING_ZONE') : [])),
+    /** Icons per grid row: five when they fill rows of five or are more than eight, else four. */
+    kingColumns: computed((): number => (state.kingZone.length % 5 === 0 || state.kingZone.length > 8 ? 5 : 4)),
+    showcase: computed((): ReturnType<typeof showcaseOf> => showcaseOf(panelEntries(state.homeData, 'PORCELAIN_ZONE'))),
+    bottomBanner: computed((): PanelEntry[] =>
       state.recIndex >= state.specZoneData.length ? panelEntries(state.homeData, 'BOTTOM_BANNER') : [],
     ),
-    serviceBallImage: computed(() => state.CDNURL + SERVICE_BALL_IMAGE),
+    serviceBallImage: computed((): string => state.CDNURL + SERVICE_BALL_IMAGE),
     /** 'loading' while zones remain, 'failed' after a zone failed, 'end' once all are shown. */
     footer: computed<'none' | 'loading' | 'failed' | 'end'>(() => {
       if (state.skeletonLoading) return 'none'
@@ -94,6 +91,8 @@ const homePage = definePage((ctx) => {
       return 'loading'
     }),
   })
+
+  const loginPrompt = useLoginPrompt(ctx, state)
 
   let generation = 0
 
@@ -186,7 +185,6 @@ const homePage = definePage((ctx) => {
 
   return {
     state,
-    view,
     ...loginPrompt,
 
     onLoad(query: Query) {
