@@ -84,6 +84,28 @@ describe('category page', () => {
     expect(productRequests()).toHaveLength(2)
   })
 
+  it.each([
+    ['far from the end', { scrollTop: 0, scrollHeight: 2000, clientHeight: 600 }, 1],
+    ['near the end', { scrollTop: 1300, scrollHeight: 2000, clientHeight: 600 }, 2],
+  ])('a list scrolled %s asks for the next page only near its end, and remembers where it stands', async (_case, at, requests) => {
+    const { app, vm, state, productRequests } = await openCategory({ total: { '1': 20 } })
+    vm.listScrolled(at)
+    await app.flush()
+    expect(productRequests()).toHaveLength(requests)
+    expect(state.offsets.list).toBe(at.scrollTop)
+  })
+
+  it('asks the view to put the scrollers back each time the tab is shown again', async () => {
+    const { app, vm, state } = await openCategory({ total: { '1': 20 } })
+    vm.stripScrolled(120)
+    vm.columnScrolled(50)
+    const before = state.restoreRequest
+    await app.nav.switchTab('/pages/index/index')
+    await app.nav.switchTab('/pages/category/category')
+    expect(state.restoreRequest).toBe(before + 1)
+    expect(state.offsets).toMatchObject({ strip: 120, column: 50 })
+  })
+
   it('ends the list at a first page of 3', async () => {
     const { state } = await openCategory({ total: { '1': 3 } })
     expect(state.categoryProduct).toHaveLength(3)

@@ -12,6 +12,16 @@ import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import type { ProductCard } from '../../components/productList/card'
 
+/** Px from the end of the product list at which the next page is asked for. */
+export const LIST_END_DISTANCE = 160
+
+/** Where an inner scroller stands. */
+export interface ListPosition {
+  scrollTop: number
+  scrollHeight: number
+  clientHeight: number
+}
+
 export const PAGE_SIZE = 7
 /** Layout px the strip and the column scroll per entry, so the tapped entry stands second. */
 export const STRIP_STEP = 60
@@ -83,6 +93,13 @@ const categoryPage = definePage((ctx) => {
     order: 'asc' as SortOrder,
     scrollLeft: 0,
     verticalNavTop: 0,
+    /**
+     * Where the user left the three inner scrollers. The tab stays mounted but undrawn while
+     * another tab shows, and the browser forgets inner offsets meanwhile: the view puts these
+     * back whenever `restoreRequest` changes (on every show).
+     */
+    offsets: { list: 0, strip: 0, column: 0 },
+    restoreRequest: 0,
     imageWidth: 170,
     showLoginModal: false,
     /** The sub-categories of the current top-level category. */
@@ -96,6 +113,11 @@ const categoryPage = definePage((ctx) => {
 
   const loginPrompt = useLoginPrompt(ctx, state)
   const authority = useAuthorityPrompt(ctx, state)
+
+  /** The product list scrolls inside the page, so the page's own reach-bottom never fires for it. */
+  function loadIfNearEnd(at: ListPosition): void {
+    if (at.scrollHeight - at.scrollTop - at.clientHeight < LIST_END_DISTANCE) void pager.loadMore()
+  }
 
   /** Lists the products of `categoryId` from the first page on; older answers are dropped. */
   function listFromStart(): Promise<unknown> {
@@ -163,6 +185,7 @@ const categoryPage = definePage((ctx) => {
     },
 
     onShow() {
+      state.restoreRequest += 1
       $loading.hide()
       if (treeRequest === 'failed') void getCategoryList()
     },
@@ -195,7 +218,26 @@ const categoryPage = definePage((ctx) => {
       if (applySortTap(state, v)) void listFromStart()
     },
 
-    /** The end of the product list came into view. */
+    /** The product list scrolled: remembers where, and loads more once its end is near. */
+    listScrolled(at: ListPosition) {
+      state.offsets.list = at.scrollTop
+      loadIfNearEnd(at)
+    },
+
+    /** A page of products was drawn: a list too short to scroll asks for the next one. */
+    listDrawn(at: ListPosition) {
+      loadIfNearEnd(at)
+    },
+
+    stripScrolled(left: number) {
+      state.offsets.strip = left
+    },
+
+    columnScrolled(top: number) {
+      state.offsets.column = top
+    },
+
+    /** The end of the product list came into view (or the retry row was tapped). */
     scrollToLower() {
       return pager.loadMore()
     },
