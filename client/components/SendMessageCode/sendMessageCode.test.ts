@@ -89,7 +89,7 @@ describe('SendMessageCode', () => {
 
   it('sends nothing when the page validation refuses', async () => {
     const owner = { validatePhone: vi.fn(() => false) }
-    const { app, ctl, state } = control({ validateFunc: 'validatePhone', owner })
+    const { app, ctl, state } = control({ validateFunc: owner.validatePhone })
     await ctl.send('first')
     expect(owner.validatePhone).toHaveBeenCalledOnce()
     expect(app.platform.http.requests).toHaveLength(0)

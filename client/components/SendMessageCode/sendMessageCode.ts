@@ -17,10 +17,8 @@ export interface SendMessageCodeProps {
   contDownText?: string
   resendText?: string
   requestOptions?: Partial<RequestOptions>
-  /** Name of an operation of the containing page that must give true before a send. */
-  validateFunc?: string
-  /** The containing page's view-model, whose operation `validateFunc` names. */
-  owner?: object | null
+  /** Runs before every send; a send goes out only when it does not give false. */
+  validateFunc?: (() => unknown) | null
 }
 
 export const sendMessageCodeDefaults = {
@@ -35,8 +33,6 @@ export interface SendMessageCodeDeps {
   api: Api
   toast(text: string): void
   timers: Timers
-  /** Where the containing page is found when no `owner` is given (the page on top). */
-  currentPage?: () => object | undefined
 }
 
 export interface SendMessageCodeState {
@@ -79,14 +75,7 @@ export function createSendMessageCode(props: SendMessageCodeProps, deps: SendMes
     if (state.time > 0) timer = deps.timers.setTimeout(tick, 1000)
   }
 
-  const passesValidation = (): boolean => {
-    const name = props.validateFunc
-    if (!name) return true
-    const owner = (props.owner ?? deps.currentPage?.()) as Record<string, unknown> | undefined
-    const check = owner?.[name]
-    if (typeof check !== 'function') return true
-    return (check as () => unknown).call(owner) !== false
-  }
+  const passesValidation = (): boolean => (props.validateFunc ? props.validateFunc() !== false : true)
 
   return {
     state,

@@ -143,8 +143,7 @@ describe('login page', () => {
     const { vm } = await openLogin(app)
     const control = createSendMessageCode(
       {
-        validateFunc: 'validatePhone',
-        owner: vm,
+        validateFunc: vm.validatePhone,
         get requestOptions() {
           return vm.state.codeRequestOptions
         },
