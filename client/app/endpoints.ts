@@ -61,7 +61,6 @@ export const ApiEndpoints = {
   checkUpdate: '/mp/app/checkUpdateInfo/',
 } as const
 
-export type ApiEndpointKey = keyof typeof ApiEndpoints
 
 /**
  * Path prefixes sent without `Authorization`, walked in this order. The test is a prefix test:

@@ -160,9 +160,3 @@ export function isTabPath(path: string): path is TabPath | `/${TabPath}` {
   const bare = path.replace(/^\/+/, '')
   return TAB_BAR.list.some((entry) => entry.pagePath === bare)
 }
-
-/** The row of a route path (with or without its leading "/"), if the table holds it. */
-export function findRoute(path: string, routes: readonly RouteEntry[] = ROUTES): RouteEntry | undefined {
-  const bare = path.replace(/^\/+/, '')
-  return routes.find((r) => r.path === bare)
-}

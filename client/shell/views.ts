@@ -14,10 +14,6 @@ function key(path: string): string {
   return `../${path.replace(/^\/+/, '')}.vue`
 }
 
-export function hasView(path: string): boolean {
-  return key(path) in modules
-}
-
 /** Loads a route's view; undefined when the route has none. Rejects when the file cannot be fetched. */
 export async function loadView(path: string): Promise<Component | undefined> {
   const cached = loaded.get(path)

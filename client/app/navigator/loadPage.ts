@@ -15,10 +15,6 @@ export function pageModuleKey(path: string): string {
   return `../../${path.replace(/^\/+/, '')}.ts`
 }
 
-export function hasPageModule(path: string): boolean {
-  return pageModuleKey(path) in modules
-}
-
 export async function loadPage(path: string): Promise<PageFactory | undefined> {
   const load = modules[pageModuleKey(path)]
   if (!load) return undefined

@@ -17,12 +17,6 @@ export function panelEntries(panels: Panels | null | undefined, name: string): P
   const list = panels?.[name]?.panelContents
   return Array.isArray(list) ? list.filter((entry) => entry != null) : []
 }
-
-/** True when the panel exists at all (its entries may still be empty). */
-export function hasPanel(panels: Panels | null | undefined, name: string): boolean {
-  return panels?.[name] != null
-}
-
 /** The `panels` record of an answer's `data`, or an empty record when it has none. */
 export function panelsOf(data: unknown): Panels {
   const panels = (data as { panels?: unknown } | null | undefined)?.panels

@@ -116,5 +116,3 @@ export function createSendMessageCode(props: SendMessageCodeProps, deps: SendMes
     },
   }
 }
-
-export type SendMessageCodeControl = ReturnType<typeof createSendMessageCode>
