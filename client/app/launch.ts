@@ -30,10 +30,15 @@ export function launch({ platform, services, options = {} }: { platform: Platfor
 
   const updateCheck = checkForUpdate({ platform, baseURL: services.settings.env.baseURL })
 
+  measureDevice(platform, services)
+
+  return { updateCheck }
+}
+
+/** Reads the device model into the store and the status-bar heights into the services. */
+export function measureDevice(platform: Pick<Platform, 'system'>, services: Pick<AppServices, '$store' | 'StatusBar' | 'CustomBar'>): void {
   const system = platform.system.get()
   services.$store.commit('SET_PHONE_MODEL', system.model || '')
   services.StatusBar = system.statusBarHeight
   services.CustomBar = system.statusBarHeight + 10
-
-  return { updateCheck }
 }

@@ -14,6 +14,7 @@ import { createNavigator, type AppNavigator } from './navigator'
 import { loadPage } from './navigator/loadPage'
 import type { PageHandle, PageInstance, PageRecord } from './page'
 import { ROUTES } from './routes'
+import { measureDevice } from './launch'
 import { createAppServices, type ShellServices } from './services'
 
 /**
@@ -106,10 +107,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 
   // What the launch measures before the first page loads (the update check is left out, so a
   // test's request list holds only what its pages sent).
-  const system = platform.system.get()
-  services.$store.commit('SET_PHONE_MODEL', system.model || '')
-  services.StatusBar = system.statusBarHeight
-  services.CustomBar = system.statusBarHeight + 10
+  measureDevice(platform, services)
 
   return {
     platform,
