@@ -87,7 +87,7 @@ const TABLE = [
   row({ path: 'pagesA/activity/replaceSeason', title: '活动专区', titleBar: WHITE_BLACK }),
   row({ path: 'pagesA/search/search', title: '搜索', titleBar: { kind: 'hidden' } }),
   row({ path: 'pagesA/activity/luckyDraw', titleBar: WHITE_BLACK }),
-  row({ path: 'pagesA/activity/activityMore', title: 'Lumora', titleBar: STANDARD }),
+  row({ path: 'pagesA/activity/activityMore', title: 'Lumora', titleBar: { kind: 'custom', blackText: false } }),
   row({ path: 'pagesA/web-view/web-view', titleBar: STANDARD, bounce: false }),
   row({ path: 'pagesA/web-view/native-view', titleBar: STANDARD }),
   row({ path: 'pagesA/user/realName/howToGetCode', title: 'Lumora', titleBar: { kind: 'standard', background: '#00a76b' } }),

@@ -1,0 +1,8 @@
+/** `hotStyle`: the products of one activity relation under its top picture. */
+import { definePage } from '../../app/page'
+import { gridPage } from './gridPage'
+
+const hotStylePage = definePage((ctx) => gridPage(ctx, { top: 'hotStyleTop', background: '#FF6B2C', endLine: true }))
+
+export default hotStylePage
+export type HotStyleVm = ReturnType<typeof hotStylePage>
