@@ -5,7 +5,6 @@ import { itemModule } from './routes/item'
 import { memberModule } from './routes/member'
 import { serviceModule } from './service'
 import { recyclingModule } from './recycling/routes'
-import { recyclingModule } from './recycling/routes'
 import { productModule } from './product/routes'
 
 /**
