@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3'
+import type { BodyColour, CameraLayout, FormFactor } from './data/models'
 import { pictureAddress } from './pictures'
+
+export type { BodyColour, CameraLayout, FormFactor } from './data/models'
 
 /** One tag of a product card. */
 export interface ItemLabel {
@@ -38,6 +41,51 @@ export interface ActivityTab {
   activitiesRelationId: string
   activitiesName: string
   picUrl: string
+}
+
+/**
+ * What a rented model is, for the product page's specifications, versions and pictures. Lists
+ * are in the maker's order; the first colour and the first storage are what the card shows.
+ */
+export interface ProductFacts {
+  itemId: number
+  /** The maker as the shop lists it ("苹果", "华为") and its Latin name ("Apple", "HUAWEI"). */
+  brand: string
+  brandLatin: string
+  /** The model family ("iPhone 16") and the model ("iPhone 16 Pro Max"). */
+  series: string
+  model: string
+  formFactor: FormFactor
+  camera: CameraLayout
+  lenses: number
+  releaseYear: number
+  colours: BodyColour[]
+  /** "256GB" (Apple) or memory + storage ("12GB+256GB"). */
+  storage: string[]
+  screen: string
+  chip: string
+  battery: string
+  network: '5G' | 'WLAN'
+  condition: '全新' | '95新' | '9成新'
+}
+
+interface FactsRow {
+  item_id: number
+  brand: string
+  brand_latin: string
+  series: string
+  model: string
+  form_factor: FormFactor
+  camera: CameraLayout
+  lenses: number
+  release_year: number
+  colours: string
+  storage: string
+  screen: string
+  chip: string
+  battery: string
+  network: ProductFacts['network']
+  condition: ProductFacts['condition']
 }
 
 /** 1 = the curated order ("综合排序"), 2 = by daily rent. */
@@ -94,6 +142,7 @@ export class Catalogue {
   private readonly categoryItems: Record<Sort, Record<Order, Database.Statement<{ id: number; size: number; offset: number }, CardRow>>>
   private readonly hotWordRows: Database.Statement<[], { word: string }>
   private readonly tabRows: Database.Statement<[number], { id: number; activities_id: number; name: string; pic_url: string | null }>
+  private readonly factsRow: Database.Statement<[number], FactsRow>
   private readonly searches = new Map<string, Database.Statement<unknown[], CardRow>>()
 
   constructor(private readonly db: Database.Database) {
@@ -123,6 +172,7 @@ export class Catalogue {
       2: { asc: byCategory(ORDER_BY[2].asc), desc: byCategory(ORDER_BY[2].desc) },
     }
     this.hotWordRows = db.prepare('SELECT word FROM hot_words ORDER BY position, id')
+    this.factsRow = db.prepare('SELECT f.*, i.brand FROM item_facts f JOIN items i ON i.id = f.item_id WHERE f.item_id = ?')
     this.tabRows = db.prepare(`
       SELECT id, activities_id, name, pic_url FROM activity_relations
       WHERE activities_id = ? ORDER BY position, id`)
@@ -162,10 +212,12 @@ export class Catalogue {
   }
 
   /**
-   * Products whose name or description holds every word of the keyword, as a substring and
-   * ignoring the case of Latin letters. Words of three or more characters go through the
-   * trigram index; shorter ones (which trigrams cannot find) through LIKE, with % _ \ taken
-   * literally. "综合排序" puts products with more words in the name first, then the curated order.
+   * Products that hold every word of the keyword, as a substring and ignoring the case of Latin
+   * letters, in their name, description or search terms (brand in Chinese and Latin, model
+   * family, kind of device, network, tags, category names: see the migration). Words of three or
+   * more characters go through the trigram index; shorter ones (which trigrams cannot find)
+   * through LIKE on the same columns, with % _ \ taken literally. "综合排序" puts products with
+   * more of the words in their name first, then the curated order.
    */
   searchCards(keyword: string, sort: Sort, order: Order, offset: number, size: number): ProductCard[] {
     const terms = keywordTerms(keyword)
@@ -178,7 +230,8 @@ export class Catalogue {
     if (!statement) {
       const where = [
         ...long.map(() => 'i.id IN (SELECT rowid FROM item_search WHERE item_search MATCH ?)'),
-        ...short.map(() => "(i.name LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')"),
+        ...short.map(() => `i.id IN (SELECT rowid FROM item_search
+          WHERE name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\' OR terms LIKE ? ESCAPE '\\')`),
       ]
       const nameHits = terms.map(() => "(i.name LIKE ? ESCAPE '\\')").join(' + ')
       const orderBy = sort === 1 ? `(${nameHits}) DESC, ${ORDER_BY[1].asc}` : ORDER_BY[2][order]
@@ -190,12 +243,36 @@ export class Catalogue {
     }
     const params: unknown[] = [
       ...long.map(ftsPhrase),
-      ...short.flatMap((t) => [likeContaining(t), likeContaining(t)]),
+      ...short.flatMap((t) => [likeContaining(t), likeContaining(t), likeContaining(t)]),
       ...(sort === 1 ? [...long, ...short].map(likeContaining) : []),
       size,
       offset,
     ]
     return this.toCards(statement.all(...params))
+  }
+
+  /** The facts of a product's model; none for an unknown product or a card that leads elsewhere. */
+  productFacts(itemId: number): ProductFacts | undefined {
+    const row = this.factsRow.get(itemId)
+    if (!row) return undefined
+    return {
+      itemId: row.item_id,
+      brand: row.brand,
+      brandLatin: row.brand_latin,
+      series: row.series,
+      model: row.model,
+      formFactor: row.form_factor,
+      camera: row.camera,
+      lenses: row.lenses,
+      releaseYear: row.release_year,
+      colours: JSON.parse(row.colours) as BodyColour[],
+      storage: JSON.parse(row.storage) as string[],
+      screen: row.screen,
+      chip: row.chip,
+      battery: row.battery,
+      network: row.network,
+      condition: row.condition,
+    }
   }
 
   /** The hot search words, in order. */

@@ -107,6 +107,82 @@ CREATE TRIGGER items_search_update AFTER UPDATE OF name, description ON items BE
 END;
 `
 
+/**
+ * What each rented model is (the facts the product page and the pictures are built from), and a
+ * search index over everything a shopper may type: the name and description, and the terms of
+ * the brand (Chinese and Latin), the model family, the kind of device ("手机", "折叠屏手机",
+ * "平板电脑"), the network, the tags and the category names (with their parents'). The index has
+ * its own content, refreshed by triggers whenever any of these changes.
+ */
+const CAMERA_LAYOUTS = "'single', 'dual', 'triple', 'pill', 'ring', 'round', 'triangle', 'square', 'vertical', 'strip'"
+
+/** Rebuilds the index row of the item `id` (an SQL expression) from `item_search_source`. */
+const refresh = (id: string) => `
+  DELETE FROM item_search WHERE rowid = ${id};
+  INSERT INTO item_search (rowid, name, description, terms) SELECT id, name, description, terms FROM item_search_source WHERE id = ${id};`
+
+const modelSchema = `
+CREATE TABLE item_facts (
+  item_id      INTEGER PRIMARY KEY REFERENCES items (id) ON DELETE CASCADE,
+  brand_latin  TEXT    NOT NULL,
+  series       TEXT    NOT NULL,
+  model        TEXT    NOT NULL,
+  form_factor  TEXT    NOT NULL CHECK (form_factor IN ('bar', 'fold', 'flip', 'tablet')),
+  camera       TEXT    NOT NULL CHECK (camera IN (${CAMERA_LAYOUTS})),
+  lenses       INTEGER NOT NULL CHECK (lenses BETWEEN 1 AND 5),
+  release_year INTEGER NOT NULL CHECK (release_year BETWEEN 2010 AND 2100),
+  -- JSON lists: colours [{ name, hex }], storage ["256GB", ...]; the first is the default.
+  colours      TEXT    NOT NULL CHECK (json_valid(colours) AND json_type(colours) = 'array' AND json_array_length(colours) > 0),
+  storage      TEXT    NOT NULL CHECK (json_valid(storage) AND json_type(storage) = 'array' AND json_array_length(storage) > 0),
+  screen       TEXT    NOT NULL,
+  chip         TEXT    NOT NULL,
+  battery      TEXT    NOT NULL,
+  network      TEXT    NOT NULL CHECK (network IN ('5G', 'WLAN')),
+  condition    TEXT    NOT NULL CHECK (condition IN ('全新', '95新', '9成新'))
+);
+
+DROP TRIGGER items_search_insert;
+DROP TRIGGER items_search_delete;
+DROP TRIGGER items_search_update;
+DROP TABLE item_search;
+
+CREATE VIEW item_search_source AS
+SELECT i.id, i.name, i.description,
+  i.brand
+  || coalesce(' ' || f.brand_latin || ' ' || f.series || ' ' || f.model || ' ' || f.network || ' '
+     || CASE f.form_factor WHEN 'bar' THEN '手机' WHEN 'fold' THEN '折叠屏手机' WHEN 'flip' THEN '小折叠 折叠屏手机' ELSE '平板电脑' END, '')
+  || coalesce(' ' || (SELECT group_concat(l.name, ' ') FROM item_labels l WHERE l.item_id = i.id), '')
+  || coalesce(' ' || (SELECT group_concat(c.name || coalesce(' ' || p.name, ''), ' ')
+                      FROM item_category ic JOIN categories c ON c.id = ic.category_id
+                      LEFT JOIN categories p ON p.id = c.parent_id
+                      WHERE ic.item_id = i.id), '') AS terms
+FROM items i LEFT JOIN item_facts f ON f.item_id = i.id;
+
+CREATE VIRTUAL TABLE item_search USING fts5 (name, description, terms, tokenize = 'trigram');
+INSERT INTO item_search (rowid, name, description, terms) SELECT id, name, description, terms FROM item_search_source;
+
+CREATE TRIGGER items_search_insert AFTER INSERT ON items BEGIN ${refresh('new.id')} END;
+CREATE TRIGGER items_search_update AFTER UPDATE OF id, name, description, brand ON items BEGIN
+  DELETE FROM item_search WHERE rowid = old.id; ${refresh('new.id')}
+END;
+CREATE TRIGGER items_search_delete AFTER DELETE ON items BEGIN DELETE FROM item_search WHERE rowid = old.id; END;
+CREATE TRIGGER item_labels_search_insert AFTER INSERT ON item_labels BEGIN ${refresh('new.item_id')} END;
+CREATE TRIGGER item_labels_search_update AFTER UPDATE ON item_labels BEGIN ${refresh('old.item_id')} ${refresh('new.item_id')} END;
+CREATE TRIGGER item_labels_search_delete AFTER DELETE ON item_labels BEGIN ${refresh('old.item_id')} END;
+CREATE TRIGGER item_category_search_insert AFTER INSERT ON item_category BEGIN ${refresh('new.item_id')} END;
+CREATE TRIGGER item_category_search_delete AFTER DELETE ON item_category BEGIN ${refresh('old.item_id')} END;
+CREATE TRIGGER item_facts_search_insert AFTER INSERT ON item_facts BEGIN ${refresh('new.item_id')} END;
+CREATE TRIGGER item_facts_search_update AFTER UPDATE ON item_facts BEGIN ${refresh('old.item_id')} ${refresh('new.item_id')} END;
+CREATE TRIGGER item_facts_search_delete AFTER DELETE ON item_facts BEGIN ${refresh('old.item_id')} END;
+-- A renamed category renames the terms of every product in it or in its sub-categories.
+CREATE TRIGGER categories_search_update AFTER UPDATE OF name ON categories BEGIN
+  DELETE FROM item_search WHERE rowid IN (SELECT ic.item_id FROM item_category ic JOIN categories c ON c.id = ic.category_id
+                                          WHERE c.id = new.id OR c.parent_id = new.id);
+  INSERT INTO item_search (rowid, name, description, terms) SELECT id, name, description, terms FROM item_search_source
+    WHERE id IN (SELECT ic.item_id FROM item_category ic JOIN categories c ON c.id = ic.category_id WHERE c.id = new.id OR c.parent_id = new.id);
+END;
+`
+
 /** Decorated panels: named groups of pictures with jumps, placed at a page position. */
 const panelSchema = `
 CREATE TABLE panels (
@@ -157,6 +233,12 @@ export const catalogueMigrations: Migration[] = [
     up(db) {
       requireTrigram(db)
       db.exec(catalogueSchema)
+    },
+  },
+  {
+    id: 'item-002-models-and-search-terms',
+    up(db) {
+      db.exec(modelSchema)
     },
   },
 ]

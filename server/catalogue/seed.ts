@@ -2,9 +2,15 @@ import type Database from 'better-sqlite3'
 import { ACTIVITIES } from './data/activities'
 import { CATEGORIES } from './data/categories'
 import { HOT_WORDS } from './data/hotWords'
+import { MODELS } from './data/models'
 import { ABBREVIATION_LABELS, ACTIVITY_LABELS, FRONT_LABELS, HOT_LABELS, type LabelType } from './data/labels'
 import { PANELS } from './data/panels'
 import { OUTER_CARDS, PRODUCTS, RECOMMENDED, type SeedOuterCard, type SeedProduct } from './data/products'
+
+/** The state a product is rented in, as its front tag says; new unless tagged otherwise. */
+export function conditionOf(product: SeedProduct): '全新' | '95新' | '9成新' {
+  return product.front?.find((tag) => tag === '95新' || tag === '9成新') ?? '全新'
+}
 
 function labelsOf(product: SeedProduct): { type: LabelType; name: string; color: string }[] {
   return [
@@ -15,7 +21,7 @@ function labelsOf(product: SeedProduct): { type: LabelType; name: string; color:
   ]
 }
 
-/** Fills an empty catalogue: products, tags, categories, activities, hot words. */
+/** Fills an empty catalogue: products with their models' facts, tags, categories, activities, hot words. */
 export function seedCatalogue(db: Database.Database): void {
   const insertItem = db.prepare(`
     INSERT INTO items (id, brand, name, description, pic, daily_rental, sort_rank, recommend_rank,
@@ -33,6 +39,11 @@ export function seedCatalogue(db: Database.Database): void {
   const insertRelationItem = db.prepare(
     'INSERT INTO activity_relation_items (relation_id, item_id, position) VALUES (?, ?, ?)')
   const insertHotWord = db.prepare('INSERT INTO hot_words (word, position) VALUES (?, ?)')
+  const insertFacts = db.prepare(`
+    INSERT INTO item_facts (item_id, brand_latin, series, model, form_factor, camera, lenses, release_year,
+                            colours, storage, screen, chip, battery, network, condition)
+    VALUES (@itemId, @brandLatin, @series, @model, @formFactor, @camera, @lenses, @releaseYear,
+            @colours, @storage, @screen, @chip, @battery, @network, @condition)`)
 
   const addItem = (product: SeedProduct, sortRank: number, outer?: SeedOuterCard) => {
     const recommendIndex = RECOMMENDED.indexOf(product.id)
@@ -54,6 +65,16 @@ export function seedCatalogue(db: Database.Database): void {
     })
     labelsOf(product).forEach((label, position) =>
       insertLabel.run(product.id, label.type, label.name, label.color, position))
+    if (product.model) {
+      const model = MODELS[product.model]
+      insertFacts.run({
+        ...model,
+        itemId: product.id,
+        colours: JSON.stringify(model.colours),
+        storage: JSON.stringify(model.storage),
+        condition: conditionOf(product),
+      })
+    }
   }
 
   db.transaction(() => {

@@ -32,12 +32,13 @@ export const CATEGORIES: SeedCategory[] = [
     name: '品牌旗舰',
     pic: categoryIcon('brand', '品牌旗舰'),
     child: [
-      { id: 21, name: '星曜' },
-      { id: 22, name: '澜川' },
-      { id: 23, name: '墨岩' },
-      { id: 24, name: '青禾' },
-      { id: 25, name: '霁蓝' },
-      { id: 26, name: '朔风' },
+      { id: 21, name: '苹果', label: '热' },
+      { id: 22, name: '华为' },
+      { id: 23, name: '小米' },
+      { id: 24, name: 'OPPO' },
+      { id: 25, name: 'vivo' },
+      { id: 26, name: '荣耀' },
+      { id: 27, name: '三星' },
     ],
   },
   {
@@ -52,10 +53,10 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     id: 4,
-    name: '性能游戏',
-    pic: categoryIcon('game', '性能游戏'),
+    name: '游戏手机',
+    pic: categoryIcon('game', '游戏手机'),
     child: [
-      { id: 41, name: '电竞旗舰', label: '电竞' },
+      { id: 41, name: '电竞手机', label: '电竞' },
       { id: 42, name: '散热强化' },
     ],
   },
@@ -66,6 +67,15 @@ export const CATEGORIES: SeedCategory[] = [
     child: [
       { id: 51, name: '横向大折叠' },
       { id: 52, name: '竖向小折叠' },
+    ],
+  },
+  {
+    id: 7,
+    name: '平板电脑',
+    pic: categoryIcon('tablet', '平板电脑'),
+    child: [
+      { id: 71, name: 'iPad' },
+      { id: 72, name: '安卓平板' },
     ],
   },
   {

@@ -1,2 +1,2 @@
-/** Words the search page suggests, in order; Chinese and Latin alike. */
-export const HOT_WORDS = ['星曜', '折叠屏', '5G', '游戏手机', 'Pro', '学生', '95新', 'Ultra', '长续航', '拍照']
+/** Words the search page suggests, in order; Chinese and Latin alike. Each finds products. */
+export const HOT_WORDS = ['iPhone', '华为', '拍照', '游戏手机', '折叠屏', '学生', '5G', '小米', 'Ultra', '95新']

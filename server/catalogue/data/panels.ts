@@ -58,7 +58,8 @@ const HOME_PAGE: SeedPanel[] = [
     title: '首页轮播',
     entries: [
       { pic: banner('renew-season', 750, 588, '换季焕新 · 0押金租新机', '芝麻信用免押 · 到期可买断'), name: '焕新季 旗舰新品', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/activityMore?activitiesId=1&activitiesRelationId=101' },
-      { pic: banner('x9-pro-launch', 750, 588, '星曜 X9 Pro · 首发开租', '2K曲面屏 · 一英寸大底 · 100W闪充'), name: '星曜 X9 Pro 首发', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=1' },
+      { pic: banner('iphone-16-pro-max-launch', 750, 588, 'iPhone 16 Pro Max · 0押金租', 'A18 Pro · 5倍长焦 · 到期可买断'), name: 'iPhone 16 Pro Max 开租', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=1' },
+      { pic: banner('mate-70-pro-launch', 750, 588, '华为 Mate 70 Pro · 新品开租', '麒麟9020 · 红枫原色影像'), name: '华为 Mate 70 Pro 开租', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=18' },
       { pic: banner('rent-guide', 750, 588, '租机指南 · 三步轻松租', '选机型 · 信用免押 · 按月付租'), name: '租机指南', type: 'HREF', mpRoute: 'https://example.com/lumora/rent-guide' },
       { pic: banner('credit-free-deposit', 750, 588, '芝麻信用 · 免押租机', '信用越好 押金越少'), name: '芝麻信用 免押租机', type: 'DISPLAY' },
     ],
@@ -77,7 +78,7 @@ const HOME_PAGE: SeedPanel[] = [
     entries: [
       categoryIcon('flagship', '品牌旗舰', 2),
       categoryIcon('camera', '影像拍照', 3),
-      categoryIcon('game', '性能游戏', 4),
+      categoryIcon('game', '游戏手机', 4),
       categoryIcon('fold', '折叠屏', 5),
       categoryIcon('renewed', '品质优品', 6),
       categoryIcon('student', '学生专享', 13),
