@@ -1,0 +1,243 @@
+/**
+ * The order list: the member's rental orders under five tabs, each a card with the buttons its
+ * status allows. Paying, signing the contract and confirming receipt happen in the companion
+ * mini program, which the cards hand over to; cancelling, the deduction record and the
+ * sign-for notice happen here.
+ */
+import { reactive } from 'vue'
+import { EVENTCONST } from '../../app/constants'
+import { definePage, type Query } from '../../app/page'
+import { createPager, PageRefused } from '../../app/paging'
+import { pageUrl } from '../../app/routes'
+import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
+import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductions'
+import { alipayOrderListQuery, cardButtons, orderStatus, present, type CardAction } from '../../components/orderStatus/status'
+import type { DeductionRecord, OrderSummary } from './orders'
+import { segment } from './orders'
+
+export const TabItem = [
+  { name: '全部', type: 'ALL' },
+  { name: '待支付', type: 'WAIT_PAY' },
+  { name: '审核中', type: 'APPROVAL' },
+  { name: '待收货', type: 'WAIT_RECEIVING' },
+  { name: '租用中', type: 'RENTING' },
+] as const
+
+export type ListFilter = (typeof TabItem)[number]['type']
+
+export const EMPTY_TEXT = '暂无订单信息哦～'
+export const SIGNFOR_MODAL = 'showSignfor'
+/** `returnType` of the `query` parameter after a contract was signed on the blockchain service. */
+export const SIGN_RETURN_TYPE = 'antBlockChainSign'
+
+/**
+ * The pairs of the `query` parameter ("returnType=antBlockChainSign&orderId=..."). The text may
+ * arrive still encoded once more than the navigator decodes; it is then decoded here.
+ */
+export function parsePairs(text: string): Record<string, string> {
+  let raw = text
+  if (!raw.includes('=') && /%3D/i.test(raw)) raw = safeDecode(raw)
+  const pairs: Record<string, string> = {}
+  for (const part of raw.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+    if (key) pairs[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
+  }
+  return pairs
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The list has no pages: one answer holds every order of the filter. */
+const WHOLE_LIST = Number.POSITIVE_INFINITY
+
+const allOrderPage = definePage((ctx) => {
+  const { $url, request, nav, page, utils, settings } = ctx
+
+  const pager = createPager<OrderSummary>({
+    mode: 'page',
+    size: WHOLE_LIST,
+    async load(): Promise<OrderSummary[]> {
+      const res = await request<{ orders?: unknown }>({ url: `${$url.allOrderList}/${segment(state.TabCur)}`, method: 'GET' })
+      if (!res.ok) throw new PageRefused(res)
+      const orders = res.data?.orders
+      return Array.isArray(orders) ? (orders as OrderSummary[]) : []
+    },
+  })
+
+  const state = reactive({
+    ...onlineServiceEntryState(),
+    CDNURL: ctx.CDNURL,
+    TabItem,
+    tabNames: TabItem.map((t) => t.name),
+    TabCur: 'ALL' as string,
+    activeTab: 0,
+    orderData: pager.refs.items,
+    orderNo: '',
+    modalName: '',
+    deductionsModal: '',
+    deductionRecordData: {} as (DeductionRecord & { orderNo?: string }) | Record<string, never>,
+    /** The cancellation popup shows. */
+    cancelShow: false,
+  })
+
+  const loginPrompt = useLoginPrompt(ctx, state)
+  const service = useOnlineServiceEntry(ctx, state)
+
+  /** Loads the list of the current tab; an answer for a tab no longer chosen is dropped. */
+  function getData() {
+    return pager.reload({ keepItems: true })
+  }
+
+  function goToAlipayAllOrder(): void {
+    utils.openAlipayPage(alipayOrderListQuery(settings.ALIPAY_APP_ID, state.TabCur))
+  }
+
+  async function refreshSign(orderId: string): Promise<void> {
+    // The contract signing has come back from the blockchain service: the back end is asked to
+    // pick up its result. Whatever it answers, the list follows.
+    await request({ url: `${$url.refreshSignStart}/${segment(orderId)}`, method: 'POST' })
+  }
+
+  const vm = {
+    state,
+    ...loginPrompt,
+    ...service,
+
+    onLoad(query: Query) {
+      if (query.fromApp === 'yes') return
+      page.on(EVENTCONST.SIGNFOR, () => void getData())
+      if (query.query) {
+        const pairs = parsePairs(query.query)
+        if (pairs.returnType === SIGN_RETURN_TYPE) {
+          void refreshSign(pairs.orderId ?? '').then(getData)
+          return
+        }
+      }
+      if (query.tabcur) {
+        state.TabCur = query.tabcur
+        const index = TabItem.findIndex((t) => t.type === query.tabcur)
+        if (index >= 0) state.activeTab = index
+      }
+      void getData()
+    },
+
+    onPullDownRefresh() {
+      void getData()
+      page.stopPullDownRefresh()
+    },
+
+    getData,
+
+    /** The display group of a status code. */
+    orderStatus,
+
+    /** The buttons of a card, in their order. */
+    buttonsOf: cardButtons,
+
+    /** The buttons drawn filled: the ones that lead on to the mini program. */
+    emphasised(action: CardAction): boolean {
+      return action === 'pay' || action === 'confirmReceipt' || action === 'signContract'
+    },
+
+    /** The deposit line shows only for a deposit that is there and not zero. */
+    showsCashPledge(order: OrderSummary): boolean {
+      return present(order.cashPledge)
+    },
+
+    changeTab(index: number) {
+      const tab = TabItem[index]
+      if (!tab) return Promise.resolve('skipped' as const)
+      state.activeTab = index
+      state.TabCur = tab.type
+      return getData()
+    },
+
+    goToOrderDetail(orderNo: string, code: string) {
+      if (code === 'WAIT_PAY') {
+        goToAlipayAllOrder()
+        return Promise.resolve(false)
+      }
+      return nav.push(pageUrl('pagesA/user/orderdetail', { orderNo }))
+    },
+
+    goToAlipayAllOrder,
+    /** "确认收货" */
+    goToSignfor: goToAlipayAllOrder,
+    /** "签署合同" */
+    goSign: goToAlipayAllOrder,
+
+    /** A tap on one of a card's buttons; it acts on that card's order alone. */
+    tapButton(order: OrderSummary, action: CardAction): Promise<unknown> | void {
+      switch (action) {
+        case 'onlineService':
+          return service.onlineService()
+        case 'cancelOrder':
+          return vm.showCancalOrderModal(order.orderNo)
+        case 'pay':
+          return vm.goToOrderDetail(order.orderNo, order.orderStatus)
+        case 'signforNotice':
+          return vm.showSignforModal()
+        case 'confirmReceipt':
+          return vm.goToSignfor()
+        case 'deductions':
+          return vm.showDeductions(order.orderNo)
+        case 'signContract':
+          return vm.goSign()
+      }
+    },
+
+    showCancalOrderModal(orderNo: string) {
+      state.orderNo = orderNo
+      state.cancelShow = true
+    },
+
+    cancelOrderPopupClose(outcome?: string) {
+      state.cancelShow = false
+      if (outcome) return getData()
+    },
+
+    /** The popup's own close icon. */
+    hideCancelPopup() {
+      state.cancelShow = false
+    },
+
+    showSignforModal() {
+      state.modalName = SIGNFOR_MODAL
+    },
+
+    hideSignforModal() {
+      state.modalName = ''
+    },
+
+    /** Shows an order's deduction record, loading it unless it is the one loaded last. */
+    async showDeductions(orderNo: string): Promise<void> {
+      state.orderNo = orderNo
+      if (state.deductionRecordData.orderNo === orderNo) {
+        state.deductionsModal = DEDUCTIONS_SHOW
+        return
+      }
+      const res = await request<DeductionRecord>({ url: `${$url.deductionRecord}/${segment(orderNo)}`, method: 'GET' })
+      if (!res.ok) return
+      state.deductionRecordData = { ...(res.data ?? {}), orderNo }
+      // Another order's record was asked for meanwhile: this one is kept, not shown.
+      if (state.orderNo === orderNo) state.deductionsModal = DEDUCTIONS_SHOW
+    },
+
+    hadeLogistics() {
+      state.deductionsModal = ''
+    },
+  }
+  return vm
+})
+
+export default allOrderPage
+export type AllOrderVm = ReturnType<typeof allOrderPage>

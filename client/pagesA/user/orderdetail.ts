@@ -1,0 +1,184 @@
+/**
+ * One rental order: status banner, address, shipment, product, fees, dates, the contract
+ * documents, and the actions the status allows. Hosts the logistics track, the deduction
+ * record, the cancellation popup and the sign-for notice.
+ */
+import { computed, reactive } from 'vue'
+import { EVENTCONST } from '../../app/constants'
+import { definePage, type Query } from '../../app/page'
+import { HOME_URL, pageUrl } from '../../app/routes'
+import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
+import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductions'
+import { alipayOrderDetailQuery, detailButtons, present, showsShipment, type ButtonSpec, type DetailAction } from '../../components/orderStatus/status'
+import { LOGISTICS_SHOW, type RouteEntry } from '../../components/trackNode/trackNode'
+import { addressLine, segment, type DeductionRecord, type LogisticsRecord, type OrderRecord } from './orders'
+import { SIGNFOR_MODAL } from './allorder'
+
+/** Statuses whose shipment is loaded with the order. */
+const SHIPMENT_CODES = new Set(['WAIT_RECEIVING', 'REPAYMENT'])
+
+export interface FeeLine {
+  name: string
+  amount: string
+}
+
+const orderDetailPage = definePage((ctx) => {
+  const { $url, request, nav, page, utils, settings } = ctx
+
+  const state = reactive({
+    ...onlineServiceEntryState(),
+    CDNURL: ctx.CDNURL,
+    orderNo: '',
+    orderData: {} as OrderRecord,
+    dataFinish: false,
+    logisticeData: null as LogisticsRecord | null,
+    LogisticsModal: '',
+    deductionsModal: '',
+    deductionRecordData: null as DeductionRecord | null,
+    modalName: '',
+    cancelShow: false,
+
+    buttons: computed((): Array<ButtonSpec<DetailAction>> => detailButtons(state.orderData.status)),
+    addressText: computed((): string => addressLine(state.orderData.address)),
+    showShipment: computed((): boolean => state.logisticeData !== null && showsShipment(state.orderData.status)),
+    /** The newest route entry, shown in the summary. */
+    newestRoute: computed((): RouteEntry | null => state.logisticeData?.routes?.[0] ?? null),
+    /** One line per element of each value-added service. */
+    serviceLines: computed((): FeeLine[] => {
+      const services = Array.isArray(state.orderData.supportService) ? state.orderData.supportService : []
+      return services.flatMap((s) => (Array.isArray(s.val) ? s.val : []).map((v) => ({ name: s.name ?? '', amount: shown(v.amt) })))
+    }),
+    /** At most one discount line: the monthly one wins over the first month's. */
+    discount: computed((): { tag: '每月' | '首月'; amount: string } | null => {
+      if (present(state.orderData.monthBenefitRental)) return { tag: '每月', amount: shown(state.orderData.monthBenefitRental) }
+      if (present(state.orderData.benefitRental)) return { tag: '首月', amount: shown(state.orderData.benefitRental) }
+      return null
+    }),
+    /** The dates that are there, in their order. */
+    dates: computed((): FeeLine[] => {
+      const o = state.orderData
+      const rows: Array<[string, unknown]> = [
+        ['首次付款时间', o.receivablesTime],
+        ['审核通过时间', o.approvalTime],
+        ['发货时间', o.deliverTime],
+        ['收货时间', o.confirmTime],
+        ['退货退款成功时间', o.refundTime],
+      ]
+      return rows.filter(([, v]) => present(v)).map(([name, v]) => ({ name, amount: shown(v) }))
+    }),
+  })
+
+  const loginPrompt = useLoginPrompt(ctx, state)
+  const service = useOnlineServiceEntry(ctx, state)
+
+  async function getLogistic(): Promise<void> {
+    const res = await request<LogisticsRecord>({ url: `${$url.logistics}/${segment(state.orderNo)}`, method: 'GET' })
+    if (res.ok && res.data && typeof res.data === 'object') state.logisticeData = res.data
+  }
+
+  async function getData(): Promise<void> {
+    const res = await request<{ orderInfo?: OrderRecord }>({ url: `${$url.orderDetail}/${segment(state.orderNo)}`, method: 'GET' })
+    if (!res.ok || !res.data?.orderInfo) return
+    state.dataFinish = true
+    state.orderData = res.data.orderInfo
+    if (SHIPMENT_CODES.has(String(res.data.orderInfo.status))) await getLogistic()
+  }
+
+  function goToSignfor(): void {
+    utils.openAlipayPage(alipayOrderDetailQuery(settings.ALIPAY_APP_ID, state.orderNo))
+  }
+
+  const vm = {
+    state,
+    ...loginPrompt,
+    ...service,
+
+    onLoad(query: Query) {
+      if (query.fromApp === 'yes') return
+      page.on(EVENTCONST.SIGNFOR, () => void getData())
+      if (query.orderNo) {
+        state.orderNo = query.orderNo
+        void getData()
+      }
+    },
+
+    getData,
+    getLogistic,
+    goToSignfor,
+
+    /** Worth a line: there, and not zero or empty. */
+    present,
+
+    tapButton(action: DetailAction): Promise<unknown> | void {
+      switch (action) {
+        case 'deductions':
+          return vm.showDeductions()
+        case 'home':
+          return nav.relaunch(HOME_URL)
+        case 'cancelOrder':
+          state.cancelShow = true
+          return
+        case 'confirmReceipt':
+          return goToSignfor()
+        case 'cancelReturn':
+          // Withdrawing a return has no action of its own yet: the button is shown, nothing more.
+          return
+        case 'onlineService':
+          return service.onlineService()
+      }
+    },
+
+    openLogistics() {
+      state.LogisticsModal = LOGISTICS_SHOW
+    },
+
+    /** Closes the logistics track and the deduction record. */
+    hadeLogistics() {
+      state.LogisticsModal = ''
+      state.deductionsModal = ''
+    },
+
+    /** The record is loaded once for this page and reused, also after a reload of the order. */
+    async showDeductions(): Promise<void> {
+      if (state.deductionRecordData) {
+        state.deductionsModal = DEDUCTIONS_SHOW
+        return
+      }
+      const res = await request<DeductionRecord>({ url: `${$url.deductionRecord}/${segment(state.orderNo)}`, method: 'GET' })
+      if (!res.ok) return
+      state.deductionRecordData = res.data ?? {}
+      state.deductionsModal = DEDUCTIONS_SHOW
+    },
+
+    showSignforModal() {
+      state.modalName = SIGNFOR_MODAL
+    },
+
+    hideSignforModal() {
+      state.modalName = ''
+    },
+
+    hideCancelPopup() {
+      state.cancelShow = false
+    },
+
+    cancelOrderPopupClose(outcome?: string) {
+      state.cancelShow = false
+      if (outcome) return getData()
+    },
+
+    /** "租赁及服务相关协议": the four contract documents of this order. */
+    toWebView() {
+      return nav.push(pageUrl('pagesA/product/previewDocument', { orderNo: state.orderNo, isPreview: 'isPreview' }))
+    },
+  }
+  return vm
+})
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export default orderDetailPage
+export type OrderDetailVm = ReturnType<typeof orderDetailPage>

@@ -1,0 +1,88 @@
+/**
+ * The sign-for page: fetches the sign-for code once the identity check of the order's
+ * sign-for stage is done, shows it for the courier, and confirms the sign-for. A confirmed
+ * sign-for is announced with `SIGNFOR`, on which the order pages reload.
+ */
+import { reactive } from 'vue'
+import { EVENTCONST } from '../../app/constants'
+import { definePage, type Query } from '../../app/page'
+import { segment } from './orders'
+
+export const SIGN_STAGE = 'ORDER_SIGN'
+export const SIGNED_TOAST = '签收成功~'
+export const BACK_AFTER_MS = 500
+
+interface CertifyAnswer {
+  isFinish?: string
+  signCode?: string
+  certifyId?: string
+  certifyUrl?: string
+}
+
+const signforPage = definePage((ctx) => {
+  const { $url, request, page, nav, platform } = ctx
+
+  const state = reactive({
+    CDNURL: ctx.CDNURL,
+    orderNo: '',
+    isFinish: false,
+    signCode: '',
+    certifyId: '',
+    certifyUrl: '',
+    isSignfor: true,
+    /** A request of this page is on its way: taps wait for it. */
+    busy: false,
+  })
+
+  /** The certification of the sign-for stage; this client has no step for it yet. */
+  function startAlipay(): void {}
+
+  async function beginSignfor(fromButton = false): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    const res = await request<CertifyAnswer>({
+      url: `${$url.userCertify}/orderId/${segment(state.orderNo)}/stage/${SIGN_STAGE}`,
+      method: 'GET',
+    })
+    state.busy = false
+    if (!res.ok) return
+    const answer = res.data ?? {}
+    state.isFinish = true
+    if (answer.isFinish === 'YES') {
+      state.signCode = answer.signCode ?? ''
+      return
+    }
+    state.certifyId = answer.certifyId ?? ''
+    state.certifyUrl = answer.certifyUrl ?? ''
+    if (fromButton) startAlipay()
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      if (!query.orderNo) return
+      state.orderNo = query.orderNo
+      void beginSignfor()
+    },
+
+    /** "开始签收" */
+    beginSignfor: () => beginSignfor(true),
+
+    /** "已提供，签收完成" */
+    async signConfirm(): Promise<void> {
+      if (state.busy || !state.isSignfor) return
+      state.busy = true
+      const res = await request({ url: `${$url.signConfirm}/${segment(state.orderNo)}`, method: 'POST' })
+      state.busy = false
+      if (!res.ok) return
+      platform.dialogs.toast({ title: SIGNED_TOAST, icon: 'success' })
+      platform.events.emit(EVENTCONST.SIGNFOR)
+      state.isSignfor = false
+      page.setTimeout(() => nav.back(), BACK_AFTER_MS)
+    },
+  }
+})
+
+export default signforPage
+export type SignforVm = ReturnType<typeof signforPage>
