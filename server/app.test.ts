@@ -39,7 +39,7 @@ describe('schema migrations and seeds', () => {
     const ids = (db().prepare('SELECT id FROM schema_migrations ORDER BY id').all() as { id: string }[]).map((r) => r.id)
     expect(ids).toContain('probe-001')
     expect(ids).toContain('member-001-members')
-    expect(db().prepare('SELECT module FROM schema_seeds ORDER BY module').all()).toEqual([{ module: 'member' }, { module: 'probe' }])
+    expect(db().prepare('SELECT module FROM schema_seeds ORDER BY module').all()).toEqual([{ module: 'identity' }, { module: 'member' }, { module: 'probe' }])
     await s.restart()
     expect(db().prepare('SELECT COUNT(*) AS n FROM probe').get()).toEqual({ n: 1 })
     expect(db().prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: ids.length })

@@ -4,6 +4,7 @@ import { decorateModule } from './routes/decorate'
 import { itemModule } from './routes/item'
 import { memberModule } from './routes/member'
 import { serviceModule } from './service'
+import { identityModule } from './identity/routes'
 import { recyclingModule } from './recycling/routes'
 import { productModule } from './product/routes'
 
@@ -11,4 +12,4 @@ import { productModule } from './product/routes'
  * The areas of the API, in the order their migrations and seeds run. The member area comes first:
  * the credentials every private endpoint checks live in its tables. New areas append themselves.
  */
-export const serverModules: readonly ServerModule[] = [memberModule, appModule, serviceModule, itemModule, decorateModule, productModule, recyclingModule]
+export const serverModules: readonly ServerModule[] = [memberModule, appModule, serviceModule, itemModule, decorateModule, productModule, recyclingModule, identityModule]

@@ -7,9 +7,10 @@ import type { ServerModule } from '../module'
 import { appModule } from '../routes/app'
 import { memberModule } from '../routes/member'
 import { serviceModule } from '../service'
+import { identityModule } from '../identity/routes'
 
-/** The areas this server's own tests need; the catalogue areas are tested by their owner. */
-export const coreModules: readonly ServerModule[] = [memberModule, appModule, serviceModule]
+/** The areas this server's own tests need (the member record lives in the identity area); the catalogue areas are tested by their owner. */
+export const coreModules: readonly ServerModule[] = [memberModule, appModule, serviceModule, identityModule]
 
 export interface TestServer {
   app: FastifyInstance

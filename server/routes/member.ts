@@ -30,19 +30,6 @@ interface MemberRow {
   cert_id: string
 }
 
-/** The member record the client reads (my page, verification result). */
-export function memberRecord(row: MemberRow) {
-  return {
-    nickname: row.nickname,
-    avatar: row.avatar,
-    isRealName: row.is_real_name,
-    isCompleteStu: row.is_complete_stu,
-    accessModify: row.access_modify,
-    fullname: row.fullname,
-    certId: row.cert_id,
-  }
-}
-
 export function defaultNickname(phone: string): string {
   return `用户${phone.slice(-4)}`
 }
@@ -125,32 +112,12 @@ const migrations: ServerModule['migrations'] = [
   },
 ]
 
-const nicknameSchema = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 20,
-  // Visible text only: no control characters, not blank.
-  pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]+$',
-  'x-message': '昵称须为1到20个字符',
-} as const
-
-const avatarSchema = {
-  type: 'string',
-  maxLength: 500,
-  pattern: '^(|https?://[^\\s<>"\']+|/[^\\s<>"\']*)$',
-  'x-message': '头像须为图片地址',
-} as const
-
 async function register(app: FastifyInstance, deps: ServerDeps) {
   const { db, auth, now } = deps
 
   const findByPhone = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?')
-  const findById = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?')
   const createMember = db.prepare(
     'INSERT INTO members (phone, nickname, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone) DO NOTHING',
-  )
-  const updateProfile = db.prepare(
-    'UPDATE members SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar), updated_at = ? WHERE id = ?',
   )
   const insertLocation = db.prepare(
     'INSERT INTO member_locations (member_id, latitude, longitude, created_at) VALUES (?, ?, ?, ?)',
@@ -210,39 +177,8 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
   })
 
   // Private endpoints check the token before the input: a caller without one learns nothing else.
+  // The member record and the identity states are the identity area's (server/identity/).
   await deps.memberRoutes(app, (scope) => {
-  scope.get(ApiEndpoints.getIdentityInfo, async (request) => {
-    const row = findById.get(memberIdOf(request))
-    if (!row) return fail(401, '请先登录')
-    return ok({ isRealName: row.is_real_name, isCompleteStu: row.is_complete_stu })
-  })
-
-  scope.get(ApiEndpoints.setMember, async (request) => {
-    const row = findById.get(memberIdOf(request))
-    if (!row) return fail(401, '请先登录')
-    return ok(memberRecord(row))
-  })
-
-  scope.put<{ Body: { nickname?: string; avatar?: string } }>(
-    ApiEndpoints.setMember,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { nickname: nicknameSchema, avatar: avatarSchema },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body ?? {}
-      const nickname = body.nickname === undefined ? null : body.nickname.trim()
-      const avatar = body.avatar ?? null
-      if (nickname === null && avatar === null) return fail(400, '没有可修改的内容（可修改 nickname、avatar）')
-      updateProfile.run(nickname, avatar, now(), memberIdOf(request))
-      return ok(memberRecord(findById.get(memberIdOf(request)) as MemberRow), '修改成功')
-    },
-  )
-
   scope.post<{ Body: { latitude: number; longitude: number } }>(
     ApiEndpoints.locationTrajectory,
     {

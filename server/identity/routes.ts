@@ -1,0 +1,240 @@
+/**
+ * Identity verification: the ID card uploads (read by a stand-in card reader), the university
+ * search and the student form of the verification steps, and the member record with its
+ * verification states. Every endpoint is the signed-in member's own.
+ */
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiEndpoints } from '../../client/app/endpoints'
+import { fail, ok } from '../envelope'
+import { acceptFormBodies } from '../shared/formBody'
+import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
+import { isValidIdNumber, maskIdNumber, TEST_IDENTITY_NAME, testIdNumber } from './idNumber'
+import { memberUpdateBody, migrations, studentFormBody, universityParams } from './schema'
+import { createIdentityStore, type IdentityStore, type MemberIdentityRow } from './store'
+import { seededUniversities } from './universities'
+import { MAX_PICTURE_BYTES, savePicture, type CardSide } from './uploads'
+import { identityPictures } from './pictures'
+
+/** Schools a search answers at most. */
+export const SEARCH_LIMIT = 50
+/** Years back from the current one that the student form offers (the current year included). */
+export const ENTRANCE_YEARS = 6
+/** Room for the multipart framing around a picture of the largest size. */
+const MULTIPART_OVERHEAD = 64 * 1024
+
+export const UPLOAD_TEXT = {
+  tooLarge: '图片不能超过10MB，请重新拍摄或选择',
+  notPicture: '只能上传 JPG、PNG、WebP、GIF 或 BMP 格式的图片',
+  empty: '图片内容为空，请重新选择',
+  noFile: '请以表单字段 file 上传一张图片',
+  badForm: '上传内容格式不正确',
+} as const
+
+/** The member record the client reads (my page, verification result); the ID number masked. */
+export function memberRecord(row: MemberIdentityRow) {
+  return {
+    nickname: row.nickname,
+    avatar: row.avatar,
+    isRealName: row.is_real_name,
+    isCompleteStu: row.is_complete_stu,
+    accessModify: row.access_modify,
+    fullname: row.fullname,
+    certId: maskIdNumber(row.cert_id),
+  }
+}
+
+/** The year in China at the server's clock. */
+export function currentYear(now: number): number {
+  return new Date(now + 8 * 60 * 60_000).getUTCFullYear()
+}
+
+/**
+ * Where uploaded pictures live: beside the database file, one folder per member id (never a name
+ * taken from the request). An in-memory database keeps them in the system's temporary folder.
+ */
+export function uploadsRoot(dbFile: string): string {
+  if (!dbFile || dbFile === ':memory:') return join(tmpdir(), `lumora-uploads-${process.pid}`)
+  return join(dirname(dbFile), 'uploads', 'idcards')
+}
+
+function registerUploads(scope: FastifyInstance, store: IdentityStore, root: string, now: () => number) {
+  const upload = (side: CardSide) => async (request: FastifyRequest) => {
+    // A body announced as larger than any picture allowed is refused before a byte is read.
+    const announced = Number(request.headers['content-length'] ?? 0)
+    if (announced > MAX_PICTURE_BYTES + MULTIPART_OVERHEAD) return fail(413, UPLOAD_TEXT.tooLarge)
+    if (!request.isMultipart()) return fail(400, UPLOAD_TEXT.noFile)
+    let part
+    try {
+      part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1024 }, throwFileSizeLimit: false })
+    } catch {
+      return fail(400, UPLOAD_TEXT.badForm)
+    }
+    if (!part) return fail(400, UPLOAD_TEXT.noFile)
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      return fail(400, UPLOAD_TEXT.noFile)
+    }
+    const memberId = memberIdOf(request)
+    let saved
+    try {
+      saved = await savePicture(part.file, join(root, String(memberId)), side)
+    } catch (error) {
+      request.log.warn({ err: error }, 'ID card upload not stored')
+      return fail(400, UPLOAD_TEXT.badForm)
+    }
+    if (!saved.ok) {
+      if (saved.reason === 'too-large') return fail(413, UPLOAD_TEXT.tooLarge)
+      return fail(400, saved.reason === 'empty' ? UPLOAD_TEXT.empty : UPLOAD_TEXT.notPicture)
+    }
+    const file = { name: saved.file, size: saved.size }
+    if (side === 'back') {
+      store.recordSide(memberId, 'back', file, null, now())
+      return ok({ received: true }, '上传成功')
+    }
+    // The stand-in reader cannot read a card: it answers with what the profile holds, or with a
+    // test identity that every format check accepts.
+    const member = store.member(memberId)!
+    const read =
+      member.fullname && member.cert_id
+        ? { name: member.fullname, certId: member.cert_id }
+        : { name: TEST_IDENTITY_NAME, certId: testIdNumber(memberId) }
+    store.recordSide(memberId, 'front', file, read, now())
+    return ok({ name: read.name, idcardNumber: read.certId }, '识别成功')
+  }
+  scope.post(ApiEndpoints.ocrIdCardFront, upload('front'))
+  scope.post(ApiEndpoints.ocrIdCardBack, upload('back'))
+}
+
+interface StudentBody {
+  universityName?: string
+  universityId?: string
+  entranceYear?: string
+  code?: string
+  candidateNum?: string
+  examineeNum?: string
+}
+
+function registerStudent(scope: FastifyInstance, store: IdentityStore, now: () => number) {
+  scope.post<{ Body: StudentBody | undefined }>(ApiEndpoints.memberStuCode, { schema: { body: studentFormBody } }, async (request) => {
+    const memberId = memberIdOf(request)
+    const member = store.member(memberId)!
+    if (member.is_real_name !== 'YES') return fail(400, '请先完成身份证认证')
+    if (member.is_complete_stu === 'YES' && member.access_modify !== 'YES') return fail(400, '学生信息已认证，不能再修改')
+    const body = request.body ?? {}
+    const field = (name: keyof StudentBody) => (body[name] ?? '').trim()
+    const given = (Object.keys(studentFormBody.properties) as Array<keyof StudentBody>).some((name) => field(name) !== '')
+    if (!given) {
+      store.recordStudent(memberId, { isStudent: false, universityId: null, universityName: '', entranceYear: '', code: '', candidateNum: '', examineeNum: '' }, now())
+      return ok(null, '提交成功')
+    }
+    const school = field('universityId') ? store.university(Number(field('universityId'))) : undefined
+    if (!school) return fail(400, '请选择所在学校', { field: 'universityId' })
+    if (field('universityName') && field('universityName') !== school.name) return fail(400, '学校信息不一致，请重新选择', { field: 'universityName' })
+    const year = currentYear(now())
+    const entrance = Number(field('entranceYear'))
+    if (!field('entranceYear') || entrance > year || entrance <= year - ENTRANCE_YEARS) return fail(400, '请选择入学年份', { field: 'entranceYear' })
+    const code = field('code')
+    const candidateNum = field('candidateNum')
+    if (code && candidateNum) return fail(400, '在线验证码和准考证编号只需填写一项', { field: 'candidateNum' })
+    if (!code && !candidateNum) return fail(400, '请输入学信网在线验证报告验证码', { field: 'code' })
+    // The exam numbers stand in for the online report only in a student's first year.
+    if (candidateNum && entrance !== year) return fail(400, '准考证编号仅适用于今年入学的新生，请输入在线验证码', { field: 'candidateNum' })
+    store.recordStudent(
+      memberId,
+      {
+        isStudent: true,
+        universityId: school.id,
+        universityName: school.name,
+        entranceYear: String(entrance),
+        code,
+        candidateNum,
+        examineeNum: candidateNum ? field('examineeNum') : '',
+      },
+      now(),
+    )
+    return ok(null, '提交成功')
+  })
+}
+
+interface MemberUpdate {
+  nickname?: string
+  avatar?: string
+  fullname?: string
+  certId?: string
+}
+
+function registerMember(scope: FastifyInstance, store: IdentityStore, now: () => number) {
+  scope.get(ApiEndpoints.getIdentityInfo, async (request) => {
+    const row = store.member(memberIdOf(request))
+    if (!row) return fail(401, '请先登录')
+    return ok({ isRealName: row.is_real_name, isCompleteStu: row.is_complete_stu })
+  })
+
+  scope.get(ApiEndpoints.setMember, async (request) => {
+    const row = store.member(memberIdOf(request))
+    if (!row) return fail(401, '请先登录')
+    return ok(memberRecord(row))
+  })
+
+  scope.put<{ Body: MemberUpdate | undefined }>(ApiEndpoints.setMember, { schema: { body: memberUpdateBody } }, async (request) => {
+    const memberId = memberIdOf(request)
+    const body = request.body ?? {}
+    const nickname = body.nickname?.trim()
+    const certId = body.certId?.toUpperCase()
+    if (nickname === undefined && body.avatar === undefined && body.fullname === undefined && certId === undefined) {
+      return fail(400, '没有可修改的内容（可修改 nickname、avatar、fullname、certId）')
+    }
+    const row = store.member(memberId)
+    if (!row) return fail(401, '请先登录')
+    if ((body.fullname !== undefined || certId !== undefined) && row.is_real_name === 'YES') {
+      return fail(400, '身份已认证，姓名和证件号码不能修改')
+    }
+    if (certId !== undefined && !isValidIdNumber(certId)) return fail(400, '身份证号码不正确', { field: 'certId' })
+    store.updateProfile(memberId, { nickname, avatar: body.avatar, fullname: body.fullname, certId }, now())
+    return ok(memberRecord(store.member(memberId)!), '修改成功')
+  })
+}
+
+async function register(app: FastifyInstance, deps: ServerDeps) {
+  const { db, now } = deps
+  const store = createIdentityStore(db)
+  const root = uploadsRoot(db.name)
+
+  await deps.memberRoutes(app, async (scope) => {
+    await scope.register(fastifyMultipart)
+    registerUploads(scope, store, root, now)
+  })
+
+  await deps.memberRoutes(app, (scope) => {
+    // The student form is URL-encoded: this scope takes such bodies.
+    if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) acceptFormBodies(scope)
+    registerStudent(scope, store, now)
+    registerMember(scope, store, now)
+  })
+
+  // The search word is no member's record, so the route needs a signed-in member but no ownership
+  // case: it is checked by the member hook on its own rather than inside `memberRoutes`.
+  app.get<{ Params: { keyword: string } }>(
+    `${ApiEndpoints.searchUniverstiy}/:keyword`,
+    { onRequest: deps.requireMember, schema: { params: universityParams } },
+    async (request) => {
+      // The router has decoded the segment once; it is used as it stands from here on.
+      const keyword = request.params.keyword.trim()
+      return ok(store.searchUniversities(keyword, SEARCH_LIMIT))
+    },
+  )
+}
+
+export const identityModule: ServerModule = {
+  name: 'identity',
+  migrations,
+  seed(db) {
+    const insert = db.prepare('INSERT INTO universities (name, province) VALUES (?, ?) ON CONFLICT(name) DO NOTHING')
+    for (const u of seededUniversities()) insert.run(u.name, u.province)
+  },
+  register,
+  pictures: identityPictures,
+}
