@@ -128,7 +128,8 @@ export function describeArtwork(path: string, query: ArtworkQuery = {}, size?: [
 
 const r = (n: number) => Math.round(n * 10) / 10
 
-function text(x: number, y: number, size: number, fill: string, content: string, extra = '') {
+/** A line of text at (x, y) in the pictures' CJK face; `extra` adds attributes. */
+export function text(x: number, y: number, size: number, fill: string, content: string, extra = '') {
   return `<text x="${r(x)}" y="${r(y)}" font-family="${FONT}" font-size="${r(size)}" fill="${fill}" ${extra}>${escapeXml(content)}</text>`
 }
 
@@ -138,7 +139,7 @@ function ems(content: string): number {
 }
 
 /** Font size that keeps a caption inside a width. */
-function fit(content: string, width: number, max: number): number {
+export function fit(content: string, width: number, max: number): number {
   return Math.max(8, Math.min(max, width / Math.max(ems(content), 1)))
 }
 
@@ -157,6 +158,7 @@ const TINT = 'fill="currentColor" fill-opacity="0.14"'
 const SOLID = 'fill="currentColor" stroke="none"'
 const GLYPHS = {
   headset: `<path d="M4.8 13.2v-1.4a7.2 7.2 0 0 1 14.4 0v1.4"/><rect x="3.2" y="12.4" width="4.3" height="6.4" rx="1.8" ${TINT}/><rect x="16.5" y="12.4" width="4.3" height="6.4" rx="1.8" ${TINT}/><path d="M18.6 18.8v.4a2.6 2.6 0 0 1-2.6 2.6h-2.4"/><rect x="10.2" y="20.6" width="3.6" height="2.4" rx="1.2" ${SOLID}/>`,
+  tablet: `<rect x="3.6" y="3.4" width="16.8" height="17.2" rx="2.2" ${TINT}/><circle cx="12" cy="18.2" r="0.9" ${SOLID}/>`,
   phone: `<rect x="6.4" y="2.6" width="11.2" height="18.8" rx="2.6" ${TINT}/><path d="M10.4 5.6h3.2"/><circle cx="12" cy="18.3" r="1" ${SOLID}/>`,
   camera: `<path d="M4.2 7.8h2.9l1.7-2.6h6.4l1.7 2.6h2.9a1.7 1.7 0 0 1 1.7 1.7v8.6a1.7 1.7 0 0 1-1.7 1.7H4.2a1.7 1.7 0 0 1-1.7-1.7V9.5a1.7 1.7 0 0 1 1.7-1.7z" ${TINT}/><circle cx="12" cy="13.4" r="3.6"/><circle cx="18" cy="10.6" r="0.9" ${SOLID}/>`,
   gamepad: `<path d="M7.6 7.6h8.8a4.4 4.4 0 0 1 4.3 3.5l1.1 5.3a2.6 2.6 0 0 1-4.5 2.3l-1.9-2.1H8.6l-1.9 2.1a2.6 2.6 0 0 1-4.5-2.3l1.1-5.3a4.4 4.4 0 0 1 4.3-3.5z" ${TINT}/><path d="M8.2 10.4v4.2M6.1 12.5h4.2"/><circle cx="15.6" cy="11.4" r="1" ${SOLID}/><circle cx="17.8" cy="13.6" r="1" ${SOLID}/>`,
@@ -193,6 +195,7 @@ const GLYPH_WORDS: [GlyphName, string, string][] = [
   ['flame', 'hot|trending', '热门|爆款|热卖'],
   ['star', 'renewed|quality|star|featured', '优品|品质|精选'],
   ['shield', 'sesame|credit|deposit', '芝麻|信用|免押'],
+  ['tablet', 'tablet|pad|ipad', '平板'],
   ['phone', 'phone|flagship|brand|mobile', '手机|旗舰|品牌|新品|新机'],
 ]
 
@@ -206,7 +209,8 @@ function glyph(name: GlyphName, cx: number, cy: number, size: number, color: str
   return `<g data-glyph="${name}" transform="translate(${r(cx - size / 2)} ${r(cy - size / 2)}) scale(${Math.round(k * 1000) / 1000})" color="${color}" fill="none" stroke="currentColor" stroke-width="${weight}" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[name]}</g>`
 }
 
-function drawProduct(s: PictureDescription): string {
+/** A generic phone captioned with the picture's caption: products without a model of their own. */
+export function drawProduct(s: PictureDescription): string {
   const { width: W, height: H } = s
   const finish = FINISHES[s.number % FINISHES.length]
   const captionSize = fit(s.caption, W * 0.8, Math.min(W, H) * 0.07)
@@ -596,6 +600,8 @@ const captionField = (what: string) => ({ type: 'string', maxLength: CAPTION_MAX
 export interface PictureDrawer {
   prefix: string
   size: [number, number]
+  /** Adjusts the description before drawing (a caption the path alone cannot give). */
+  describe?(pic: PictureDescription): PictureDescription
   draw(pic: PictureDescription): string
 }
 
@@ -603,7 +609,8 @@ export interface PictureDrawer {
 export function pictureFor(path: string, query: ArtworkQuery, drawers: readonly PictureDrawer[] = []): string {
   const own = drawers.find((d) => path.startsWith(d.prefix))
   if (!own) return drawArtwork(describeArtwork(path, query))
-  const pic = describeArtwork(path, query, own.size)
+  const described = describeArtwork(path, query, own.size)
+  const pic = own.describe ? own.describe(described) : described
   return wrapSvg(pic, own.draw(pic))
 }
 

@@ -3,6 +3,7 @@ import { Catalogue, type Order, type Sort } from '../catalogue/catalogue'
 import { FIELDS, objectOf } from '../shared/schema'
 import { catalogueMigrations } from '../catalogue/schema'
 import { seedCatalogue } from '../catalogue/seed'
+import { productPictures } from '../catalogue/productArt'
 import { ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { ApiEndpoints } from '../../client/app/endpoints'
@@ -78,4 +79,5 @@ export const itemModule: ServerModule = {
   migrations: catalogueMigrations,
   seed: seedCatalogue,
   register,
+  pictures: [productPictures],
 }
