@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EVENTCONST } from '../../app/constants'
+import { createTestApp } from '../../app/testing'
+import type { SignforVm } from './signfor'
+import { ok, SIGNED_IN } from './fixtures.test-data'
+
+const FINISHED = ok({ isFinish: 'YES', signCode: '482916' })
+const UNFINISHED = ok({ isFinish: 'NO', certifyId: 'cert-77', certifyUrl: 'https://certify.example.com/77' })
+
+async function openSignfor(certify: unknown, confirm: unknown = ok(null)) {
+  const app = createTestApp({
+    storage: SIGNED_IN,
+    answers: { 'GET /mp/order/userCertify/*': certify, 'POST /mp/order/signConfirm/*': confirm },
+  })
+  await app.open('/pagesA/user/orderdetail?orderNo=LM005')
+  const page = await app.open<SignforVm>('/pagesA/user/signfor?orderNo=LM005')
+  await app.flush()
+  return { app, vm: page.vm, state: page.vm.state }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('sign-for page', () => {
+  it('asks for the check of the order\'s sign-for stage and shows a finished one\'s code at once', async () => {
+    const { app, state } = await openSignfor(FINISHED)
+    expect(app.platform.http.requestsTo('/mp/order/userCertify/*').map((r) => r.path)).toEqual(['/mp/order/userCertify/orderId/LM005/stage/ORDER_SIGN'])
+    expect(state).toMatchObject({ isFinish: true, signCode: '482916', isSignfor: true })
+  })
+
+  it('waits on "开始签收" while the check is unfinished, and shows the code once it is done', async () => {
+    const { app, vm, state } = await openSignfor(UNFINISHED)
+    expect(state).toMatchObject({ isFinish: true, signCode: '', certifyId: 'cert-77', certifyUrl: 'https://certify.example.com/77' })
+    app.platform.http.respond('GET', '/mp/order/userCertify/*', FINISHED)
+    await vm.beginSignfor()
+    expect(state.signCode).toBe('482916')
+  })
+
+  it('stays blank when the check is refused, and without an order', async () => {
+    const refused = await openSignfor({ code: 500, message: '认证服务繁忙', data: null })
+    expect(refused.state.isFinish).toBe(false)
+    const app = createTestApp({ storage: SIGNED_IN })
+    const page = await app.open<SignforVm>('/pagesA/user/signfor')
+    expect(page.vm.state.isFinish).toBe(false)
+    expect(app.platform.http.requests).toEqual([])
+  })
+
+  it('confirms the sign-for, reloads the open order detail and leaves half a second later', async () => {
+    const { app, vm, state } = await openSignfor(FINISHED)
+    const details = () => app.platform.http.requestsTo('/mp/order/detail/LM005').length
+    const before = details()
+    await vm.signConfirm()
+    await app.flush()
+    expect(app.platform.dialogs.toasts.at(-1)).toMatchObject({ title: '签收成功~', icon: 'success' })
+    expect(app.platform.events.emitted.map((e) => e.name)).toContain(EVENTCONST.SIGNFOR)
+    expect(details()).toBe(before + 1)
+    expect(state.isSignfor).toBe(false)
+    vi.advanceTimersByTime(499)
+    expect(app.top()?.record.path).toBe('pagesA/user/signfor')
+    vi.advanceTimersByTime(1)
+    expect(app.top()?.record.path).toBe('pagesA/user/orderdetail')
+  })
+
+  it('keeps "已提供，签收完成" when the confirmation is refused', async () => {
+    const { app, vm, state } = await openSignfor(FINISHED, { code: 400, message: '订单当前状态不可签收', data: null })
+    await vm.signConfirm()
+    vi.advanceTimersByTime(1000)
+    expect(state.isSignfor).toBe(true)
+    expect(app.platform.events.emitted.map((e) => e.name)).not.toContain(EVENTCONST.SIGNFOR)
+    expect(app.top()?.record.path).toBe('pagesA/user/signfor')
+  })
+})
