@@ -165,9 +165,14 @@ export interface ChosenPicture {
 export type CameraPermission = 'granted' | 'denied' | 'undetermined'
 
 export interface PictureChooser {
-  /** One picture, compressed; rejects when the user cancels. */
+  /**
+   * One picture from the given sources, drawn upright (its EXIF orientation applied once) and
+   * compressed for upload; rejects when the user cancels or the file is no picture.
+   */
   choose(options: { source: Array<'camera' | 'album'> }): Promise<ChosenPicture>
+  /** Whether the chooser may use the camera; 'denied' once the user refused it. */
   cameraPermission(): Promise<CameraPermission>
+  /** Opens the app's permission settings; does nothing where the platform cannot (a browser). */
   openAppSettings(): void
 }
 
