@@ -88,8 +88,11 @@ export interface Pager<T> {
   readonly answered: boolean
   /** Reactive views of the fields above, to place into a page's state under the page's names. */
   readonly refs: PagerRefs<T>
-  /** Loads the next page unless a request is running or the list is done. */
-  loadMore(): Promise<LoadOutcome>
+  /**
+   * Loads the next page unless a request is running or the list is done. `keepOpen`: a short
+   * answer to this request does not end the list (the next reach-bottom asks again).
+   */
+  loadMore(options?: { keepOpen?: boolean }): Promise<LoadOutcome>
   /**
    * Starts over from the first page; any answer still on its way is dropped when it arrives.
    * `keepItems`: the list on show stays until the first new page replaces it.
@@ -117,7 +120,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     isMoreData: computed(() => inner.status !== 'done'),
   }
 
-  function apply(page: T[] | null, sentAt: number): void {
+  function apply(page: T[] | null, sentAt: number, keepOpen: boolean): void {
     const firstPage = sentAt === first
     if (page === null) {
       // No list in the answer: nothing more to load; a first page without one shows nothing.
@@ -129,10 +132,10 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     items.value = firstPage ? page.slice() : [...items.value, ...page]
     if (options.mode === 'page') inner.current = sentAt + 1
     else if (!(short && !firstPage)) inner.current = sentAt + size
-    inner.status = short ? 'done' : 'idle'
+    inner.status = short && !keepOpen ? 'done' : 'idle'
   }
 
-  async function loadMore(): Promise<LoadOutcome> {
+  async function loadMore(loadOptions: { keepOpen?: boolean } = {}): Promise<LoadOutcome> {
     if (inner.status === 'loading' || inner.status === 'done') return 'skipped'
     const mine = generation
     const sentAt = inner.current
@@ -148,7 +151,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     }
     if (mine !== generation) return 'dropped'
     inner.answered = true
-    apply(page, sentAt)
+    apply(page, sentAt, loadOptions.keepOpen === true)
     return 'loaded'
   }
 

@@ -1,0 +1,64 @@
+/**
+ * The recycling tab: the banner of "RECYCLE_INDEX", the recycling process with its start button,
+ * the rental recommendations and three frequent questions that lead to the help page. The
+ * placeholder shows for a fixed 500 ms, whatever the network does, so the page never flashes.
+ */
+import { reactive } from 'vue'
+import { definePage } from '../../app/page'
+import { pageUrl } from '../../app/routes'
+
+export const RECOVERY_PLACEHOLDER_MS = 500
+export const BANNER_BASE_HEIGHT = 474
+
+/** What the page needs of its banner: reloading the panels on a pull-down refresh. */
+export interface BannerHandle {
+  getProductBanner(): Promise<void> | void
+}
+
+const recoveryPage = definePage((ctx) => {
+  const { page, nav, utils } = ctx
+  let banner: BannerHandle | null = null
+
+  const state = reactive({
+    CDNURL: ctx.CDNURL,
+    isLoading: false,
+    isClicking: false,
+    questionList: ['手机回收流程是怎样的？', '确认成交后，如何收款？', '是否会刻意压价？'],
+    bannerHeight: '474',
+  })
+
+  /** Runs `open` unless a tap was accepted within the last 500 ms. */
+  function throttled(open: () => Promise<boolean>): Promise<boolean> {
+    if (state.isClicking) return Promise.resolve(false)
+    utils.limitClickFrequency(state)
+    return open()
+  }
+
+  return {
+    state,
+    onLoad() {
+      page.setTimeout(() => {
+        state.isLoading = true
+      }, RECOVERY_PLACEHOLDER_MS)
+      state.bannerHeight = String(BANNER_BASE_HEIGHT - 2 * ctx.CustomBar)
+    },
+    onPullDownRefresh() {
+      void banner?.getProductBanner()
+      page.stopPullDownRefresh()
+    },
+    /** The view hands over its banner (null when it goes). */
+    setBanner(handle: BannerHandle | null) {
+      banner = handle
+    },
+    goSelectModel() {
+      return throttled(() => nav.push(pageUrl('pagesA/recovery/selectModel')))
+    },
+    goToHelp() {
+      return throttled(() => nav.push(pageUrl('pagesA/recovery/help')))
+    },
+  }
+})
+
+export default recoveryPage
+
+export type RecoveryVm = ReturnType<typeof recoveryPage>

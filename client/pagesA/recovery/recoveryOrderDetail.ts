@@ -1,0 +1,199 @@
+/**
+ * One recycling order: its status card, notes, pickup and logistics data, the device with its
+ * evaluation answers, the order data, and what the status allows: cancel, enter the waybill of a
+ * self-shipped device, evaluate again, or go renting.
+ */
+import { computed, reactive } from 'vue'
+import { definePage, type Query } from '../../app/page'
+import { HOME_URL, pageUrl } from '../../app/routes'
+import type { AnswerRecord } from './recyclingInformation'
+import { canCancel, canEnterWaybill } from './recoveryOrder'
+
+export interface CourierCompany {
+  com: string
+  company: string
+}
+
+/** The courier companies a waybill may name, in the order the list shows them. */
+export const SERVICES_COMPANY: readonly CourierCompany[] = [
+  { com: 'shunfeng', company: '顺丰速运' },
+  { com: 'shentong', company: '申通快递' },
+  { com: 'ems', company: 'EMS快递' },
+  { com: 'yunda', company: '韵达快运' },
+  { com: 'yuantong', company: '圆通速递' },
+  { com: 'tiantian', company: '天天快递' },
+  { com: 'baishikuaidi', company: '百世快递' },
+  { com: 'zhongtong', company: '中通速递' },
+  { com: 'youzhengbaoguo', company: '邮政包裹' },
+]
+
+export const WAYBILL_TOAST = '请输入正确的物流单号'
+
+export interface RecycleOrder {
+  id?: number | string
+  status?: string
+  orderSn?: string
+  createTime?: string
+  cancelTime?: string
+  completeTime?: string
+  amount?: number | string
+  dealAmount?: number | string
+  goodsName?: string
+  attributes?: AnswerRecord[]
+  name?: string
+  mobile?: string
+  address?: string
+  bestTime?: string
+  logisticsCompany?: string
+  express?: string
+  returnLogisticsCompany?: string
+  returnExpress?: string
+  expressTime?: string
+  [key: string]: unknown
+}
+
+const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** What the sections show for an order (derived, so the view holds no rules). */
+export interface DetailSections {
+  shown: boolean
+  pickupNotes: boolean
+  shippingNotes: boolean
+  pickupInfo: boolean
+  logistics: boolean
+  logisticsCompany: string | undefined
+  expressNumber: string | undefined
+  expressTime: string | undefined
+  reevaluate: boolean
+  cancel: boolean
+  waybill: boolean
+}
+
+export function detailSections(order: RecycleOrder): DetailSections {
+  const status = order.status
+  return {
+    shown: filled(status),
+    pickupNotes: status === 'WAIT_PICKUP' || status === 'PICKED_UP',
+    shippingNotes: status === 'USER_SHIPPED' || status === 'WAIT_USER_SENT',
+    pickupInfo: status === 'PICKED_UP',
+    logistics: status !== 'COMPLETED' && (filled(order.returnLogisticsCompany) || filled(order.logisticsCompany)),
+    logisticsCompany: filled(order.returnLogisticsCompany) ? order.returnLogisticsCompany : order.logisticsCompany,
+    expressNumber: filled(order.returnExpress) ? order.returnExpress : filled(order.express) ? order.express : '',
+    expressTime: filled(order.expressTime) ? (filled(order.cancelTime) ? order.cancelTime : order.expressTime) : '',
+    reevaluate: status === 'CANCELLED',
+    cancel: canCancel(status),
+    waybill: canEnterWaybill(status),
+  }
+}
+
+const recoveryOrderDetailPage = definePage((ctx) => {
+  const { $url, request, nav, page, platform } = ctx
+  let busy = false
+
+  const state = reactive({
+    CDNURL: ctx.CDNURL,
+    id: '',
+    orderData: {} as RecycleOrder,
+    infoModalShow: false,
+    logistModalShow: false,
+    servicesCompanyModalShow: false,
+    pcickCompany: '',
+    pickNumber: '',
+    servicesCompany: SERVICES_COMPANY,
+    sections: computed((): DetailSections => detailSections(state.orderData)),
+  })
+
+  async function getData(): Promise<void> {
+    const res = await request<RecycleOrder | null>({ url: `${$url.qRecoveryGetOrderInfo}/${encodeURIComponent(state.id)}`, method: 'GET' })
+    if (res.ok && res.data && typeof res.data === 'object') state.orderData = res.data
+  }
+
+  /** One cancellation or waybill at a time: a second tap while one is sent is ignored. */
+  async function once(run: () => Promise<void>): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await run()
+    } finally {
+      busy = false
+    }
+  }
+
+  function cancelOrderGetData(): Promise<void> {
+    return once(async () => {
+      const res = await request<unknown>({ url: $url.qRecoveryCancelOrder, method: 'POST', data: { orderSn: state.orderData.orderSn } })
+      if (!res.ok || !res.data) return
+      ctx.$toast('取消订单成功~')
+      await getData()
+    })
+  }
+
+  function bindingExpress(): Promise<void> {
+    return once(async () => {
+      const res = await request<unknown>({
+        url: $url.qRecoveryBindExpress,
+        method: 'POST',
+        data: { express: state.pickNumber, logisticsCompany: state.pcickCompany, orderSn: state.orderData.orderSn },
+      })
+      if (!res.ok || !res.data) return
+      await getData()
+      state.logistModalShow = false
+    })
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (query.id) {
+        state.id = query.id
+        void getData()
+      }
+      if (query.show === 'true') state.logistModalShow = true
+    },
+    getData,
+    async copyNumber(text: string) {
+      try {
+        await platform.clipboard.write(text)
+      } catch {
+        return
+      }
+      if (page.alive) ctx.$toast('复制成功')
+    },
+    goToHome() {
+      return nav.relaunch(HOME_URL)
+    },
+    goToSelectModel() {
+      return nav.relaunch(pageUrl('pagesA/recovery/selectModel'))
+    },
+    logistModal() {
+      state.logistModalShow = true
+    },
+    async cancelOrder() {
+      const confirmed = await platform.dialogs.confirm({ title: '是否取消订单？', confirmText: '确认', cancelText: '取消' })
+      if (confirmed && page.alive) await cancelOrderGetData()
+    },
+    cancelOrderGetData,
+    showInfoModal() {
+      state.infoModalShow = true
+    },
+    showCompanyModal() {
+      state.servicesCompanyModalShow = true
+    },
+    companyClick(entry: CourierCompany) {
+      state.pcickCompany = entry.company
+      state.servicesCompanyModalShow = false
+    },
+    confirmExpress() {
+      if (!state.pcickCompany || state.pickNumber.trim().length < 3) {
+        ctx.$toast(WAYBILL_TOAST)
+        return Promise.resolve()
+      }
+      return bindingExpress()
+    },
+    bindingExpress,
+  }
+})
+
+export default recoveryOrderDetailPage
+
+export type RecoveryOrderDetailVm = ReturnType<typeof recoveryOrderDetailPage>
