@@ -9,8 +9,9 @@ import type { ServerDeps, ServerModule } from '../module'
 import { ApiEndpoints } from '../../client/app/endpoints'
 
 /**
- * The catalogue's answers: product feeds, activity relations, the category tree and its product
- * pages, keyword search and hot words. All of them need no credentials.
+ * The catalogue's answers: product feeds (the home zones' relations among them), the category
+ * tree and its product pages, keyword search and hot words. All of them need no credentials. The
+ * activity pages' relations are the activity area's.
  */
 function register(app: FastifyInstance, { db }: ServerDeps) {
   const catalogue = new Catalogue(db)
@@ -25,13 +26,6 @@ function register(app: FastifyInstance, { db }: ServerDeps) {
   // getIndexRecommendPro: the products of a home page zone.
   app.get<{ Params: { id: number } }>(
     `${ApiEndpoints.getIndexRecommendPro}/:id`,
-    { schema: { params: objectOf({ id: FIELDS.id }) } },
-    async (request) => ok({ items: catalogue.relationCards(request.params.id) }),
-  )
-
-  // getRelationData: the products of an activity page's relation.
-  app.get<{ Params: { id: number } }>(
-    `${ApiEndpoints.getRelationData}/:id`,
     { schema: { params: objectOf({ id: FIELDS.id }) } },
     async (request) => ok({ items: catalogue.relationCards(request.params.id) }),
   )

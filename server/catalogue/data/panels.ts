@@ -60,6 +60,7 @@ const HOME_PAGE: SeedPanel[] = [
       { pic: banner('renew-season', 750, 588, '换季焕新 · 0押金租新机', '芝麻信用免押 · 到期可买断'), name: '焕新季 旗舰新品', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/activityMore?activitiesId=1&activitiesRelationId=101' },
       { pic: banner('iphone-16-pro-max-launch', 750, 588, 'iPhone 16 Pro Max · 0押金租', 'A18 Pro · 5倍长焦 · 到期可买断'), name: 'iPhone 16 Pro Max 开租', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=1' },
       { pic: banner('mate-70-pro-launch', 750, 588, '华为 Mate 70 Pro · 新品开租', '麒麟9020 · 红枫原色影像'), name: '华为 Mate 70 Pro 开租', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=18' },
+      { pic: banner('enjoy-life', 750, 588, '租享生活 · 会员好礼天天领', '会员专享立减 · 0押金租旗舰'), name: '租享生活', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/rentEnjoyLife?activitiesId=7&activitiesRelationId=701' },
       { pic: banner('rent-guide', 750, 588, '租机指南 · 三步轻松租', '选机型 · 信用免押 · 按月付租'), name: '租机指南', type: 'HREF', mpRoute: 'https://example.com/lumora/rent-guide' },
       { pic: banner('credit-free-deposit', 750, 588, '芝麻信用 · 免押租机', '信用越好 押金越少'), name: '芝麻信用 免押租机', type: 'DISPLAY' },
     ],
@@ -106,6 +107,7 @@ const HOME_PAGE: SeedPanel[] = [
       zone('fold', '折叠新体验', '折叠专区 · 大屏新体验', '展开是平板 · 合上是手机', 3, 301),
       zone('renewed', '品质优品', '优品专区 · 品质之选', '严选质检 · 放心租用', 4, 401),
       zone('esports', '电竞狂欢', '电竞专区 · 畅爽开黑', '高刷屏 · 强散热 · 满帧畅玩', 1, 103),
+      zone('campus', '开学季', '开学季 · 学生党专享', '学生认证 · 日租低至5.8元', 6, 601),
     ],
   },
   {
