@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { describeArtwork } from './artwork'
+import { describeArtwork, pictureFor } from './artwork'
+import { productPictures } from './catalogue/productArt'
 import { startTestServer, type TestServer } from './db/testing'
 
 let server: TestServer
@@ -74,6 +75,16 @@ describe('pictures of the static-resource address', () => {
     expect(a).toContain('>P-12</text>')
     const body = (svg: string) => /id="body"[^]*?stop-color="([^"]+)"/.exec(svg)?.[1]
     expect(body(a)).not.toBe(body(b))
+  })
+
+  it('let an area draw its own paths, captioned as it describes them', () => {
+    const label = (svg: string) => /aria-label="([^"]*)"/.exec(svg)?.[1]
+    const model = pictureFor('/static/images/product/p-18.png', { w: 400, h: 400 }, [productPictures])
+    expect(label(model)).toBe('Mate 70 Pro 云杉绿')
+    expect(model).toContain('data-camera="ring"')
+    // Another colour of the same model, and a product the area does not know: the generic phone.
+    expect(label(pictureFor('/static/images/product/p-18-c1.png', {}, [productPictures]))).toBe('Mate 70 Pro 曜石黑')
+    expect(label(pictureFor('/static/images/product/p-999.png', {}, [productPictures]))).toBe('P-999')
   })
 
   it('caption from t and s when given, escaped like the file name', async () => {

@@ -5,12 +5,7 @@ import { HOT_WORDS } from './data/hotWords'
 import { MODELS } from './data/models'
 import { ABBREVIATION_LABELS, ACTIVITY_LABELS, FRONT_LABELS, HOT_LABELS, type LabelType } from './data/labels'
 import { PANELS } from './data/panels'
-import { OUTER_CARDS, PRODUCTS, RECOMMENDED, type SeedOuterCard, type SeedProduct } from './data/products'
-
-/** The state a product is rented in, as its front tag says; new unless tagged otherwise. */
-export function conditionOf(product: SeedProduct): '全新' | '95新' | '9成新' {
-  return product.front?.find((tag) => tag === '95新' || tag === '9成新') ?? '全新'
-}
+import { conditionOf, OUTER_CARDS, PRODUCTS, RECOMMENDED, type SeedOuterCard, type SeedProduct } from './data/products'
 
 function labelsOf(product: SeedProduct): { type: LabelType; name: string; color: string }[] {
   return [

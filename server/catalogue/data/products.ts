@@ -36,6 +36,11 @@ export interface SeedOuterCard extends SeedProduct {
 /** The companion mini program's app id used by the cards and panels that hand over to it. */
 export const MINI_PROGRAM_APP_ID = '2021004100000001'
 
+/** The state a product is rented in, as its front tag says; new unless tagged otherwise. */
+export function conditionOf(product: SeedProduct): '全新' | '95新' | '9成新' {
+  return product.front?.find((tag) => tag === '95新' || tag === '9成新') ?? '全新'
+}
+
 /** A product of a model: the brand comes from the model. */
 const phone = (product: Omit<SeedProduct, 'brand'> & { model: ModelKey }): SeedProduct => ({
   ...product,
