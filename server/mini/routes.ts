@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { ApiEndpoints } from '../../client/app/endpoints'
+import { AddressStore, addressRecord, addressSnapshot } from '../addresses/store'
+import { pictureAddress } from '../catalogue/pictures'
+import { fail, ok } from '../envelope'
+import { memberIdOf, type ServerModule } from '../module'
+import { OrderFlow, ORDER_NOT_FOUND } from '../orders/flow'
+import { CANCEL_LIMIT_MESSAGE, DAILY_CANCEL_LIMIT } from '../orders/model'
+import { newOrder } from '../orders/place'
+import { chosenSupport, planOf, plansOf, ProductReader } from '../orders/products'
+import { orderNoSchema } from '../orders/schema'
+import { newOrderNo, orderRecord, OrderStore } from '../orders/store'
+import { ownerOrder } from '../orders/routes'
+
+/**
+ * A stand-in for the companion Alipay mini program, at /mini/: the page a hand-over through
+ * `openAlipayPage` opens when the web platform is set to send "alipays://platformapi/startapp?…"
+ * addresses here. The member places the rental, signs the contract, pays the first month and
+ * confirms receipt; each step changes the order in the database, then the page returns to the
+ * client. Its API lives under /mp/mini/ (and `createOrder`), behind the member's token.
+ */
+
+const here = (file: string) => fileURLToPath(new URL(`./public/${file}`, import.meta.url))
+const FILES: Record<string, { type: string; path: string }> = {
+  'mini.js': { type: 'application/javascript; charset=utf-8', path: here('mini.js') },
+  'mini.css': { type: 'text/css; charset=utf-8', path: here('mini.css') },
+}
+
+export const MINI_API = '/mp/mini'
+
+const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: https:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'; object-src 'none'"
+
+const stepParams = { type: 'object', required: ['orderNo'], properties: { orderNo: orderNoSchema } } as const
+
+export const miniModule: ServerModule = {
+  name: 'mini',
+  migrations: [],
+  async register(app, { db, now, memberRoutes }) {
+    const orders = new OrderStore(db)
+    const flow = new OrderFlow(orders, now)
+    const addresses = new AddressStore(db)
+    const products = new ProductReader(db)
+    const page = readFileSync(here('index.html'), 'utf8')
+
+    const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply) =>
+      reply.header('Content-Security-Policy', CSP).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
+    app.get('/mini', (_request, reply) => reply.redirect('/mini/'))
+    app.get('/mini/', sendPage)
+    app.get<{ Params: { file: string } }>('/mini/:file', async (request, reply) => {
+      const file = FILES[request.params.file]
+      if (!file) return reply.status(404).send(fail(404, '文件不存在'))
+      return reply.header('Cache-Control', 'no-cache').type(file.type).send(readFileSync(file.path))
+    })
+
+    await memberRoutes(app, (scope) => {
+      // The product handed over, with what the order form needs: plans, services, addresses.
+      scope.get<{ Querystring: { itemId: number } }>(
+        `${MINI_API}/product`,
+        { schema: { querystring: { type: 'object', required: ['itemId'], properties: { itemId: { type: 'integer', minimum: 1, 'x-message': '商品编号不正确' } } } } },
+        async (request) => {
+          const product = products.get(request.query.itemId)
+          if (!product) return fail(404, '商品不存在或已下架')
+          const { spec, sku, supportService } = plansOf(product)
+          return ok({
+            itemId: product.itemId,
+            name: product.name,
+            pic: pictureAddress(product.pic),
+            spec,
+            sku,
+            supportService,
+            addresses: addresses.list(memberIdOf(request)).map(addressRecord),
+          })
+        },
+      )
+
+      // Placing the rental: a new order in WAIT_PAY_FIRST_RENTAL, contract not yet signed.
+      scope.post<{ Body: { itemId: number; specData: string[]; addressId: number; supportIds?: string[] } }>(
+        ApiEndpoints.createOrder,
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['itemId', 'specData', 'addressId'],
+              properties: {
+                itemId: { type: 'integer', minimum: 1, 'x-message': '商品编号不正确' },
+                specData: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 40 }, 'x-message': '请选择规格' },
+                addressId: { type: 'integer', minimum: 1, 'x-message': '请选择收货地址' },
+                supportIds: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 20 } },
+              },
+            },
+          },
+        },
+        async (request) => {
+          const memberId = memberIdOf(request)
+          const { itemId, specData, addressId, supportIds = [] } = request.body
+          const product = products.get(itemId)
+          if (!product) return fail(404, '商品不存在或已下架')
+          const plans = plansOf(product)
+          const plan = planOf(plans, specData)
+          if (!plan) return fail(400, '请选择完整的规格', { field: 'specData' })
+          const address = addresses.get(addressId, memberId)
+          if (!address) return fail(404, '地址不存在')
+          const at = now()
+          if (orders.cancellationsToday(memberId, at) >= DAILY_CANCEL_LIMIT) return fail(429, CANCEL_LIMIT_MESSAGE)
+          const orderNo = newOrderNo(at)
+          orders.insert(
+            newOrder({
+              memberId,
+              orderNo,
+              product,
+              plan,
+              address: addressSnapshot(address),
+              createdAt: at,
+              support: chosenSupport(plans, supportIds),
+            }),
+          )
+          return ok({ orderNo }, '下单成功')
+        },
+      )
+
+      const step = (name: 'sign' | 'pay' | 'receive') =>
+        scope.post<{ Params: { orderNo: string } }>(`${MINI_API}/order/:orderNo/${name}`, { schema: { params: stepParams } }, async (request) => {
+          const row = orders.get(request.params.orderNo, memberIdOf(request))
+          if (!row) return fail(404, ORDER_NOT_FOUND)
+          if (name === 'sign') return flow.sign(row)
+          if (name === 'pay') return flow.pay(row)
+          return flow.receive(row, { requireCode: false })
+        })
+      step('sign')
+      step('pay')
+      step('receive')
+
+      // The orders waiting for a step in the mini program, and one order by number.
+      scope.get(`${MINI_API}/orders`, async (request) =>
+        ok({ orders: orders.list(memberIdOf(request), 'ALL').filter((r) => ['WAIT_PAY_FIRST_RENTAL', 'WAIT_PAY', 'WAIT_RECEIVING'].includes(r.status)).map((r) => orderRecord(r, now())) }),
+      )
+    })
+  },
+  ownership: (['sign', 'pay', 'receive'] as const).map((name) => ({
+    route: `POST ${MINI_API}/order/:orderNo/${name}`,
+    prepare: (ctx) => {
+      const row = ownerOrder(ctx, name === 'receive' ? 'WAIT_RECEIVING' : 'WAIT_PAY_FIRST_RENTAL', name === 'sign' ? { finish_sign: 'NO' } : {})
+      const read = ctx.db.prepare('SELECT status, finish_sign, receivables_at, confirm_at FROM orders WHERE order_no = ?')
+      return { method: 'POST' as const, url: `${MINI_API}/order/${row.order_no}/${name}`, unchanged: () => read.get(row.order_no) }
+    },
+  })),
+}

@@ -1,0 +1,125 @@
+import type Database from 'better-sqlite3'
+import { buildDetail } from '../product/detail'
+import { centsOf, depositCents, rentalPlans, SCREEN_COVER, yuan, type RentableProduct, type RentalPlan, type SpecGroup, type SupportOption } from './model'
+
+interface ItemRow {
+  id: number
+  brand: string
+  name: string
+  description: string
+  pic: string
+  daily_rental: string
+}
+
+export interface SupportGroup {
+  name: string
+  val: SupportOption[]
+}
+
+/** What a product is rented on: its specification groups, its plans (SKUs) and services. */
+export interface ProductPlans {
+  spec: SpecGroup[]
+  sku: RentalPlan[]
+  supportService: SupportGroup[]
+}
+
+/**
+ * Reads rentable products from the catalogue's `items` table and their plans from the product
+ * area's detail record (the SKUs the product page shows), so an order names values the product
+ * really has. Cards that lead elsewhere are not rentable; a database without a catalogue has no
+ * products. Where the detail cannot be made, standard plans stand in.
+ */
+export class ProductReader {
+  private readonly one?: Database.Statement<[number], ItemRow>
+  private readonly all?: Database.Statement<[], ItemRow>
+
+  constructor(db: Database.Database) {
+    const hasItems = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items'").get()
+    if (!hasItems) return
+    const columns = 'id, brand, name, description, pic, daily_rental'
+    this.one = db.prepare(`SELECT ${columns} FROM items WHERE id = ? AND card_type = 'INNER'`)
+    this.all = db.prepare(`SELECT ${columns} FROM items WHERE card_type = 'INNER' ORDER BY sort_rank, id`)
+  }
+
+  get(itemId: number): RentableProduct | undefined {
+    const row = this.one?.get(itemId)
+    return row && toProduct(row)
+  }
+
+  /**
+   * `count` products for seeding, each with complete plans: the preferred ids where the catalogue
+   * still has them, then others in the curated order, so a reseeded catalogue still gets orders.
+   */
+  pick(preferred: readonly number[], count: number): RentableProduct[] {
+    const rows = (this.all?.all() ?? []).filter((row) => plansOf(toProduct(row)).sku.length > 0)
+    const byId = new Map(rows.map((row) => [row.id, row]))
+    const chosen: ItemRow[] = preferred.map((id) => byId.get(id)).filter((row): row is ItemRow => row !== undefined)
+    for (const row of rows) {
+      if (chosen.length >= count) break
+      if (!chosen.includes(row)) chosen.push(row)
+    }
+    return chosen.slice(0, count).map(toProduct)
+  }
+}
+
+function toProduct(row: ItemRow): RentableProduct {
+  return { itemId: row.id, brand: row.brand, name: row.name, description: row.description, pic: row.pic, dailyRental: row.daily_rental }
+}
+
+/** Months of a plan from its figures: total rent over monthly rent. */
+function monthsOf(monthly: string, rental: string): number {
+  return Math.max(1, Math.round(centsOf(rental) / Math.max(1, centsOf(monthly))))
+}
+
+/**
+ * The plans of a product. Only SKUs that name a value in every group can be ordered (a partial
+ * SKU leaves the term open); the deposit follows the phone's rent, as the standard plans do.
+ */
+export function plansOf(product: RentableProduct): ProductPlans {
+  let detail: ReturnType<typeof buildDetail>
+  try {
+    detail = buildDetail({
+      row: { id: product.itemId, brand: product.brand, name: product.name, description: product.description ?? '', daily_rental: product.dailyRental },
+      labels: [],
+      coupons: [],
+      claimed: [],
+    })
+  } catch {
+    const plans = rentalPlans(product)
+    return { ...plans, supportService: [{ name: '保障服务', val: [SCREEN_COVER] }] }
+  }
+  const deposit = yuan(depositCents(centsOf(product.dailyRental)))
+  return {
+    spec: detail.spec.map((g) => ({ name: g.name, val: g.val.map((v) => ({ key: String(v.key), label: v.label })) })),
+    sku: detail.sku
+      .filter((s) => s.specData.length === detail.spec.length)
+      .map((s) => ({
+        specData: s.specData.map((v) => ({ value: v.value })),
+        pic: s.pic,
+        dailyRental: s.dailyRental,
+        stock: s.stock,
+        term: monthsOf(s.monthlyRental, s.rental),
+        monthlyRental: s.monthlyRental,
+        rental: s.rental,
+        buyoutAmount: s.buyoutAmount,
+        cashPledge: deposit,
+        rentalPlanId: String(s.rentalPlanId),
+      })),
+    supportService: (detail.supportService ?? []).map((g) => ({
+      name: g.name,
+      val: g.val.map((o) => ({ supportId: String(o.supportId), supportType: o.supportType, isRequired: o.isRequired, supportDetail: o.supportDetail, amt: Number(o.amt).toFixed(2), name: o.supportDetail })),
+    })),
+  }
+}
+
+/** The plan whose specification values are exactly these labels, in group order. */
+export function planOf(plans: ProductPlans, labels: readonly string[]): RentalPlan | undefined {
+  return plans.sku.find((plan) => plan.specData.length === labels.length && plan.specData.every((v, i) => v.value === labels[i]))
+}
+
+/** The services an order carries: the required ones always, the others when asked for. */
+export function chosenSupport(plans: ProductPlans, supportIds: readonly string[]): { name: string; amtCents: number; type: string }[] {
+  return plans.supportService.flatMap((g) =>
+    g.val.filter((o) => o.isRequired === 'YES' || supportIds.includes(o.supportId)).map((o) => ({ name: o.supportDetail, amtCents: centsOf(o.amt), type: o.supportType })),
+  )
+}
