@@ -85,7 +85,7 @@ describe('home page in a browser', () => {
     expect(await root.locator('.home-zone').count()).toBe(1)
     expect(await root.locator('.home-zone-head').getAttribute('src')).toBe(firstZone.picUrl)
     const cards = await zoneCards(page, firstZone.activitiesRelationId)
-    expect(await root.locator('.home-zone .home-card-name').allInnerTexts()).toEqual(cards.map((c) => c.name))
+    expect(await root.locator('.home-zone .product-card-name').allInnerTexts()).toEqual(cards.map((c) => c.name))
     // Nothing below the zones until every zone is in.
     expect(await root.locator('.home-bottom').count()).toBe(0)
 
@@ -125,7 +125,7 @@ describe('home page in a browser', () => {
     const index = cards.findIndex((c) => c.type !== 'OUTER')
     expect(index).toBeGreaterThanOrEqual(0)
 
-    await home(page).locator('.home-zone .home-card').nth(index).tap()
+    await home(page).locator('.home-zone .product-card').nth(index).tap()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pagesA/product/productdetail')
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pagesA/product/productdetail')
     expect(new URL(page.url()).searchParams.get('id')).toBe(String(cards[index].itemId))

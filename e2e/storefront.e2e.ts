@@ -19,9 +19,9 @@ const HOME = 'section.page-host[data-route="pages/index/index"]'
 
 /** The product rows of a page as name and daily rent. */
 async function rows(page: Page, host: string) {
-  const cards = page.locator(`${host} .product-row`)
-  const names = await cards.locator('.product-name').allInnerTexts()
-  const prices = (await cards.locator('.product-price').allInnerTexts()).map((text) => Number(/¥([\d.]+)/.exec(text)?.[1]))
+  const cards = page.locator(`${host} .product-card--row`)
+  const names = await cards.locator('.product-card-name').allInnerTexts()
+  const prices = (await cards.locator('.product-card-price').allInnerTexts()).map((text) => Number(/¥([\d.]+)/.exec(text)?.[1]))
   return { names, prices }
 }
 
@@ -43,7 +43,7 @@ describe('the storefront in a browser', () => {
     })
     await page.goto('/pages/category/category')
     await dismissPrompt(page)
-    const list = page.locator(`${CATEGORY} .product-row`)
+    const list = page.locator(`${CATEGORY} .product-card--row`)
     await list.first().waitFor()
     const first = await rows(page, CATEGORY)
     expect(first.names.length).toBeGreaterThan(0)
@@ -85,7 +85,7 @@ describe('the storefront in a browser', () => {
     const box = page.locator(`${SEARCH} .van-search input`)
     await box.fill('屏')
     await box.press('Enter')
-    const results = page.locator(`${SEARCH} .product-row`)
+    const results = page.locator(`${SEARCH} .product-card--row`)
     await expect.poll(() => results.count()).toBe(11)
 
     const scroller = page.locator(`${SEARCH} .page-scroller`)
@@ -96,8 +96,8 @@ describe('the storefront in a browser', () => {
     // Back to the panel: the word heads the history.
     await box.click()
     const history = page.locator(`${SEARCH} .chips.history .chip`)
-    await history.first().waitFor()
-    expect(await history.first().innerText()).toBe('屏')
+    // The history's chips are painted once on screen: wait for the text, not just the element.
+    await expect.poll(() => history.first().innerText()).toBe('屏')
     await page.context().close()
   })
 
