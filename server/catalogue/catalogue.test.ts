@@ -12,6 +12,9 @@ import type { Panel, PanelEntry } from './panels'
 import { CDN_BASE } from './pictures'
 import { catalogueMigrations } from './schema'
 import { seedCatalogue } from './seed'
+import { CATEGORIES } from './data/categories'
+import { MODELS } from './data/models'
+import { OUTER_CARDS, PRODUCTS } from './data/products'
 
 let server: TestServer
 let app: FastifyInstance
@@ -192,65 +195,95 @@ describe('product cards', () => {
 })
 
 describe('categories', () => {
-  it('answers the tree: top-level categories with pictures, each with 2 to 6 sub-categories', async () => {
+  it('answers the tree: top-level categories with pictures, each with 2 to 7 sub-categories', async () => {
     const { code, data } = await get<{ category: { id: number; name: string; picUrl: string; child: { id: number; label?: string; child?: unknown }[] }[] }>('/mp/item/category')
     expect(code).toBe(200)
     expect(data.category.length).toBeGreaterThanOrEqual(5)
     for (const top of data.category) {
       expect(top.picUrl.startsWith(CDN_BASE + '/static/images/')).toBe(true)
       expect(top.child.length).toBeGreaterThanOrEqual(2)
-      expect(top.child.length).toBeLessThanOrEqual(6)
+      expect(top.child.length).toBeLessThanOrEqual(7)
       for (const sub of top.child) expect(sub).not.toHaveProperty('child')
     }
     expect(data.category.flatMap((t) => t.child).some((sub) => sub.label)).toBe(true)
   })
 
   it('pages by offset: 7 at a time, then the rest, then nothing, without repeats', async () => {
-    const all = await category(2, 1, 'asc', 0, 50)
+    const all = await category(3, 1, 'asc', 0, 50)
     expect(all.length).toBeGreaterThan(14)
+    expect(all.length).toBeLessThan(50)
     const pages: ProductCard[][] = []
     for (let offset = 0; ; offset += 7) {
-      const page = await category(2, 1, 'asc', offset, 7)
+      const page = await category(3, 1, 'asc', offset, 7)
       pages.push(page)
       if (page.length < 7) break
     }
     expect(pages.slice(0, -1).every((p) => p.length === 7)).toBe(true)
     expect(pages.flat().map((c) => c.itemId)).toEqual(ids(all))
-    expect(await category(2, 1, 'asc', all.length, 7)).toEqual([])
+    expect(await category(3, 1, 'asc', all.length, 7)).toEqual([])
   })
 
   it('lists under a top-level category the products of all its sub-categories', async () => {
     const { data } = await get<{ category: { id: number; child: { id: number }[] }[] }>('/mp/item/category')
-    const brands = data.category.find((c) => c.id === 2)!
+    const camera = data.category.find((c) => c.id === 3)!
     const union = new Set<number>()
-    for (const sub of brands.child) for (const card of await category(sub.id, 1, 'asc', 0, 50)) union.add(card.itemId)
-    expect(new Set(ids(await category(2, 1, 'asc', 0, 50)))).toEqual(union)
-    expect((await category(63, 1, 'asc', 0, 7)).length).toBe(1) // the nearly empty one
+    for (const sub of camera.child) for (const card of await category(sub.id, 1, 'asc', 0, 50)) union.add(card.itemId)
+    expect(new Set(ids(await category(3, 1, 'asc', 0, 50)))).toEqual(union)
+    expect((await category(63, 1, 'asc', 0, 7)).length).toBe(2) // the nearly empty one
     expect(await category(999, 1, 'asc', 0, 7)).toEqual([])
   })
 
   it('sorts by daily rent as a number, both ways; the curated order ignores the direction', async () => {
-    const asc = await category(2, 2, 'asc', 0, 50)
-    const desc = await category(2, 2, 'desc', 0, 50)
+    const asc = await category(21, 2, 'asc', 0, 50)
+    const desc = await category(21, 2, 'desc', 0, 50)
     for (let i = 1; i < asc.length; i++) expect(rent(asc[i])).toBeGreaterThanOrEqual(rent(asc[i - 1]))
     for (let i = 1; i < desc.length; i++) expect(rent(desc[i])).toBeLessThanOrEqual(rent(desc[i - 1]))
-    // "9" before "12.50" ascending: compared as text it would come after.
-    expect(asc.findIndex((c) => c.dailyRental === '9')).toBeLessThan(asc.findIndex((c) => c.dailyRental === '12.50'))
+    // "9.9" before "12" ascending: compared as text it would come after.
+    expect(asc.findIndex((c) => c.dailyRental === '9.9')).toBeLessThan(asc.findIndex((c) => c.dailyRental === '12'))
     // Pages of the price order join up exactly.
-    const paged = [...(await category(2, 2, 'desc', 0, 7)), ...(await category(2, 2, 'desc', 7, 7))]
+    const paged = [...(await category(21, 2, 'desc', 0, 7)), ...(await category(21, 2, 'desc', 7, 7))]
     expect(ids(paged)).toEqual(ids(desc).slice(0, 14))
-    expect(ids(await category(2, 1, 'desc', 0, 50))).toEqual(ids(await category(2, 1, 'asc', 0, 50)))
+    expect(ids(await category(21, 1, 'desc', 0, 50))).toEqual(ids(await category(21, 1, 'asc', 0, 50)))
   })
 })
 
 describe('search', () => {
   const base = { sort: 1, order: 'asc', current: 1, size: 50 }
   const texts = (c: ProductCard) => c.name + ' ' + c.description
+  const phones = PRODUCTS.filter((p) => p.model)
+  const modelOf = (id: number) => {
+    const key = PRODUCTS.find((p) => p.id === id)?.model
+    return key ? MODELS[key] : undefined
+  }
+  const inCategory = (id: number) => {
+    const top = CATEGORIES.find((c) => c.id === id)
+    const within = new Set([id, ...(top?.child.map((c) => c.id) ?? [])])
+    return phones.filter((p) => p.categories.some((c) => within.has(c))).map((p) => p.id)
+  }
+  const brandOf = (brand: string) => phones.filter((p) => p.brand === brand).map((p) => p.id)
+
+  // What a shopper types, the products that must come back, and what every answer must be.
+  it.each<[string, number[], (card: ProductCard) => boolean]>([
+    ['苹果', brandOf('苹果'), (c) => modelOf(c.itemId)?.brand === '苹果' || c.itemId === 90],
+    ['iPhone', phones.filter((p) => MODELS[p.model!].model.startsWith('iPhone')).map((p) => p.id), (c) => c.name.includes('iPhone')],
+    ['iphone', phones.filter((p) => MODELS[p.model!].model.startsWith('iPhone')).map((p) => p.id), (c) => c.name.includes('iPhone')],
+    ['华为', brandOf('华为'), (c) => modelOf(c.itemId)?.brand === '华为' || texts(c).includes('华为')],
+    ['三星', brandOf('三星'), (c) => modelOf(c.itemId)?.brand === '三星' || texts(c).includes('三星')],
+    ['Samsung', brandOf('三星'), (c) => modelOf(c.itemId)?.brand === '三星'],
+    ['游戏手机', inCategory(4), (c) => inCategory(4).includes(c.itemId)],
+    ['折叠屏', phones.filter((p) => ['fold', 'flip'].includes(MODELS[p.model!].formFactor)).map((p) => p.id), (c) => c.itemId === 91 || ['fold', 'flip'].includes(modelOf(c.itemId)?.formFactor ?? '')],
+    ['拍照', inCategory(3), (c) => inCategory(3).includes(c.itemId) || texts(c).includes('拍照')],
+    ['学生', inCategory(13), (c) => c.itemLabels.some((l) => l.name.includes('学生')) || inCategory(13).includes(c.itemId)],
+    ['平板', phones.filter((p) => MODELS[p.model!].formFactor === 'tablet').map((p) => p.id), (c) => modelOf(c.itemId)?.formFactor === 'tablet'],
+    ['95新', phones.filter((p) => p.front?.includes('95新')).map((p) => p.id), (c) => c.itemLabels.some((l) => l.name === '95新')],
+  ])('finds for "%s" the products a shopper means', async (keyword, expected, fits) => {
+    const found = await search({ ...base, keyword })
+    expect(ids(found)).toEqual(expect.arrayContaining(expected))
+    for (const card of found) expect(fits(card), `${keyword}: ${card.name}`).toBe(true)
+  })
 
   it.each([
-    ['a Chinese substring of a name', '折叠屏'],
     ['a Chinese substring found only in descriptions', '两天一充'],
-    ['a two-character word', '星曜'],
     ['Latin letters in any case', 'ultra'],
   ])('finds %s', async (_, keyword) => {
     const cards = await search({ ...base, keyword })
@@ -258,18 +291,28 @@ describe('search', () => {
     for (const card of cards) expect(texts(card).toLowerCase()).toContain(keyword.toLowerCase())
   })
 
+  it('finds for every hot word, and pages the broad words past two pages of 11', async () => {
+    const { data } = await get<string>('/mp/item/hotSearchKey')
+    for (const keyword of data.split(',')) expect((await search({ ...base, keyword })).length, keyword).toBeGreaterThan(0)
+    for (const keyword of ['手机', '5G']) {
+      expect(await search({ ...base, keyword, size: 11, current: 3 }), keyword).toHaveLength(11)
+    }
+    // Tablets are no phones, and sell without a mobile network.
+    const tablets = phones.filter((p) => MODELS[p.model!].formFactor === 'tablet').map((p) => p.id)
+    for (const keyword of ['手机', '5G']) expect(ids(await search({ ...base, keyword })).filter((id) => tablets.includes(id))).toEqual([])
+  })
+
   it('needs every word of the keyword and ignores blanks around it', async () => {
-    const cards = await search({ ...base, keyword: '  星曜   折叠 ' })
-    expect(cards.length).toBeGreaterThan(0)
-    for (const card of cards) expect(texts(card)).toMatch(/星曜[\s\S]*折叠|折叠[\s\S]*星曜/)
-    expect(ids(cards)).not.toEqual(ids(await search({ ...base, keyword: '星曜' })))
+    const cards = await search({ ...base, keyword: '  华为   折叠 ' })
+    expect(ids(cards).sort((a, b) => a - b)).toEqual([...brandOf('华为').filter((id) => ['fold', 'flip'].includes(modelOf(id)!.formFactor)), 91])
+    expect(ids(cards)).not.toEqual(ids(await search({ ...base, keyword: '华为' })))
   })
 
   it('takes % _ \\ literally', async () => {
     const percent = await search({ ...base, keyword: '%' })
     expect(percent.length).toBeGreaterThan(0)
     for (const card of percent) expect(texts(card)).toContain('%')
-    for (const keyword of ['_', '\\', '_%', '星_', '%%%']) expect(await search({ ...base, keyword })).toEqual([])
+    for (const keyword of ['_', '\\', '_%', '华_', '%%%']) expect(await search({ ...base, keyword })).toEqual([])
   })
 
   it('pages by page number from 1, and sorts by price both ways', async () => {
@@ -286,24 +329,30 @@ describe('search', () => {
     expect(new Set(ids(asc))).toEqual(new Set(ids(all)))
   })
 
-  it('puts products with the word in the name before those with it only in the description', async () => {
-    const cards = await search({ ...base, keyword: '学生' })
-    const inName = cards.map((c) => c.name.includes('学生'))
+  it('puts products with the word in the name before those that match elsewhere', async () => {
+    const cards = await search({ ...base, keyword: '游戏手机' })
+    const inName = cards.map((c) => c.name.includes('游戏手机'))
     expect(inName).toContain(true)
     expect(inName).toContain(false)
     expect(inName.indexOf(false)).toBeGreaterThan(inName.lastIndexOf(true))
   })
 
-  it('follows changes of names and descriptions', () => {
+  it('follows changes of names, descriptions, tags and category names', () => {
     const db = new Database(':memory:')
     for (const migration of catalogueMigrations) migration.up(db)
     seedCatalogue(db)
     const catalogue = new Catalogue(db)
     const find = (keyword: string) => ids(catalogue.searchCards(keyword, 1, 'asc', 0, 50))
-    db.prepare("UPDATE items SET name = '星曜 X9 Pro 极夜黑', description = '夜景长曝光' WHERE id = 1").run()
+    db.prepare("UPDATE items SET name = 'iPhone 16 Pro Max 极夜黑', description = '夜景长曝光' WHERE id = 1").run()
     expect(find('极夜黑')).toEqual([1])
     expect(find('长曝光')).toEqual([1])
-    expect(find('一英寸大底')).not.toContain(1)
+    expect(find('超视网膜屏')).not.toContain(1)
+    db.prepare("INSERT INTO item_labels (item_id, type, name, color, position) VALUES (2, 'ACTIVITIES', '开学季', '#F5222D', 9)").run()
+    expect(find('开学季')).toEqual([2])
+    db.prepare("UPDATE categories SET name = '电竞旗舰' WHERE id = 4").run()
+    expect(find('电竞旗舰').sort((a, b) => a - b)).toEqual(inCategory(4))
+    // The old name is gone: only the products that carry it in their own texts remain.
+    expect(find('游戏手机').sort((a, b) => a - b)).toEqual(PRODUCTS.filter((p) => (p.name + p.description).includes('游戏手机')).map((p) => p.id))
     db.prepare('DELETE FROM items WHERE id = 1').run()
     expect(find('极夜黑')).toEqual([])
     db.close()
@@ -319,13 +368,55 @@ describe('search', () => {
   })
 })
 
+describe('the models behind the products', () => {
+  const catalogue = () => new Catalogue(app.lumora.db)
+
+  it('numbers the phones 1..N, each of a real model whose name shows one of its versions', () => {
+    expect(PRODUCTS.map((p) => p.id)).toEqual(PRODUCTS.map((_, i) => i + 1))
+    expect(PRODUCTS.length).toBeGreaterThanOrEqual(60)
+    for (const product of PRODUCTS) {
+      const facts = catalogue().productFacts(product.id)!
+      expect(facts, product.name).toBeDefined()
+      expect(facts.storage.some((version) => product.name.includes(` ${version}`)), product.name).toBe(true)
+      expect(product.brand).toBe(facts.brand)
+      for (const colour of facts.colours) expect(colour.hex).toMatch(/^#[0-9A-F]{6}$/)
+    }
+    for (const card of OUTER_CARDS) expect(catalogue().productFacts(card.id)).toBeUndefined()
+    expect(catalogue().productFacts(999)).toBeUndefined()
+  })
+
+  it('gives the facts the product page builds on', () => {
+    expect(catalogue().productFacts(1)).toMatchObject({
+      brand: '苹果', brandLatin: 'Apple', series: 'iPhone 16', model: 'iPhone 16 Pro Max', formFactor: 'bar', camera: 'triple',
+      releaseYear: 2024, storage: ['256GB', '512GB', '1TB'], network: '5G', condition: '全新',
+    })
+    expect(catalogue().productFacts(1)!.colours[0]).toEqual({ name: '沙漠色钛金属', hex: expect.any(String) })
+    expect(catalogue().productFacts(24)).toMatchObject({ brand: '华为', model: 'Mate X6', formFactor: 'fold', camera: 'ring' })
+    expect(catalogue().productFacts(15)).toMatchObject({ model: 'iPhone 15 Pro', condition: '95新' })
+  })
+
+  it('draws each product in its model: colour, outline and cameras differ, the caption names it', async () => {
+    const picture = async (id: number) => (await app.inject({ method: 'GET', url: `${CDN_BASE}/static/images/product/p-${id}.png?w=400&h=400` })).body
+    const facets = (svg: string) => /data-model="([^"]+)" data-form="(\w+)" data-camera="(\w+)" data-colour="([^"]+)"/.exec(svg)?.slice(1)
+    const iphone = await picture(1)
+    const mate = await picture(24)
+    expect(facets(iphone)).toEqual(['iPhone 16 Pro Max', 'bar', 'triple', MODELS.iPhone16ProMax.colours[0].hex])
+    expect(facets(mate)).toEqual(['Mate X6', 'fold', 'ring', MODELS.mateX6.colours[0].hex])
+    expect(iphone).toContain('aria-label="iPhone 16 Pro Max 沙漠色钛金属"')
+    // Within one brand, models still differ from each other.
+    const seen = new Set<string>()
+    for (const id of [18, 21, 25, 26]) seen.add(facets(await picture(id))!.slice(1).join(' '))
+    expect(seen.size).toBe(4)
+  })
+})
+
 describe('parameters', () => {
   const categoryUrl = (segments: Record<string, string>) => {
     const p = { categoryId: '2', sort: '1', order: 'asc', current: '0', size: '7', ...segments }
     return `/mp/item/categoryItem/categoryId/${p.categoryId}/sort/${p.sort}/order/${p.order}/current/${p.current}/size/${p.size}`
   }
   const searchUrl = (query: Record<string, string>) =>
-    '/mp/item/search?' + new URLSearchParams({ keyword: '星曜', sort: '1', order: 'asc', current: '1', size: '11', ...query }).toString()
+    '/mp/item/search?' + new URLSearchParams({ keyword: '华为', sort: '1', order: 'asc', current: '1', size: '11', ...query }).toString()
 
   it.each([
     ['a non-numeric offset', categoryUrl({ current: 'abc' }), 'current'],
@@ -342,7 +433,7 @@ describe('parameters', () => {
     ['search sort 0', searchUrl({ sort: '0' }), 'sort'],
     ['search order ASC', searchUrl({ order: 'ASC' }), 'order'],
     ['a blank keyword', searchUrl({ keyword: '   ' }), 'keyword'],
-    ['a keyword of 51 characters', searchUrl({ keyword: '星'.repeat(51) }), 'keyword'],
+    ['a keyword of 51 characters', searchUrl({ keyword: '华'.repeat(51) }), 'keyword'],
     ['a feed size of 51', '/mp/item/recommendItem/current/0/size/51', 'size'],
     ['a non-numeric relation', '/mp/item/activities/recommend/activitiesRelationId/abc', 'id'],
     ['a position with other characters', '/mp/global/decorate/panel/position/HOME-PAGE', 'position'],
@@ -361,7 +452,7 @@ describe('parameters', () => {
   it.each([
     ['size 50 and offset 0', categoryUrl({ size: '50' })],
     ['sort 2 descending', categoryUrl({ sort: '2', order: 'desc' })],
-    ['a keyword of 50 characters', searchUrl({ keyword: '星'.repeat(50) })],
+    ['a keyword of 50 characters', searchUrl({ keyword: '华'.repeat(50) })],
   ])('accepts %s', async (_, url) => {
     expect((await get(url)).code).toBe(200)
   })

@@ -5,6 +5,7 @@ import { HOT_WORDS } from './data/hotWords'
 import { MODELS } from './data/models'
 import { ABBREVIATION_LABELS, ACTIVITY_LABELS, FRONT_LABELS, HOT_LABELS, type LabelType } from './data/labels'
 import { PANELS } from './data/panels'
+import { picturePath } from './pictures'
 import { conditionOf, OUTER_CARDS, PRODUCTS, RECOMMENDED, type SeedOuterCard, type SeedProduct } from './data/products'
 
 function labelsOf(product: SeedProduct): { type: LabelType; name: string; color: string }[] {
@@ -47,8 +48,13 @@ export function seedCatalogue(db: Database.Database): void {
       brand: product.brand,
       name: product.name,
       description: product.description,
-      // Square: every list shows product pictures in a square box.
-      pic: `/static/images/product/p-${product.id}.png?w=400&h=400`,
+      // Square: every list shows product pictures in a square box. A card without a model is
+      // captioned with its name's first part ("折叠屏专区").
+      pic: picturePath(`/static/images/product/p-${product.id}.png`, {
+        w: 400,
+        h: 400,
+        t: product.model ? undefined : product.name.split(' · ')[0].slice(0, 24),
+      }),
       dailyRental: product.dailyRental,
       sortRank,
       recommendRank: recommendIndex < 0 ? null : recommendIndex + 1,
@@ -60,7 +66,8 @@ export function seedCatalogue(db: Database.Database): void {
     })
     labelsOf(product).forEach((label, position) =>
       insertLabel.run(product.id, label.type, label.name, label.color, position))
-    if (product.model) {
+    // Facts describe what is rented: a card that leads elsewhere has none.
+    if (product.model && !outer) {
       const model = MODELS[product.model]
       insertFacts.run({
         ...model,

@@ -19,7 +19,7 @@ export interface SeedProduct {
   tags?: AbbreviationLabel[]
   act?: ActivityLabel[]
   front?: FrontLabel[]
-  /** The model this product rents out; cards that lead elsewhere have none. */
+  /** The model this product rents out; a card that leads elsewhere may show one in its picture. */
   model?: ModelKey
 }
 
@@ -49,23 +49,23 @@ const phone = (product: Omit<SeedProduct, 'brand'> & { model: ModelKey }): SeedP
 
 export const PRODUCTS: SeedProduct[] = [
   // 苹果
-  phone({ id: 1, model: 'iPhone16ProMax', name: '苹果 iPhone 16 Pro Max 256GB', description: '6.9英寸超视网膜屏，A18 Pro芯片，5倍光学变焦，相机控制按键', dailyRental: '32.90', categories: [21, 11, 32], hot: ['新品', '爆款'], tags: ['免押金', '可买断'], act: ['首月1元'], front: ['官方正品', '全新'] }),
-  phone({ id: 2, model: 'iPhone16Pro', name: '苹果 iPhone 16 Pro 128GB', description: '6.3英寸钛金属机身，4K120帧杜比视界录像，5倍长焦', dailyRental: '27.5', categories: [21, 11, 33], hot: ['新品'], tags: ['免押金', '可买断'], front: ['官方正品', '全新'] }),
-  phone({ id: 3, model: 'iPhone16Plus', name: '苹果 iPhone 16 Plus 128GB', description: '6.7英寸大屏，A18芯片，续航更持久，空间视频拍摄', dailyRental: '22', categories: [21, 12], hot: ['热租'], tags: ['免押金', '送碎屏险'], front: ['官方正品', '全新'] }),
-  phone({ id: 4, model: 'iPhone16', name: '苹果 iPhone 16 128GB', description: '6.1英寸，A18芯片，相机控制按键，4800万融合主摄', dailyRental: '19.90', categories: [21, 12, 13, 31], hot: ['爆款', '学生价'], tags: ['免押金', '可买断'], act: ['学生专享'], front: ['官方正品', '全新'] }),
-  phone({ id: 5, model: 'iPhone16e', name: '苹果 iPhone 16e 128GB', description: 'A18芯片，4800万像素主摄，面容ID，性价比之选', dailyRental: '15.5', categories: [21, 13], hot: ['学生价'], tags: ['免押金'], act: ['学生专享'], front: ['全新'] }),
-  phone({ id: 6, model: 'iPhone15ProMax', name: '苹果 iPhone 15 Pro Max 256GB', description: '钛金属设计，A17 Pro芯片，5倍光学变焦，USB-C接口', dailyRental: '26.80', categories: [21, 32], hot: ['热租'], tags: ['免押金', '可买断'], act: ['限时特惠'], front: ['官方正品'] }),
-  phone({ id: 7, model: 'iPhone15Pro', name: '苹果 iPhone 15 Pro 128GB', description: '轻巧钛金属机身，操作按钮，专业级ProRes视频', dailyRental: '21.5', categories: [21, 33, 14], hot: ['秒杀'], tags: ['免押金'], act: ['限时特惠'], front: ['官方正品'] }),
-  phone({ id: 8, model: 'iPhone15', name: '苹果 iPhone 15 128GB', description: '灵动岛，4800万像素主摄，USB-C接口，磨砂玻璃背板', dailyRental: '15.90', categories: [21, 12, 13], hot: ['热租', '学生价'], tags: ['免押金', '送碎屏险'], act: ['学生专享'], front: ['官方正品'] }),
-  phone({ id: 9, model: 'iPhone14', name: '苹果 iPhone 14 128GB', description: 'A15仿生芯片，双摄夜间模式，车祸检测', dailyRental: '12', categories: [21, 13, 64], hot: ['学生价'], tags: ['免押金'], act: ['学生专享'], front: ['官方正品'] }),
-  phone({ id: 10, model: 'iPhone13', name: '苹果 iPhone 13 128GB', description: 'A15仿生芯片，电影效果模式，续航一整天', dailyRental: '9.9', categories: [21, 64, 13], hot: ['学生价'], tags: ['免押金', '以租代购'], front: ['官方正品'] }),
-  phone({ id: 11, model: 'iPhoneSE3', name: '苹果 iPhone SE (第三代) 64GB', description: '4.7英寸小屏，Touch ID指纹，A15芯片，备用机首选', dailyRental: '5.8', categories: [21, 64, 63], hot: ['秒杀'], tags: ['免押金'], front: ['全新'] }),
-  phone({ id: 12, model: 'iPadProM4', name: '苹果 iPad Pro 11英寸 (M4) 256GB WLAN版', description: 'M4芯片，超精视网膜XDR屏，轻薄5.3mm，支持Apple Pencil Pro', dailyRental: '24.90', categories: [21, 71, 11], hot: ['新品'], tags: ['免押金', '可买断'], front: ['官方正品', '全新'] }),
-  phone({ id: 13, model: 'iPadAirM2', name: '苹果 iPad Air 11英寸 (M2) 128GB WLAN版', description: 'M2芯片，横向前置摄像头，网课办公两相宜', dailyRental: '16', categories: [21, 71, 13], hot: ['学生价'], tags: ['免押金'], act: ['学生专享'], front: ['全新'] }),
-  phone({ id: 14, model: 'iPad10', name: '苹果 iPad (第十代) 64GB WLAN版', description: '10.9英寸全面屏，USB-C接口，网课追剧好帮手', dailyRental: '7.50', categories: [21, 71, 64], hot: ['热租'], tags: ['免押金'], front: ['官方正品'] }),
-  phone({ id: 15, model: 'iPhone15Pro', name: '苹果 iPhone 15 Pro 256GB 95新', description: '官方质检，电池健康90%以上，原装配件，钛金属机身', dailyRental: '16.8', categories: [21, 61], hot: ['热租'], tags: ['官方质检', '7天无理由'], front: ['95新'] }),
-  phone({ id: 16, model: 'iPhone14', name: '苹果 iPhone 14 128GB 95新', description: '屏幕无划痕，功能完好，支持7天无理由', dailyRental: '9.5', categories: [21, 61, 64], tags: ['官方质检', '7天无理由'], front: ['95新'] }),
-  phone({ id: 17, model: 'iPhone13', name: '苹果 iPhone 13 128GB 9成新', description: '轻微使用痕迹，面容ID正常，官方质检', dailyRental: '6.60', categories: [21, 62], tags: ['官方质检'], front: ['9成新'] }),
+  phone({ id: 1, model: 'iPhone16ProMax', name: 'iPhone 16 Pro Max 256GB', description: '6.9英寸超视网膜屏，A18 Pro芯片，5倍光学变焦，相机控制按键', dailyRental: '32.90', categories: [21, 11, 32], hot: ['新品', '爆款'], tags: ['免押金', '可买断'], act: ['首月1元'], front: ['官方正品', '全新'] }),
+  phone({ id: 2, model: 'iPhone16Pro', name: 'iPhone 16 Pro 128GB', description: '6.3英寸钛金属机身，4K120帧杜比视界录像，5倍长焦', dailyRental: '27.5', categories: [21, 11, 33], hot: ['新品'], tags: ['免押金', '可买断'], front: ['官方正品', '全新'] }),
+  phone({ id: 3, model: 'iPhone16Plus', name: 'iPhone 16 Plus 128GB', description: '6.7英寸大屏，A18芯片，续航更持久，空间视频拍摄', dailyRental: '22', categories: [21, 12], hot: ['热租'], tags: ['免押金', '送碎屏险'], front: ['官方正品', '全新'] }),
+  phone({ id: 4, model: 'iPhone16', name: 'iPhone 16 128GB', description: '6.1英寸，A18芯片，相机控制按键，4800万融合主摄', dailyRental: '19.90', categories: [21, 12, 13, 31], hot: ['爆款', '学生价'], tags: ['免押金', '可买断'], act: ['学生专享'], front: ['官方正品', '全新'] }),
+  phone({ id: 5, model: 'iPhone16e', name: 'iPhone 16e 128GB', description: 'A18芯片，4800万像素主摄，面容ID，性价比之选', dailyRental: '15.5', categories: [21, 13], hot: ['学生价'], tags: ['免押金'], act: ['学生专享'], front: ['全新'] }),
+  phone({ id: 6, model: 'iPhone15ProMax', name: 'iPhone 15 Pro Max 256GB', description: '钛金属设计，A17 Pro芯片，5倍光学变焦，USB-C接口', dailyRental: '26.80', categories: [21, 32], hot: ['热租'], tags: ['免押金', '可买断'], act: ['限时特惠'], front: ['官方正品'] }),
+  phone({ id: 7, model: 'iPhone15Pro', name: 'iPhone 15 Pro 128GB', description: '轻巧钛金属机身，操作按钮，专业级ProRes视频', dailyRental: '21.5', categories: [21, 33, 14], hot: ['秒杀'], tags: ['免押金'], act: ['限时特惠'], front: ['官方正品'] }),
+  phone({ id: 8, model: 'iPhone15', name: 'iPhone 15 128GB', description: '灵动岛，4800万像素主摄，USB-C接口，磨砂玻璃背板', dailyRental: '15.90', categories: [21, 12, 13], hot: ['热租', '学生价'], tags: ['免押金', '送碎屏险'], act: ['学生专享'], front: ['官方正品'] }),
+  phone({ id: 9, model: 'iPhone14', name: 'iPhone 14 128GB', description: 'A15仿生芯片，双摄夜间模式，车祸检测', dailyRental: '12', categories: [21, 13, 64], hot: ['学生价'], tags: ['免押金'], act: ['学生专享'], front: ['官方正品'] }),
+  phone({ id: 10, model: 'iPhone13', name: 'iPhone 13 128GB', description: 'A15仿生芯片，电影效果模式，续航一整天', dailyRental: '9.9', categories: [21, 64, 13], hot: ['学生价'], tags: ['免押金', '以租代购'], front: ['官方正品'] }),
+  phone({ id: 11, model: 'iPhoneSE3', name: 'iPhone SE (第三代) 64GB', description: '4.7英寸小屏，Touch ID指纹，A15芯片，备用机首选', dailyRental: '5.8', categories: [21, 64, 63], hot: ['秒杀'], tags: ['免押金'], front: ['全新'] }),
+  phone({ id: 12, model: 'iPadProM4', name: 'iPad Pro 11英寸 (M4) 256GB WLAN版', description: 'M4芯片，超精视网膜XDR屏，轻薄5.3mm，支持Apple Pencil Pro', dailyRental: '24.90', categories: [21, 71, 11], hot: ['新品'], tags: ['免押金', '可买断'], front: ['官方正品', '全新'] }),
+  phone({ id: 13, model: 'iPadAirM2', name: 'iPad Air 11英寸 (M2) 128GB WLAN版', description: 'M2芯片，横向前置摄像头，网课办公两相宜', dailyRental: '16', categories: [21, 71, 13], hot: ['学生价'], tags: ['免押金'], act: ['学生专享'], front: ['全新'] }),
+  phone({ id: 14, model: 'iPad10', name: 'iPad (第十代) 64GB WLAN版', description: '10.9英寸全面屏，USB-C接口，网课追剧好帮手', dailyRental: '7.50', categories: [21, 71, 64], hot: ['热租'], tags: ['免押金'], front: ['官方正品'] }),
+  phone({ id: 15, model: 'iPhone15Pro', name: 'iPhone 15 Pro 256GB 95新', description: '官方质检，电池健康90%以上，原装配件，钛金属机身', dailyRental: '16.8', categories: [21, 61], hot: ['热租'], tags: ['官方质检', '7天无理由'], front: ['95新'] }),
+  phone({ id: 16, model: 'iPhone14', name: 'iPhone 14 128GB 95新', description: '屏幕无划痕，功能完好，支持7天无理由', dailyRental: '9.5', categories: [21, 61, 64], tags: ['官方质检', '7天无理由'], front: ['95新'] }),
+  phone({ id: 17, model: 'iPhone13', name: 'iPhone 13 128GB 9成新', description: '轻微使用痕迹，面容ID正常，官方质检', dailyRental: '6.60', categories: [21, 62], tags: ['官方质检'], front: ['9成新'] }),
 
   // 华为
   phone({ id: 18, model: 'mate70Pro', name: '华为 Mate 70 Pro 12GB+512GB', description: '麒麟9020，红枫原色影像，超可靠玄武架构，卫星通信', dailyRental: '29.90', categories: [22, 11, 32], hot: ['新品', '爆款'], tags: ['免押金', '可买断'], act: ['首月1元'], front: ['官方正品', '全新'] }),
@@ -131,7 +131,7 @@ export const PRODUCTS: SeedProduct[] = [
 
 /** Cards that lead elsewhere: one for each kind of jump. */
 export const OUTER_CARDS: SeedOuterCard[] = [
-  { id: 90, rank: 15, brand: '苹果', name: 'iPhone 16 Pro Max 支付宝专享', description: '在支付宝小程序下单，额外享受首月免租', dailyRental: '29.90', categories: [12], hot: ['爆款'], tags: ['免押金'], jumpType: 'ROUTE', routeType: 'MP', appId: MINI_PROGRAM_APP_ID, path: 'pages/product/productdetail?id=1' },
+  { id: 90, rank: 15, brand: '苹果', model: 'iPhone16ProMax', name: 'iPhone 16 Pro Max 支付宝专享', description: '在支付宝小程序下单，额外享受首月免租', dailyRental: '29.90', categories: [12], hot: ['爆款'], tags: ['免押金'], jumpType: 'ROUTE', routeType: 'MP', appId: MINI_PROGRAM_APP_ID, path: 'pages/product/productdetail?id=1' },
   { id: 91, rank: 55, brand: 'Lumora', name: '折叠屏专区 · 全部机型', description: '华为、三星、OPPO、vivo、荣耀、小米折叠屏一站看全，低至13.6元/天', dailyRental: '13.6', categories: [], hot: ['热租'], jumpType: 'ROUTE', routeType: 'TABBAR', path: '/pages/category/category?id=5' },
   { id: 92, rank: 1000, brand: 'Lumora', name: '更多好机 · 搜索全部机型', description: '输入品牌或型号，找到想租的那一台', dailyRental: '1.5', categories: [], jumpType: 'ROUTE', routeType: 'PAGES', path: '/pagesA/search/search' },
   { id: 93, rank: 1010, brand: 'Lumora', name: '租机指南 · 芝麻信用免押', description: '三分钟看懂免押租机、月付与买断', dailyRental: '1', categories: [], tags: ['免押金'], jumpType: 'HREF', path: 'https://example.com/lumora/rent-guide' },
