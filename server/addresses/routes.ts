@@ -22,17 +22,18 @@ export const addressesModule: ServerModule = {
       scope.get(path, async (request) => ok(store.list(memberIdOf(request)).map(addressRecord)))
 
       scope.post<{ Body: AddressInput }>(path, { schema: { body: addBody } }, async (request) => {
-        const input = request.body
+        const input = fieldsOf(request.body)
         if (!isRegion(input.prov, input.city, input.area)) return fail(400, BAD_REGION, { field: 'area' })
         return ok({ addressId: store.add(memberIdOf(request), input, now()) })
       })
 
       scope.put<{ Body: AddressInput & { addressId: number } }>(path, { schema: { body: changeBody } }, async (request) => {
-        const input = request.body
+        const { addressId } = request.body
+        const input = fieldsOf(request.body)
         const memberId = memberIdOf(request)
-        if (!store.get(input.addressId, memberId)) return fail(404, NOT_FOUND)
+        if (!store.get(addressId, memberId)) return fail(404, NOT_FOUND)
         if (!isRegion(input.prov, input.city, input.area)) return fail(400, BAD_REGION, { field: 'area' })
-        return store.change(memberId, input.addressId, input) ? ok({ addressId: input.addressId }) : fail(404, NOT_FOUND)
+        return store.change(memberId, addressId, input) ? ok({ addressId }) : fail(404, NOT_FOUND)
       })
 
       scope.delete<{ Params: { addressId: number } }>(`${path}/:addressId`, { schema: { params: addressParams } }, async (request) =>
@@ -63,6 +64,11 @@ export const addressesModule: ServerModule = {
       },
     },
   ],
+}
+
+/** The fields a save may set; what the client shows but never sends (country, street) is dropped. */
+function fieldsOf({ fullname, mobilePhone, prov, city, area, address, isDefault }: AddressInput): AddressInput {
+  return { fullname, mobilePhone, prov, city, area, address, isDefault }
 }
 
 const sample: AddressInput = { fullname: '林晓', mobilePhone: '13800000000', prov: '浙江省', city: '杭州市', area: '西湖区', address: '文三路90号' }

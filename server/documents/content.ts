@@ -5,7 +5,7 @@ import type { DocumentContent } from './pdf'
 
 export interface DocumentParty {
   phone: string
-  /** Real name when verified, else the nickname. */
+  /** Real name when verified, else the order's recipient, else the nickname. */
   name: string
 }
 
@@ -14,11 +14,11 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****'
 }
 
-/** 林* / 欧阳** : the first character, the rest starred. */
+/** 林* / 欧** : the first character, then one or two stars. */
 export function maskName(name: string): string {
   const chars = Array.from(name.trim())
   if (chars.length === 0) return '*'
-  return chars[0] + '*'.repeat(Math.max(1, chars.length - 1))
+  return chars[0] + '*'.repeat(Math.min(2, Math.max(1, chars.length - 1)))
 }
 
 export const DOCUMENT_TITLES: Record<DocumentType, string> = {

@@ -47,12 +47,15 @@ const INK = rgb(0.13, 0.13, 0.16)
 const MUTED = rgb(0.42, 0.45, 0.5)
 const ACCENT = rgb(0.0, 0.48, 1.0)
 
+/** Punctuation that never starts a line: it stays at the end of the line before. */
+const NO_LINE_START = new Set(Array.from('，。、；：！？）》」』,.;:!?)'))
+
 /** Splits a text into lines no wider than `width`, character by character (Chinese has no spaces). */
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = []
   let line = ''
   for (const char of Array.from(text)) {
-    if (font.widthOfTextAtSize(line + char, size) > width && line !== '') {
+    if (font.widthOfTextAtSize(line + char, size) > width && line !== '' && !NO_LINE_START.has(char)) {
       lines.push(line)
       line = char.trim() === '' ? '' : char
     } else line += char

@@ -51,12 +51,14 @@ export const documentsModule: ServerModule = {
           if (!row) return fail(404, '订单不存在')
           const member = memberOf.get(memberId)!
           const at = now()
-          const content = documentContent(request.params.documentType, orderRecord(row, at), { phone: member.phone, name: member.fullname || member.nickname }, dateTimeText(at))
+          const order = orderRecord(row, at)
+          const name = member.fullname || order.address.fullname || member.nickname
+          const content = documentContent(request.params.documentType, order, { phone: member.phone, name }, dateTimeText(at))
           const pdf = await renderDocument(content)
-          const name = `${DOCUMENT_TITLES[request.params.documentType]}-${row.order_no}.pdf`
+          const fileName = `${DOCUMENT_TITLES[request.params.documentType]}-${row.order_no}.pdf`
           return reply
             .type('application/pdf')
-            .header('Content-Disposition', `inline; filename="doc.pdf"; filename*=UTF-8''${encodeURIComponent(name)}`)
+            .header('Content-Disposition', `inline; filename="doc.pdf"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
             .send(Buffer.from(pdf))
         },
       )

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { buildDetail } from '../product/detail'
 import { centsOf, depositCents, rentalPlans, SCREEN_COVER, yuan, type RentableProduct, type RentalPlan, type SpecGroup, type SupportOption } from './model'
 
+/** A row of `items` as the catalogue has it now: the detail may read any of its columns. */
 interface ItemRow {
   id: number
   brand: string
@@ -9,7 +10,10 @@ interface ItemRow {
   description: string
   pic: string
   daily_rental: string
+  [column: string]: unknown
 }
+
+const rows = new WeakMap<RentableProduct, ItemRow>()
 
 export interface SupportGroup {
   name: string
@@ -36,9 +40,8 @@ export class ProductReader {
   constructor(db: Database.Database) {
     const hasItems = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items'").get()
     if (!hasItems) return
-    const columns = 'id, brand, name, description, pic, daily_rental'
-    this.one = db.prepare(`SELECT ${columns} FROM items WHERE id = ? AND card_type = 'INNER'`)
-    this.all = db.prepare(`SELECT ${columns} FROM items WHERE card_type = 'INNER' ORDER BY sort_rank, id`)
+    this.one = db.prepare("SELECT * FROM items WHERE id = ? AND card_type = 'INNER'")
+    this.all = db.prepare("SELECT * FROM items WHERE card_type = 'INNER' ORDER BY sort_rank, id")
   }
 
   get(itemId: number): RentableProduct | undefined {
@@ -63,7 +66,9 @@ export class ProductReader {
 }
 
 function toProduct(row: ItemRow): RentableProduct {
-  return { itemId: row.id, brand: row.brand, name: row.name, description: row.description, pic: row.pic, dailyRental: row.daily_rental }
+  const product = { itemId: row.id, brand: row.brand, name: row.name, description: row.description, pic: row.pic, dailyRental: row.daily_rental }
+  rows.set(product, row)
+  return product
 }
 
 /** Months of a plan from its figures: total rent over monthly rent. */
@@ -79,7 +84,7 @@ export function plansOf(product: RentableProduct): ProductPlans {
   let detail: ReturnType<typeof buildDetail>
   try {
     detail = buildDetail({
-      row: { id: product.itemId, brand: product.brand, name: product.name, description: product.description ?? '', daily_rental: product.dailyRental },
+      row: (rows.get(product) ?? { id: product.itemId, brand: product.brand, name: product.name, description: product.description ?? '', pic: product.pic, daily_rental: product.dailyRental }) as Parameters<typeof buildDetail>[0]['row'],
       labels: [],
       coupons: [],
       claimed: [],

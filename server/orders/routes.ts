@@ -3,9 +3,9 @@ import { ApiEndpoints } from '../../client/app/endpoints'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type OwnershipContext, type ServerModule } from '../module'
 import { OrderFlow, ORDER_NOT_FOUND } from './flow'
-import { rentalPlans, type ListFilter } from './model'
+import { LIST_FILTERS, rentalPlans } from './model'
 import { newOrder } from './place'
-import { cancelBody, certifyGetParams, certifyPutParams, filterParams, orderMigrations, orderParams } from './schema'
+import { cancelBody, certifyGetParams, certifyPutParams, orderMigrations, orderParams } from './schema'
 import { seedOrders } from './seed'
 import { logisticsRecord, newCertifyId, newOrderNo, newSignCode, orderRecord, orderSummary, OrderStore, scheduleOf, type OrderRow } from './store'
 
@@ -27,9 +27,10 @@ export const ordersModule: ServerModule = {
     type ByNo = { Params: { orderNo: string } }
 
     await memberRoutes(app, (scope) => {
-      scope.get<{ Params: { filter: ListFilter } }>(`${ApiEndpoints.allOrderList}/:filter`, { schema: { params: filterParams } }, async (request) =>
-        ok({ orders: store.list(memberIdOf(request), request.params.filter).map(orderSummary) }),
-      )
+      // One route per filter: the filter names no record, so it is not a key (an unknown one is an unknown path).
+      for (const filter of LIST_FILTERS) {
+        scope.get(`${ApiEndpoints.allOrderList}/${filter}`, async (request) => ok({ orders: store.list(memberIdOf(request), filter).map(orderSummary) }))
+      }
 
       scope.get(ApiEndpoints.orderStatus, async (request) => ok(store.counts(memberIdOf(request))))
 

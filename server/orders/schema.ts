@@ -1,5 +1,5 @@
 import type { Migration } from '../module'
-import { CANCEL_REASONS, LIST_FILTERS } from './model'
+import { CANCEL_REASONS } from './model'
 
 /**
  * Rental orders. Amounts are kept in cents; times in ms. The order keeps a copy of its product
@@ -76,12 +76,6 @@ export const orderParams = {
   type: 'object',
   required: ['orderNo'],
   properties: { orderNo: orderNoSchema },
-} as const
-
-export const filterParams = {
-  type: 'object',
-  required: ['filter'],
-  properties: { filter: { type: 'string', enum: [...LIST_FILTERS], 'x-message': '订单筛选条件不正确' } },
 } as const
 
 export const cancelBody = {

@@ -1,0 +1,86 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are JSON, read here field by field */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signIn, startTestServer, type TestServer } from '../db/testing'
+import { serverModules } from '../modules'
+
+let server: TestServer
+let auth: string
+let product: any
+let addressId: number
+
+beforeAll(async () => {
+  server = await startTestServer({ modules: serverModules })
+  auth = (await signIn(server.app, '13800000000')).authorization
+  product = (await call('GET', '/mp/mini/product?itemId=2')).data
+  addressId = product.addresses[0].addressId
+})
+afterAll(() => server.close())
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, authorization = auth) {
+  const res = await server.app.inject({ method, url, headers: { authorization }, payload: payload as never })
+  return res.json() as { code: number; message: string; data: any }
+}
+
+const place = (body: Record<string, unknown>, authorization = auth) => call('POST', '/mp/order', { itemId: product.itemId, addressId, ...body }, authorization)
+
+describe('the stand-in mini program', () => {
+  it('serves its page with its script as a file, under a policy without inline scripts', async () => {
+    const page = await server.app.inject({ url: '/mini/?appId=2021004100000001&page=pagesA%2Fproduct%2Fproductdetail%3Fid%3D2%26fromApp%3Dyes' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(page.body).toContain('演示替身')
+    expect(page.body).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+    const script = await server.app.inject({ url: '/mini/mini.js' })
+    expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'application/javascript; charset=utf-8'])
+  })
+
+  it('offers the product with the values and plans of its product page', async () => {
+    const detail = (await server.app.inject({ url: `/mp/item/detail/${product.itemId}` })).json().data
+    expect(product.name).toBe(detail.name)
+    expect(product.spec.map((g: any) => g.name)).toEqual(detail.spec.map((g: any) => g.name))
+    for (const plan of product.sku) {
+      const sku = detail.sku.find((s: any) => s.rentalPlanId === Number(plan.rentalPlanId))
+      expect(plan).toMatchObject({ monthlyRental: sku.monthlyRental, rental: sku.rental, buyoutAmount: sku.buyoutAmount })
+    }
+  })
+
+  it('places, signs, pays: the order goes from WAIT_PAY_FIRST_RENTAL to review, and the summary for the success page', async () => {
+    const plan = product.sku[1]
+    const placed = await place({ specData: plan.specData.map((v: any) => v.value) })
+    expect(placed.code, placed.message).toBe(200)
+    const { orderNo } = placed.data
+    const detail = async () => (await call('GET', `/mp/order/detail/${orderNo}`)).data.orderInfo
+    expect(await detail()).toMatchObject({ status: 'WAIT_PAY_FIRST_RENTAL', finishSign: 'NO', monthlyRental: plan.monthlyRental, cashPledge: plan.cashPledge })
+    expect((await call('GET', '/mp/order/list/APPROVAL')).data.orders[0].orderNo).toBe(orderNo)
+
+    expect((await call('POST', `/mp/mini/order/${orderNo}/pay`)).message).toBe('请先签署租赁合同')
+    expect((await call('POST', `/mp/mini/order/${orderNo}/sign`)).code).toBe(200)
+    expect((await detail()).finishSign).toBe('YES')
+    const paid = await call('POST', `/mp/mini/order/${orderNo}/pay`)
+    const after = await detail()
+    expect(after.status).toBe('IN_APPROVAL')
+    expect(after.receivablesTime).toBeTruthy()
+    expect(paid.data.orderInfo).toEqual({ monthlyRental: after.monthlyRental, remainingTerm: after.remainingTerm, buyoutAmount: after.buyoutAmount, cashPledge: after.cashPledge })
+    expect((await call('POST', `/mp/mini/order/${orderNo}/pay`)).code).toBe(400)
+  })
+
+  it('confirms receipt of an order on its way', async () => {
+    const [receiving] = (await call('GET', '/mp/order/list/WAIT_RECEIVING')).data.orders
+    expect((await call('POST', `/mp/mini/order/${receiving.orderNo}/receive`)).code).toBe(200)
+    expect((await call('GET', `/mp/order/detail/${receiving.orderNo}`)).data.orderInfo).toMatchObject({ status: 'REPAYMENT', confirmTime: expect.any(String) })
+  })
+
+  it.each([
+    ['a combination the product does not have', () => ({ specData: ['不存在的颜色'] }), 400],
+    ['an unknown product', () => ({ itemId: 99999, specData: product.sku[0].specData.map((v: any) => v.value) }), 404],
+  ])('refuses %s', async (_case, body, code) => {
+    expect((await place(body())).code).toBe(code)
+  })
+
+  it('refuses another member\'s address and places nothing', async () => {
+    const other = (await signIn(server.app, '13566667777')).authorization
+    const res = await place({ specData: product.sku[0].specData.map((v: any) => v.value) }, other)
+    expect(res.code).toBe(404)
+    expect((await call('GET', '/mp/order/list/ALL', undefined, other)).data.orders).toEqual([])
+  })
+})
