@@ -167,7 +167,8 @@ function giftBox(cx: number, cy: number, s: number): string {
 }
 
 const luckyBanner = frameBanner({
-  bg: ['#01011d', '#1B1260', '#2A1A6E'],
+  // The last stop is the frame's colour where the banner ends, so no seam shows.
+  bg: ['#01011d', '#120B40', '#180F4B'],
   head: '租享生活',
   accent: '幸运好礼 天天领',
   sub: '0押金租新机 · 好礼送不停',
@@ -184,7 +185,7 @@ const luckyBanner = frameBanner({
 })
 
 const couponBanner = frameBanner({
-  bg: ['#FF7A45', '#FF4B2B', '#FF4B2B'],
+  bg: ['#FF7A45', '#FF4B2B', '#F33D2F'],
   head: '天天抢券',
   accent: '租机券 每日10点上新',
   sub: '领券下单 · 首月租金最高立减',
