@@ -67,7 +67,7 @@ async function tapSlide(page: Page, picture: Locator) {
     .poll(async () => {
       const box = await picture.boundingBox()
       return !!box && Math.abs(box.x) < 2 && box.width >= width - 2 && box.y >= 0 && box.y + box.height / 2 < height
-    }, { timeout: 40_000, intervals: [50] })
+    }, { timeout: 40_000, interval: 50 })
     .toBe(true)
   const box = (await picture.boundingBox())!
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
