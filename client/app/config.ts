@@ -106,3 +106,14 @@ export const settings: AppSettings = {
 
 /** The companion mini program's app id (a deployment setting). */
 export const ALIPAY_APP_ID = settings.ALIPAY_APP_ID
+
+/**
+ * Where the browser opens the companion mini program's "alipays://platformapi/startapp?…" addresses:
+ * the stand-in that the stand-in server serves, handed the address's query. Set
+ * `VITE_MINI_PROGRAM_STAND_IN` to another address, or to nothing in a real deployment, where the
+ * scheme is opened as it is (and the Alipay app takes over).
+ */
+export const MINI_PROGRAM_STAND_IN: string = (() => {
+  const value = buildEnv.VITE_MINI_PROGRAM_STAND_IN
+  return typeof value === 'string' ? value.trim() : '/mini/'
+})()

@@ -5,7 +5,7 @@
  */
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { provideAppContext } from '../app/appContext'
-import { APP_INFO } from '../app/config'
+import { APP_INFO, MINI_PROGRAM_STAND_IN } from '../app/config'
 import type { EarlyRequests } from '../app/earlyRequests'
 import { launch } from '../app/launch'
 import { createNavigator } from '../app/navigator'
@@ -57,7 +57,7 @@ export function startClient({ early }: StartOptions = {}): void {
   const firstPath = parseAddress(pageUrlFromLocation(window.location, ENTRY_PAGE)).path
   for (const load of [loadPage, loadView]) load(firstPath).catch(() => undefined)
 
-  const web = createWebPlatform({ versionName: APP_INFO.versionName })
+  const web = createWebPlatform({ versionName: APP_INFO.versionName, miniProgramStandIn: MINI_PROGRAM_STAND_IN })
   const platform = early ? { ...web, http: early.serve(web.http) } : web
 
   // Vant's gestures listen to touch events only: on a desktop, mouse drags are turned into them,

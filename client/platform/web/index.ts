@@ -22,6 +22,8 @@ export { APP_FRAME_ID, APP_FRAME_OVERLAY_ID } from './frame'
 export interface WebPlatformOptions {
   /** The client's version name (the app settings' version), "1.12.0" by default. */
   versionName?: string
+  /** Where hand-overs to the Alipay mini program open in the browser (see runtime.ts). */
+  miniProgramStandIn?: string
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -44,7 +46,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pictures: createWebPictures(),
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
-    runtime: createWebRuntime(options.versionName ?? '1.12.0'),
+    runtime: createWebRuntime(options.versionName ?? '1.12.0', { miniProgramStandIn: options.miniProgramStandIn }),
     documents: createWebDocuments(),
     timers: globalTimers,
   }

@@ -14,13 +14,31 @@ export function openKind(url: string): OpenKind {
   return 'location'
 }
 
+const ALIPAY_START = /^alipays?:\/\/platformapi\/startapp\?(.*)$/is
+
+/**
+ * The address a hand-over to the Alipay mini program opens in a browser: the stand-in page given
+ * the hand-over's query ("appId=…&page=…", unchanged). Undefined for other addresses, or when no
+ * stand-in is set (then the scheme itself is opened, and the Alipay app takes over).
+ */
+export function miniProgramAddress(url: string, standIn: string): string | undefined {
+  const query = ALIPAY_START.exec(url.trim())?.[1]
+  if (query === undefined || !standIn) return undefined
+  return `${standIn}${standIn.includes('?') ? '&' : '?'}${query}`
+}
+
+export interface WebRuntimeOptions {
+  /** Address of the companion mini program's stand-in; empty opens the Alipay scheme itself. */
+  miniProgramStandIn?: string
+}
+
 /**
  * The app's runtime in a browser. A browser has no installer: the client is always the one the
  * server serves. `install` accepts a downloaded resource package only when it can be read and is
  * not empty, and never runs anything from it; the restart that follows (a reload) then loads the
  * newest client from the server. Unreadable or empty packages make `install` fail.
  */
-export function createWebRuntime(version: string): AppRuntime {
+export function createWebRuntime(version: string, { miniProgramStandIn = '' }: WebRuntimeOptions = {}): AppRuntime {
   return {
     async versionName() {
       return version
@@ -34,6 +52,11 @@ export function createWebRuntime(version: string): AppRuntime {
       window.location.reload()
     },
     openUrl(url) {
+      const standIn = miniProgramAddress(url, miniProgramStandIn)
+      if (standIn) {
+        window.location.assign(standIn)
+        return
+      }
       const kind = openKind(url)
       if (kind === 'window') {
         // A blocked pop-up leaves the app instead, so the address still opens.
