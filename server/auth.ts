@@ -18,6 +18,39 @@ export const SMS_CODE_LIFETIME_MS = 5 * 60_000
 export const SMS_RESEND_INTERVAL_MS = 60_000
 export const SMS_MAX_WRONG_TRIES = 5
 
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/**
+ * How much one number, one client address and one refresh cookie may ask for. A number gets a
+ * handful of codes a day (a user who mistypes twice still signs in); an address more, since many
+ * phones share one address behind a carrier's or a campus's NAT, yet far too few to walk through
+ * numbers or codes.
+ */
+export const LIMITS = {
+  /** Codes sent to one number in 24 hours. */
+  codesPerNumber: { max: 10, windowMs: DAY },
+  /** Wrong codes entered for one number in 24 hours (four voided codes). */
+  wrongCodesPerNumber: { max: 20, windowMs: DAY },
+  /** Codes one client address may have sent, to any numbers, in an hour. */
+  codesPerAddress: { max: 20, windowMs: HOUR },
+  /** Wrong codes one client address may enter, for any numbers, in an hour. */
+  wrongCodesPerAddress: { max: 30, windowMs: HOUR },
+  /** Silent log-ins with one refresh cookie in a minute (a page's failing requests each start one). */
+  silentLogInsPerCookie: { max: 10, windowMs: MINUTE },
+} as const
+
+/** Live tokens a member holds at most; a new one beyond drops the oldest. */
+export const MAX_ACCESS_TOKENS_PER_MEMBER = 10
+export const MAX_REFRESH_TOKENS_PER_MEMBER = 5
+/** Codes, outbox rows and limit records are kept this long, then purged. */
+export const SMS_RETENTION_MS = DAY
+/** How often expired tokens, old codes, the outbox and old limit records are purged. */
+export const PURGE_INTERVAL_MS = 10 * MINUTE
+
+type LimitName = keyof typeof LIMITS
+
 /** Envelope codes of the sign-in area; none of them is 401/402/403, which make the client log in again. */
 export const CODE_RATE_LIMITED = 429
 export const CODE_SMS_REFUSED = 4001
@@ -48,11 +81,16 @@ export function maskPhone(phone: string): string {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/
 
-export type SmsIssueResult =
-  | { ok: true; code: string; expiresAt: number }
-  | { ok: false; waitSeconds: number }
+/** A refusal: `code` is CODE_RATE_LIMITED (429) or CODE_SMS_REFUSED (4001), `message` is for the user. */
+export interface Refusal {
+  ok: false
+  code: number
+  message: string
+}
 
-export type SmsCheckResult = { ok: true } | { ok: false; message: string }
+export type SmsIssueResult = { ok: true; code: string; expiresAt: number } | Refusal
+
+export type SmsCheckResult = { ok: true } | Refusal
 
 export interface Auth {
   settings: AuthSettings
@@ -65,10 +103,20 @@ export interface Auth {
   memberForAuthorization(header: string | undefined): number | undefined
   requireMember(request: FastifyRequest, reply: FastifyReply): Promise<void>
   setRefreshCookie(request: FastifyRequest, reply: FastifyReply, refreshToken: string): void
-  /** Creates a code for the number unless one was created less than a minute ago. */
-  issueSmsCode(phone: string): SmsIssueResult
-  /** Checks a code against the number's latest code, counting wrong tries; a right code is used up. */
-  checkSmsCode(phone: string, code: string): SmsCheckResult
+  /**
+   * Creates a code for the number unless one was created less than a minute ago, or the number's
+   * or the client address's limit is reached.
+   */
+  issueSmsCode(phone: string, address: string): SmsIssueResult
+  /**
+   * Checks a code against the number's latest code, counting wrong tries; a right code is used up.
+   * Nothing is checked once the number's or the address's wrong tries have reached their limit.
+   */
+  checkSmsCode(phone: string, code: string, address: string): SmsCheckResult
+  /** Counts one silent log-in with this refresh cookie; false once the cookie's limit is reached. */
+  allowSilentLogIn(refreshToken: string): boolean
+  /** Deletes expired tokens and codes, and outbox rows and limit records past their time. */
+  purgeExpired(): void
 }
 
 export function createAuth(db: Database.Database, settings: AuthSettings): Auth {
@@ -81,6 +129,20 @@ export function createAuth(db: Database.Database, settings: AuthSettings): Auth 
   )
   const purgeAccess = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?')
   const purgeRefresh = db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?')
+  const purgeSms = db.prepare('DELETE FROM sms_codes WHERE created_at <= ?')
+  const purgeOutbox = db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?')
+  const purgeEvents = db.prepare('DELETE FROM rate_events WHERE at <= ? AND bucket = ?')
+  // The newest tokens of a member stay; the older ones beyond the bound go.
+  const trimAccess = db.prepare(
+    'DELETE FROM access_tokens WHERE member_id = @member AND id NOT IN (SELECT id FROM access_tokens WHERE member_id = @member ORDER BY id DESC LIMIT @keep)',
+  )
+  const trimRefresh = db.prepare(
+    'DELETE FROM refresh_tokens WHERE member_id = @member AND id NOT IN (SELECT id FROM refresh_tokens WHERE member_id = @member ORDER BY id DESC LIMIT @keep)',
+  )
+  const countEvents = db.prepare<[string, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?',
+  )
+  const insertEvent = db.prepare('INSERT INTO rate_events (bucket, subject, at) VALUES (?, ?, ?)')
   const deleteRefresh = db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?')
   const findAccess = db.prepare<[string, number], { member_id: number }>(
     'SELECT member_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
@@ -107,8 +169,8 @@ export function createAuth(db: Database.Database, settings: AuthSettings): Auth 
     const accessToken = newSecret()
     const t = now()
     const expiresAt = t + settings.accessTokenTtlMs
-    purgeAccess.run(t)
     insertAccess.run(hashSecret(accessToken), memberId, t, expiresAt)
+    trimAccess.run({ member: memberId, keep: MAX_ACCESS_TOKENS_PER_MEMBER })
     return { accessToken, expiresAt }
   }
 
@@ -116,8 +178,8 @@ export function createAuth(db: Database.Database, settings: AuthSettings): Auth 
     const refreshToken = newSecret()
     const t = now()
     const expiresAt = t + settings.refreshTokenTtlMs
-    purgeRefresh.run(t)
     insertRefresh.run(hashSecret(refreshToken), memberId, t, expiresAt)
+    trimRefresh.run({ member: memberId, keep: MAX_REFRESH_TOKENS_PER_MEMBER })
     return { refreshToken, expiresAt }
   }
 
@@ -133,12 +195,23 @@ export function createAuth(db: Database.Database, settings: AuthSettings): Auth 
     return x.length === y.length && timingSafeEqual(x, y)
   }
 
-  const issueSmsCode = db.transaction((phone: string): SmsIssueResult => {
+  // Subjects are stored hashed: the table holds no phone number or address in the clear.
+  const reached = (name: LimitName, subject: string) =>
+    countEvents.get(name, hashSecret(subject), now() - LIMITS[name].windowMs)!.n >= LIMITS[name].max
+  const count = (name: LimitName, subject: string) => void insertEvent.run(name, hashSecret(subject), now())
+  const limited = (message: string): Refusal => ({ ok: false, code: CODE_RATE_LIMITED, message })
+
+  const issueSmsCode = db.transaction((phone: string, address: string): SmsIssueResult => {
     const t = now()
     const last = latestSms.get(phone)
     if (last && t - last.created_at < SMS_RESEND_INTERVAL_MS) {
-      return { ok: false, waitSeconds: Math.ceil((last.created_at + SMS_RESEND_INTERVAL_MS - t) / 1000) }
+      const wait = Math.ceil((last.created_at + SMS_RESEND_INTERVAL_MS - t) / 1000)
+      return limited(`验证码发送过于频繁，请${wait}秒后再试`)
     }
+    if (reached('codesPerNumber', phone)) return limited('该手机号今日获取验证码次数已达上限，请明天再试')
+    if (reached('codesPerAddress', address)) return limited('获取验证码过于频繁，请稍后再试')
+    count('codesPerNumber', phone)
+    count('codesPerAddress', address)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const expiresAt = t + SMS_CODE_LIFETIME_MS
     // A new code replaces any earlier one: only the latest message counts.
@@ -148,18 +221,22 @@ export function createAuth(db: Database.Database, settings: AuthSettings): Auth 
     return { ok: true, code, expiresAt }
   })
 
-  const checkSmsCode = db.transaction((phone: string, code: string): SmsCheckResult => {
+  const refused = (message: string): Refusal => ({ ok: false, code: CODE_SMS_REFUSED, message })
+
+  const checkSmsCode = db.transaction((phone: string, code: string, address: string): SmsCheckResult => {
+    if (reached('wrongCodesPerAddress', address)) return limited('验证码错误次数过多，请稍后再试')
+    if (reached('wrongCodesPerNumber', phone)) return limited('该手机号今日验证码错误次数过多，请明天再试')
     const row = latestSms.get(phone)
-    if (!row || row.state === 'replaced') return { ok: false, message: '请先获取短信验证码' }
-    if (row.state === 'used') return { ok: false, message: '验证码已使用，请重新获取' }
-    if (row.state === 'voided') return { ok: false, message: '验证码错误次数过多，请重新获取' }
-    if (now() >= row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' }
+    if (!row || row.state === 'replaced') return refused('请先获取短信验证码')
+    if (row.state === 'used') return refused('验证码已使用，请重新获取')
+    if (row.state === 'voided') return refused('验证码错误次数过多，请重新获取')
+    if (now() >= row.expires_at) return refused('验证码已过期，请重新获取')
     if (!sameHash(row.code_hash, hashSecret(code))) {
       countWrongTry.run(SMS_MAX_WRONG_TRIES, row.id)
+      count('wrongCodesPerNumber', phone)
+      count('wrongCodesPerAddress', address)
       const left = SMS_MAX_WRONG_TRIES - (row.failed_tries + 1)
-      return left > 0
-        ? { ok: false, message: `验证码错误，还可以尝试${left}次` }
-        : { ok: false, message: '验证码错误次数过多，请重新获取' }
+      return left > 0 ? refused(`验证码错误，还可以尝试${left}次`) : refused('验证码错误次数过多，请重新获取')
     }
     useSms.run(row.id)
     return { ok: true }
@@ -190,9 +267,28 @@ export function createAuth(db: Database.Database, settings: AuthSettings): Auth 
         secure: request.protocol === 'https',
       })
     },
-    issueSmsCode: (phone) => issueSmsCode(phone),
-    checkSmsCode: (phone, code) => checkSmsCode(phone, code),
+    issueSmsCode: (phone, address) => issueSmsCode(phone, address),
+    checkSmsCode: (phone, code, address) => checkSmsCode(phone, code, address),
+    allowSilentLogIn(refreshToken) {
+      if (reached('silentLogInsPerCookie', refreshToken)) return false
+      count('silentLogInsPerCookie', refreshToken)
+      return true
+    },
+    purgeExpired: db.transaction(() => {
+      const t = now()
+      purgeAccess.run(t)
+      purgeRefresh.run(t)
+      purgeSms.run(t - SMS_RETENTION_MS)
+      purgeOutbox.run(t - SMS_RETENTION_MS)
+      for (const name of Object.keys(LIMITS) as LimitName[]) purgeEvents.run(t - LIMITS[name].windowMs, name)
+    }),
   }
+}
+
+export interface RouteRecord {
+  method: string
+  url: string
+  schema?: import('fastify').FastifySchema
 }
 
 /** The server's core as the instance decorator `lumora`, for tests and tools that look inside (areas take `ServerDeps`). */
@@ -202,6 +298,8 @@ export interface LumoraCore {
   now: () => number
   /** "METHOD /path/:param" of every route registered through `memberRoutes`. */
   privateRoutes: string[]
+  /** Every route of the server with its JSON schemas, for the tests that walk them all. */
+  routes: RouteRecord[]
 }
 
 declare module 'fastify' {

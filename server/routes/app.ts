@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { CODE_RATE_LIMITED, maskPhone, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../auth'
+import { maskPhone, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../auth'
 import { fail, ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { phoneSchema } from './member'
@@ -49,13 +49,14 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   const allUpdates = db.prepare<[], UpdateRow>('SELECT version, wgt_url, force_update, remark FROM app_update')
 
   // The code goes to the log and the outbox, never anywhere else; the answer never carries it.
+  // No HEAD route: a HEAD would send a code as the GET does.
   app.get<{ Params: { phone: string } }>(
     `${ApiEndpoints.getMessageCode}:phone`,
-    { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } } },
+    { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } }, exposeHeadRoute: false },
     async (request) => {
       const { phone } = request.params
-      const result = auth.issueSmsCode(phone)
-      if (!result.ok) return fail(CODE_RATE_LIMITED, `验证码发送过于频繁，请${result.waitSeconds}秒后再试`)
+      const result = auth.issueSmsCode(phone, request.ip)
+      if (!result.ok) return fail(result.code, result.message)
       request.log.info(`SMS code for ${maskPhone(phone)}: ${result.code}`)
       return ok(
         { expiresIn: SMS_CODE_LIFETIME_MS / 1000, resendAfter: SMS_RESEND_INTERVAL_MS / 1000 },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { LIMITS, MAX_ACCESS_TOKENS_PER_MEMBER, MAX_REFRESH_TOKENS_PER_MEMBER, SMS_MAX_WRONG_TRIES } from '../auth'
 import { requestCode, signIn, startTestServer, type TestServer } from '../db/testing'
 
 const PHONE = '13912345678'
@@ -299,5 +300,159 @@ describe('restart', () => {
     const silent = await app.inject({ method: 'GET', url: `/mp/member/login/${PHONE}`, cookies: { lumora_refresh: refresh } })
     expect(silent.json().code).toBe(200)
     expect(app.lumora.db.prepare('SELECT nickname FROM members WHERE phone = ?').get('13800000000')).toEqual({ nickname: '改过的名字' })
+  })
+})
+
+describe('limits of the sign-in', () => {
+  const from = (address: string) => ({ remoteAddress: address })
+  const askFrom = (phone: string, address = '127.0.0.1') =>
+    server.app.inject({ method: 'GET', url: `/mp/app/captcha/${phone}`, ...from(address) }).then((r) => r.json())
+  const guessFrom = (phone: string, captcha: string, address = '127.0.0.1') =>
+    server.app
+      .inject({ method: 'POST', url: '/mp/member/login', payload: { phoneNum: phone, captcha }, ...from(address) })
+      .then((r) => r.json())
+  const outbox = (phone: string) => (db().prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ?').get(phone) as { n: number }).n
+  const numbers = (n: number, start = 0) => Array.from({ length: n }, (_, i) => `1370000${String(start + i).padStart(4, '0')}`)
+
+  it('sends one number ten codes a day, then says to come back tomorrow', async () => {
+    for (let i = 0; i < LIMITS.codesPerNumber.max; i++) {
+      expect((await askFrom(PHONE, `10.0.0.${i}`)).code).toBe(200)
+      server.clock.advance(60_000)
+    }
+    expect(await askFrom(PHONE, '10.0.1.1')).toEqual({ code: 429, message: '该手机号今日获取验证码次数已达上限，请明天再试', data: null })
+    server.clock.advance(24 * 60 * 60_000 - 10 * 60_000)
+    expect((await askFrom(PHONE, '10.0.1.1')).code).toBe(200)
+    expect(outbox(PHONE)).toBe(LIMITS.codesPerNumber.max + 1)
+  })
+
+  it('sends one address twenty codes an hour to any numbers; another address is not held back', async () => {
+    for (const phone of numbers(LIMITS.codesPerAddress.max)) expect((await askFrom(phone, '10.1.1.1')).code).toBe(200)
+    const [next] = numbers(1, 100)
+    expect(await askFrom(next, '10.1.1.1')).toMatchObject({ code: 429, message: '获取验证码过于频繁，请稍后再试' })
+    expect(outbox(next)).toBe(0)
+    expect((await askFrom(next, '10.1.1.2')).code).toBe(200)
+    server.clock.advance(60 * 60_000)
+    expect((await askFrom(numbers(1, 200)[0], '10.1.1.1')).code).toBe(200)
+  })
+
+  it('takes twenty wrong codes for one number a day, then not even the right one', async () => {
+    let captcha = ''
+    for (let round = 0; round < LIMITS.wrongCodesPerNumber.max / SMS_MAX_WRONG_TRIES; round++) {
+      captcha = await requestCode(server.app, PHONE)
+      const wrong = captcha === '000000' ? '111111' : '000000'
+      for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) expect((await guessFrom(PHONE, wrong, `10.2.${round}.${i}`)).code).toBe(4001)
+      server.clock.advance(60_000)
+    }
+    captcha = await requestCode(server.app, PHONE)
+    expect(await guessFrom(PHONE, captcha, '10.2.9.9')).toEqual({ code: 429, message: '该手机号今日验证码错误次数过多，请明天再试', data: null })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM members WHERE phone = ?').get(PHONE)).toEqual({ n: 0 })
+  })
+
+  it('takes thirty wrong codes an hour from one address, for any numbers', async () => {
+    const phones = numbers(LIMITS.wrongCodesPerAddress.max / 5)
+    for (const phone of phones) {
+      const captcha = await requestCode(server.app, phone)
+      const wrong = captcha === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 5; i++) expect((await guessFrom(phone, wrong, '10.3.3.3')).code).toBe(4001)
+    }
+    const [last] = numbers(1, 300)
+    const captcha = await requestCode(server.app, last)
+    expect(await guessFrom(last, captcha, '10.3.3.3')).toMatchObject({ code: 429, message: '验证码错误次数过多，请稍后再试' })
+    // The owner of the number, elsewhere, signs in.
+    expect((await guessFrom(last, captcha, '10.3.3.4')).code).toBe(200)
+  })
+
+  it('sends no code for a HEAD request', async () => {
+    const res = await server.app.inject({ method: 'HEAD', url: `/mp/app/captcha/${PHONE}` })
+    expect(res.statusCode).not.toBe(500)
+    expect(outbox(PHONE)).toBe(0)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+  })
+
+  it('takes the log-in as JSON only: a form-encoded body is refused before any code is checked', async () => {
+    const captcha = await requestCode(server.app, PHONE)
+    const form = await server.app.inject({
+      method: 'POST',
+      url: '/mp/member/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `phoneNum=${PHONE}&captcha=${captcha}`,
+    })
+    expect(form.json()).toMatchObject({ code: 415 })
+    expect(form.cookies).toEqual([])
+    const text = await server.app.inject({
+      method: 'POST',
+      url: '/mp/member/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ phoneNum: PHONE, captcha }),
+    })
+    expect(text.json().code).toBe(400)
+    expect((await login({ phoneNum: PHONE, captcha })).json().code).toBe(200)
+  })
+
+  it('a private endpoint refuses a missing token before it reads a malformed or form-encoded body', async () => {
+    for (const [type, payload] of [
+      ['application/json', '{"latitude":'],
+      ['application/x-www-form-urlencoded', 'latitude=1&longitude=2'],
+    ]) {
+      const res = await server.app.inject({ method: 'POST', url: '/mp/member/locationTrajectory', headers: { 'content-type': type }, payload })
+      expect(res.json().code).toBe(401)
+    }
+  })
+})
+
+describe('live tokens', () => {
+  const silent = (refresh: string) => get(`/mp/member/login/${PHONE}`, {}, { lumora_refresh: refresh }).then((r) => r.json())
+  const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  it('a member holds at most ten access tokens: the oldest are dropped, the newest work', async () => {
+    const { authorization, refresh } = await signIn(server.app, PHONE)
+    const issued: string[] = []
+    for (let i = 0; i < MAX_ACCESS_TOKENS_PER_MEMBER + 2; i++) {
+      server.clock.advance(6_000)
+      issued.push(`Bearer ${(await silent(refresh)).data.token.accessToken}`)
+    }
+    expect(count('access_tokens')).toBe(MAX_ACCESS_TOKENS_PER_MEMBER)
+    expect((await get('/mp/member/member', { authorization })).json().code).toBe(401)
+    expect((await get('/mp/member/member', { authorization: issued.at(-1)! })).json().code).toBe(200)
+  })
+
+  it('a member holds at most five refresh cookies (browsers)', async () => {
+    const first = await signIn(server.app, PHONE)
+    for (let i = 0; i < MAX_REFRESH_TOKENS_PER_MEMBER; i++) {
+      server.clock.advance(60_000)
+      await signIn(server.app, PHONE)
+    }
+    expect(count('refresh_tokens')).toBe(MAX_REFRESH_TOKENS_PER_MEMBER)
+    expect((await silent(first.refresh)).code).toBe(4011)
+  })
+
+  it('one refresh cookie logs in silently ten times a minute', async () => {
+    const { refresh } = await signIn(server.app, PHONE)
+    const codes: number[] = []
+    for (let i = 0; i < LIMITS.silentLogInsPerCookie.max + 3; i++) codes.push((await silent(refresh)).code)
+    expect(codes.filter((c) => c === 200)).toHaveLength(LIMITS.silentLogInsPerCookie.max)
+    expect(codes.slice(-3)).toEqual([429, 429, 429])
+    server.clock.advance(60_000)
+    expect((await silent(refresh)).code).toBe(200)
+    const head = await server.app.inject({ method: 'HEAD', url: `/mp/member/login/${PHONE}`, cookies: { lumora_refresh: refresh } })
+    expect(head.statusCode).not.toBe(500)
+    expect(count('access_tokens')).toBe(MAX_ACCESS_TOKENS_PER_MEMBER)
+  })
+
+  it('expired tokens, day-old codes and outbox rows and old limit records are purged', async () => {
+    const { refresh } = await signIn(server.app, '13700000001')
+    await signIn(server.app, PHONE)
+    await silent(refresh)
+    server.clock.advance(3 * 60 * 60_000)
+    await signIn(server.app, '13700000002')
+    server.app.lumora.auth.purgeExpired()
+    // Two access tokens expired; the refresh cookies live on.
+    expect(count('access_tokens')).toBe(1)
+    expect(count('refresh_tokens')).toBe(3)
+    expect(count('sms_outbox')).toBe(3)
+    server.clock.advance(24 * 60 * 60_000)
+    server.app.lumora.auth.purgeExpired()
+    expect([count('access_tokens'), count('sms_codes'), count('sms_outbox'), count('rate_events')]).toEqual([0, 0, 0, 0])
+    expect(count('refresh_tokens')).toBe(3)
   })
 })

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { CODE_SILENT_LOGIN_REFUSED, CODE_SMS_REFUSED, REFRESH_COOKIE } from '../auth'
+import { CODE_RATE_LIMITED, CODE_SILENT_LOGIN_REFUSED, REFRESH_COOKIE } from '../auth'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { ApiEndpoints } from '../../client/app/endpoints'
@@ -110,6 +110,25 @@ const migrations: ServerModule['migrations'] = [
       `)
     },
   },
+  {
+    id: 'member-004-rate-events',
+    up(db) {
+      // One row per counted action (a code sent, a wrong code, a silent log-in); `subject` is the
+      // hash of the number, address or cookie. Rows older than their limit's window are purged.
+      db.exec(`
+        CREATE TABLE rate_events (
+          id INTEGER PRIMARY KEY,
+          bucket TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX rate_events_subject ON rate_events(bucket, subject, at);
+        CREATE INDEX access_tokens_member ON access_tokens(member_id, id);
+        CREATE INDEX refresh_tokens_member ON refresh_tokens(member_id, id);
+        CREATE INDEX sms_outbox_created ON sms_outbox(created_at);
+      `)
+    },
+  },
 ]
 
 async function register(app: FastifyInstance, deps: ServerDeps) {
@@ -137,6 +156,8 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
     return findByPhone.get(phone) as MemberRow
   })
 
+  // JSON only: the app has no form parser outside the routes that opt in (see shared/formBody.ts),
+  // so a cross-site form cannot sign a browser into another account.
   app.post<{ Body: { phoneNum: string; captcha: string } }>(
     ApiEndpoints.login,
     {
@@ -153,8 +174,8 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
     },
     async (request, reply) => {
       const { phoneNum, captcha } = request.body
-      const check = auth.checkSmsCode(phoneNum, captcha)
-      if (!check.ok) return fail(CODE_SMS_REFUSED, check.message)
+      const check = auth.checkSmsCode(phoneNum, captcha, request.ip)
+      if (!check.ok) return fail(check.code, check.message)
       const member = logIn(phoneNum)
       // The cookie this browser held before (possibly another member's) is replaced, so it dies too.
       const previous = request.cookies[REFRESH_COOKIE]
@@ -168,13 +189,20 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
   // Silent log-in: a new access token only for the browser that holds this member's refresh cookie.
   // Knowing a phone number is not enough. The refusal code is deliberately not 401/402/403, which
   // would make the client start another silent log-in.
-  app.get<{ Params: { phone: string } }>(`${ApiEndpoints.login}/:phone`, { schema: { params: phoneParams } }, async (request) => {
-    const member = auth.memberForRefreshToken(request.cookies[REFRESH_COOKIE])
-    if (!member || member.phone !== request.params.phone) {
-      return fail(CODE_SILENT_LOGIN_REFUSED, '登录已失效，请重新登录')
-    }
-    return ok(loginRecord(member.id))
-  })
+  // Each call mints a token, so the cookie's calls are limited, and HEAD is not a way in.
+  app.get<{ Params: { phone: string } }>(
+    `${ApiEndpoints.login}/:phone`,
+    { schema: { params: phoneParams }, exposeHeadRoute: false },
+    async (request) => {
+      const cookie = request.cookies[REFRESH_COOKIE]
+      const member = auth.memberForRefreshToken(cookie)
+      if (!cookie || !member || member.phone !== request.params.phone) {
+        return fail(CODE_SILENT_LOGIN_REFUSED, '登录已失效，请重新登录')
+      }
+      if (!auth.allowSilentLogIn(cookie)) return fail(CODE_RATE_LIMITED, '操作过于频繁，请稍后再试')
+      return ok(loginRecord(member.id))
+    },
+  )
 
   // Private endpoints check the token before the input: a caller without one learns nothing else.
   // The member record and the identity states are the identity area's (server/identity/).
