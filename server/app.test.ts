@@ -1,4 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -6,6 +9,7 @@ import { buildApp } from './app'
 import { coreModules, startTestServer, type TestServer } from './db/testing'
 import { ok } from './envelope'
 import type { ServerModule } from './module'
+import { acceptFormBodies } from './shared/formBody'
 
 let server: TestServer | undefined
 afterEach(async () => {
@@ -18,14 +22,18 @@ const probeModule: ServerModule = {
   name: 'probe',
   migrations: [{ id: 'probe-001', up: (db) => db.exec('CREATE TABLE probe (id INTEGER PRIMARY KEY, v TEXT)') }],
   seed: (db) => void db.prepare("INSERT INTO probe (v) VALUES ('seeded')").run(),
-  register(app: FastifyInstance) {
+  async register(app: FastifyInstance) {
     app.get('/mp/probe/boom', async () => {
       throw new Error('SQLITE_CONSTRAINT: secret table detail')
     })
     app.delete('/mp/probe/item/:id', { schema: { params: { type: 'object', properties: { id: { type: 'integer' } } } } }, async (request) =>
       ok((request.params as { id: number }).id),
     )
-    app.post('/mp/probe/form', async (request) => ok(request.body))
+    app.post('/mp/probe/json', async (request) => ok(request.body))
+    await app.register(async (scope) => {
+      acceptFormBodies(scope)
+      scope.post('/mp/probe/form', async (request) => ok(request.body))
+    })
   },
 }
 
@@ -109,6 +117,14 @@ describe('answers', () => {
       payload: 'studentCode=A123&name=%E5%BC%A0',
     })
     expect(form.json().data).toEqual({ studentCode: 'A123', name: '张' })
+    // Only where a scope opts in: elsewhere a form body is refused before any handler runs.
+    const elsewhere = await s.app.inject({
+      method: 'POST',
+      url: '/mp/probe/json',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'studentCode=A123',
+    })
+    expect(elsewhere.json()).toEqual({ code: 415, message: '不支持的请求格式', data: null })
   })
 
   it('are never cached', async () => {
@@ -180,5 +196,97 @@ describe('the default module list', () => {
     const names = (s.app.lumora.db.prepare('SELECT module FROM schema_seeds').all() as { module: string }[]).map((r) => r.module)
     expect(names).toContain('member')
     expect((await s.app.inject({ method: 'GET', url: '/mp/member/member' })).json().code).toBe(401)
+  })
+})
+
+describe('requests the server cannot read', () => {
+  const listen = async (options: Parameters<typeof startTestServer>[0] = {}) => {
+    const s = await start(options)
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    return { s, port: (s.app.server.address() as AddressInfo).port }
+  }
+  /** Sends raw bytes and gives everything the server answers before it closes the connection. */
+  const raw = (port: number, request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      let answer = ''
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')))
+      socket.on('close', () => resolve(answer))
+      socket.on('error', reject)
+    })
+  const envelopeOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+
+  it.each([
+    ['/mp/member/login/%ZZ', 200],
+    ['/mp/app/captcha/%E4%ZZ', 200],
+    ['/pagesA/search/%ZZ', 400],
+  ])('answer a bad percent-escape in %s with the envelope', async (url, status) => {
+    const s = await start()
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 400, message: '请求地址不正确', data: null })
+    expect(res.body).not.toMatch(/FST_|fastify|Bad Request/i)
+  })
+
+  it('answer an over-long address and a malformed request line with the envelope', async () => {
+    const { port } = await listen()
+    const long = await raw(port, `GET /mp/item/search?keyword=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`)
+    expect(long).toMatch(/^HTTP\/1.1 431 /)
+    expect(envelopeOf(long)).toEqual({ code: 431, message: '请求地址或请求头过长', data: null })
+    const garbage = await raw(port, 'NOT A REQUEST\r\n\r\n')
+    expect(envelopeOf(garbage)).toEqual({ code: 400, message: '请求格式不正确', data: null })
+    expect(long + garbage).not.toMatch(/fastify|statusCode|Client Error/i)
+  })
+
+  it('time out a half-sent body with the envelope', async () => {
+    const { port } = await listen({ timeouts: { requestMs: 300, headersMs: 300, checkEveryMs: 50 } })
+    const answer = await raw(
+      port,
+      'POST /mp/member/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phoneNum":',
+    )
+    expect(answer).toMatch(/^HTTP\/1.1 408 /)
+    expect(envelopeOf(answer)).toEqual({ code: 408, message: '请求超时，请重试', data: null })
+  })
+})
+
+describe('the security policy of HTML', () => {
+  it('is strict on the app page, names the configured hosts and keeps other sites from framing it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-csp-'))
+    mkdirSync(join(dir, '.vite'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><style>#a{color:red}</style><div id="app"></div><script type="module" src="/assets/i.js"></script>')
+    const hosts = { api: ['https://api.example.com'], cdn: ['https://cdn.example.com'], frames: ['https://kf.example.com', 'javascript:alert(1)'] }
+    writeFileSync(join(dir, '.vite', 'build-info.json'), JSON.stringify({ mode: 'production', production: true, hosts }))
+    const s = await start({ clientDir: dir })
+    for (const url of ['/', '/pagesA/search/search', '/index.html']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      const csp = Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      )
+      expect(csp['script-src']).toEqual(["'self'"])
+      expect(csp['frame-ancestors']).toEqual(["'self'"])
+      expect(csp['frame-src']).toEqual(["'self'", 'https://kf.example.com'])
+      expect(csp['connect-src']).toContain('https://api.example.com')
+      expect(csp['img-src']).toContain('https://cdn.example.com')
+      // The page's own inline style is allowed by its hash, nothing else inline.
+      expect(csp['style-src-elem']).toEqual(["'self'", `'sha256-${createHash('sha256').update('#a{color:red}').digest('base64')}'`])
+      expect(csp['object-src']).toEqual(["'none'"])
+    }
+    // API answers are no documents: no policy needed there.
+    expect((await s.app.inject({ method: 'GET', url: '/mp/app/checkUpdateInfo/1.0.0' })).headers['content-security-policy']).toBeUndefined()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('covers the page shown before the client is built, and leaves the service page its own stricter policy', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-csp-'))
+    const s = await start({ clientDir: dir })
+    const missing = await s.app.inject({ method: 'GET', url: '/' })
+    expect(missing.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
+    const service = await s.app.inject({ method: 'GET', url: '/service?phone=13800000000' })
+    expect(service.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'nonce-/)
+    expect(service.headers['x-frame-options']).toBe('SAMEORIGIN')
+    rmSync(dir, { recursive: true, force: true })
   })
 })

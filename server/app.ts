@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import type { Socket } from 'node:net'
 import { readFile } from 'node:fs/promises'
-import { resolve, sep } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
@@ -14,11 +16,12 @@ import Fastify, {
 } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
-import { createAuth, DEFAULT_ACCESS_TOKEN_TTL_MS, DEFAULT_REFRESH_TOKEN_TTL_MS } from './auth'
+import { createAuth, type RouteRecord, DEFAULT_ACCESS_TOKEN_TTL_MS, DEFAULT_REFRESH_TOKEN_TTL_MS, PURGE_INTERVAL_MS } from './auth'
 import { registerArtwork } from './artwork'
 import { openDatabase, runMigrations, runSeeds } from './db/database'
 import { fail } from './envelope'
 import type { ServerDeps, ServerModule } from './module'
+import { FINITE_KEYWORD, guardRouteSchema, PLAIN_KEYWORD } from './shared/schema'
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
@@ -37,6 +40,20 @@ export interface BuildOptions {
   accessTokenTtlMs?: number
   /** Lifetime of the refresh cookie; default 30 days. */
   refreshTokenTtlMs?: number
+  /** Time-outs of a request's arrival; default `REQUEST_TIMEOUTS`. */
+  timeouts?: Partial<typeof REQUEST_TIMEOUTS>
+}
+
+/**
+ * How long a client may take to send a request: the headers, the whole request with its body (a
+ * half-sent body is cut off then), and how long a connection may sit idle. Node checks open
+ * requests against these every `checkEveryMs`.
+ */
+export const REQUEST_TIMEOUTS = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 60_000,
+  checkEveryMs: 2_000,
 }
 
 /** Paths whose answers are envelopes (everything else is the client, its files or pictures). */
@@ -140,6 +157,86 @@ type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['p
 
 /** `x-message` on a field's schema: the text a user sees when that field is refused. */
 const xMessageKeyword: AjvPlugin = (ajv) => ajv.addKeyword({ keyword: 'x-message', schemaType: 'string' })
+/** `x-finite` (shared/schema.ts): numbers converted from text must be finite. */
+const xFiniteKeyword: AjvPlugin = (ajv) => ajv.addKeyword({ ...FINITE_KEYWORD })
+/** `x-plain` (shared/schema.ts): text holds no NUL byte. */
+const xPlainKeyword: AjvPlugin = (ajv) => ajv.addKeyword({ ...PLAIN_KEYWORD })
+
+/** The envelope of a request that could not be read at all (malformed, too long, too slow). */
+const UNREADABLE: Record<string, { status: number; code: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: 408, message: '请求超时，请重试' },
+  HPE_HEADER_OVERFLOW: { status: 431, code: 431, message: '请求地址或请求头过长' },
+  default: { status: 400, code: 400, message: '请求格式不正确' },
+}
+
+/**
+ * Answers a request that Node could not parse or that took too long, in the envelope: nothing
+ * names the server's framework. The connection is closed afterwards.
+ */
+function answerUnreadable(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { status, code, message } = UNREADABLE[error.code ?? ''] ?? UNREADABLE.default
+  const body = JSON.stringify(fail(code, message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    )
+  }
+  socket.destroy()
+}
+
+/** The hosts the built client was configured with (written by the build beside it), for its CSP. */
+interface ClientHosts {
+  api: string[]
+  cdn: string[]
+  frames: string[]
+}
+
+function readClientHosts(clientDir: string): ClientHosts {
+  const none: ClientHosts = { api: [], cdn: [], frames: [] }
+  try {
+    const info = JSON.parse(readFileSync(join(clientDir, '.vite', 'build-info.json'), 'utf8')) as { hosts?: Partial<ClientHosts> }
+    const origins = (list: unknown) => (Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && /^https?:\/\/[^\s;,'"]+$/.test(v)) : [])
+    return { api: origins(info.hosts?.api), cdn: origins(info.hosts?.cdn), frames: origins(info.hosts?.frames) }
+  } catch {
+    return none
+  }
+}
+
+const INLINE_BLOCK = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi
+
+/**
+ * The app's Content-Security-Policy: scripts from this origin only (plus the hashes of inline
+ * blocks the HTML holds, none today), styles from this origin and the `style` attributes the UI
+ * kit sets, frames from this origin and the configured hosts, and no framing by another site.
+ */
+export function appCsp(hosts: ClientHosts, html = ''): string {
+  const hashes = { script: [] as string[], style: [] as string[] }
+  for (const [, tag, attrs, content] of html.matchAll(INLINE_BLOCK)) {
+    if (/\bsrc\s*=/.test(attrs) || !content.trim()) continue
+    hashes[tag.toLowerCase() as 'script' | 'style'].push(`'sha256-${createHash('sha256').update(content).digest('base64')}'`)
+  }
+  const list = (...parts: string[]) => [...new Set(parts)].join(' ')
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", ...hashes.script)}`,
+    `style-src ${list("'self'", "'unsafe-inline'")}`,
+    `style-src-elem ${list("'self'", ...hashes.style)}`,
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...hosts.cdn)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", ...hosts.api, ...hosts.cdn)}`,
+    `frame-src ${list("'self'", ...hosts.frames)}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const modules = options.modules ?? (await import('./modules')).serverModules
@@ -155,17 +252,24 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw error
   }
 
+  const timeouts = { ...REQUEST_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: options.logger ?? false,
     // Our own one-line request log below keeps phone numbers and queries out of the log.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: {
-      plugins: [xMessageKeyword],
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkEveryMs },
+    clientErrorHandler: answerUnreadable,
+    // A malformed percent-escape ("/%ZZ") or an over-long path parameter: the envelope, as any error.
+    frameworkErrors(_error, request, reply) {
+      const api = isApiPath(pathOf(request.raw.url ?? ''))
+      void (reply as FastifyReply).status(api ? 200 : 400).send(fail(400, '请求地址不正确'))
     },
-  })
-  app.addHook('onClose', async () => {
-    db.close()
+    ajv: {
+      plugins: [xMessageKeyword, xFiniteKeyword, xPlainKeyword],
+    },
   })
 
   const auth = createAuth(db, {
@@ -173,10 +277,26 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     refreshTokenTtlMs: options.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
   })
+  // Expired tokens, old codes, the outbox and old limit records go on a schedule; the timer never
+  // keeps the process alive on its own.
+  auth.purgeExpired()
+  const purgeTimer = setInterval(() => auth.purgeExpired(), PURGE_INTERVAL_MS)
+  purgeTimer.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer)
+    db.close()
+  })
+
   const privateRoutes: string[] = []
-  app.decorate('lumora', { db, auth, now, privateRoutes })
+  const routes: RouteRecord[] = []
+  app.decorate('lumora', { db, auth, now, privateRoutes, routes })
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema })
+  })
 
   await app.register(fastifyCookie)
+  // Every field of every area refuses Infinity and NUL bytes, whoever wrote its schema.
+  app.addHook('onRoute', (route) => guardRouteSchema(route.schema as Record<string, unknown> | undefined))
 
   // The client sends "Content-Type: application/json" on every request, bodiless DELETEs included:
   // an empty body is no body, not an error. Prototype-poisoning keys are refused as before.
@@ -187,16 +307,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (text.trim() === '') return done(null, undefined)
     defaultJson(request, text, done)
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  // No form-encoded bodies here: a route that takes them opts in (shared/formBody.ts), so no
+  // cross-site form can post to any other endpoint.
 
   app.addHook('onRequest', async (request) => {
     ;(request as FastifyRequest & { startedAt?: bigint }).startedAt = process.hrtime.bigint()
   })
+  const clientHosts = readClientHosts(clientDir)
+  const indexFile = join(clientDir, 'index.html')
+  const csp = appCsp(clientHosts, existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '')
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
+    // Every HTML the server sends gets the app's policy unless it set a stricter one of its own.
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', csp)
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+    }
     // API answers carry tokens and personal data: never kept by a cache.
     if (isApiPath(pathOf(request.url))) reply.header('Cache-Control', 'no-store')
     return payload

@@ -25,6 +25,7 @@
  * | VITE_OPERATOR_ADDRESS      | operator: registered address                         | see below          |
  * | VITE_OPERATOR_EMAIL        | operator: e-mail                                     | see below          |
  * | VITE_OPERATOR_PHONE        | operator: phone                                      | the service phone  |
+ * | VITE_WEB_VIEW_HOSTS        | origins the web view frames, with device permissions | `H5Host`'s origin  |
  *
  * Example: `VITE_BASE_URL=https://api.example.com VITE_CDN_URL=https://cdn.example.com/resource/mp npm run build`.
  * The client always runs with the `production` set; `development` is there for test builds.
@@ -54,9 +55,43 @@ type BuildEnv = Record<string, string | boolean | undefined>
 const buildEnv: BuildEnv = (import.meta.env as BuildEnv | undefined) ?? {}
 
 /** A build variable's value, or the fallback when it is unset or blank. */
-function setting(name: string, fallback: string): string {
-  const value = buildEnv[name]
+function settingIn(env: BuildEnv, name: string, fallback: string): string {
+  const value = env[name]
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+function setting(name: string, fallback: string): string {
+  return settingIn(buildEnv, name, fallback)
+}
+
+/** The origins ("https://kf.example.com") of the absolute web addresses among these; relative ones are the app's own. */
+export function originsOf(addresses: readonly string[]): string[] {
+  const origins: string[] = []
+  for (const address of addresses) {
+    if (!/^https?:\/\//i.test(address.trim())) continue
+    try {
+      const { origin } = new URL(address.trim())
+      if (!origins.includes(origin)) origins.push(origin)
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  return origins
+}
+
+/**
+ * The other origins a production build talks to, from its build variables: the API, the static
+ * resources, and the hosts it frames (`H5Host` and `VITE_WEB_VIEW_HOSTS`, a comma-separated list).
+ * The build writes them beside the client, and the server puts them into the page's
+ * Content-Security-Policy.
+ */
+export function deploymentHosts(env: BuildEnv = buildEnv): { api: string[]; cdn: string[]; frames: string[] } {
+  const extra = settingIn(env, 'VITE_WEB_VIEW_HOSTS', '').split(',')
+  return {
+    api: originsOf([settingIn(env, 'VITE_BASE_URL', '')]),
+    cdn: originsOf([settingIn(env, 'VITE_CDN_URL', '/resource/mp')]),
+    frames: originsOf([settingIn(env, 'VITE_H5_HOST', ''), ...extra]),
+  }
 }
 
 /** Drops a trailing "/" so endpoint and picture paths (which begin with "/") join cleanly. */
@@ -102,6 +137,11 @@ export const settings: AppSettings = {
     email: setting('VITE_OPERATOR_EMAIL', 'service@lumora.example'),
     phone: setting('VITE_OPERATOR_PHONE', servicePhone),
   },
+  // The app's own origin is always among them (addresses without a host are its own).
+  webViewHosts: originsOf([
+    ...(typeof location === 'undefined' ? [] : [location.origin]),
+    ...deploymentHosts().frames,
+  ]),
 }
 
 /** The companion mini program's app id (a deployment setting). */

@@ -29,6 +29,11 @@ export interface AppSettings {
   publicAccountId: string
   /** The operator, as named in agreements and on the service page. */
   operator: { company: string; brand: string; address: string; email: string; phone: string }
+  /**
+   * Origins whose pages the web view frames, with device permissions and their own origin: the
+   * app's own, `H5Host`'s and `VITE_WEB_VIEW_HOSTS`. Other pages open in the browser instead.
+   */
+  webViewHosts: string[]
 }
 
 /** The record passed to `fetch`. */

@@ -34,7 +34,7 @@ describe('online-service page', () => {
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toMatch(/script-src 'nonce-[^']+'/)
-    expect(res.headers['x-frame-options']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
   it.each([
