@@ -20,3 +20,19 @@ export function webAddressFromQuery(query: Record<string, string>): string {
   const url = query.url
   return typeof url === 'string' && url !== '' && isWebAddress(url) ? url : ''
 }
+
+/**
+ * Whether the web view frames this address as one of the app's own pages: a relative address
+ * (the app's origin) or one whose origin is in `webViewHosts`. Only those get device permissions
+ * (position, clipboard) and keep their origin inside the frame; the page's security policy frames
+ * nothing else, so any other address is opened in the browser instead.
+ */
+export function isTrustedFrameAddress(url: string, webViewHosts: readonly string[]): boolean {
+  if (!isWebAddress(url)) return false
+  if (/^\/(?!\/)/.test(url.trim())) return true
+  try {
+    return webViewHosts.includes(new URL(url.trim()).origin)
+  } catch {
+    return false
+  }
+}

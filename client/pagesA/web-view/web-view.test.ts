@@ -26,6 +26,27 @@ describe('web view and image view', () => {
     expect(state).toMatchObject({ url: shown, imgWidht: '', imgHeight: '', errload: true })
   })
 
+  it.each([
+    ['url=%2Fservice%3Fphone%3D13800000000', [], false],
+    ['url=https%3A%2F%2Fkf.lumora.cn%2Fservice', ['https://kf.lumora.cn'], false],
+    ['url=https%3A%2F%2Fkf.lumora.cn.evil.cn%2F', ['https://kf.lumora.cn'], true],
+    ['url=https%3A%2F%2Fpromo.example.com%2Fa', ['https://kf.lumora.cn'], true],
+    ['url=http%3A%2F%2Fkf.lumora.cn%2Fservice', ['https://kf.lumora.cn'], true],
+    ['url=%2F%2Fpromo.example.com%2Fa', [], true],
+  ])('web view with %s and the allowed hosts %j: outside %s', async (query, hosts, outside) => {
+    const app = createTestApp()
+    const allowed = app.services.settings.webViewHosts
+    app.services.settings.webViewHosts = hosts
+    try {
+      const { vm, state } = await app.open(`/pagesA/web-view/web-view?${query}`)
+      expect(state.outside).toBe(outside)
+      vm.openInBrowser()
+      expect(app.platform.runtime.opened).toEqual(outside ? [state.url] : [])
+    } finally {
+      app.services.settings.webViewHosts = allowed
+    }
+  })
+
   it('names the title bar after the embedded page when its title is readable', async () => {
     const app = createTestApp()
     const { vm } = await app.open('/pagesA/web-view/web-view?url=https://a.cn')

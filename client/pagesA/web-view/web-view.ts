@@ -1,22 +1,31 @@
 /**
  * The web view page: one embedded web page, addressed by the query's `url` (handed over
  * percent-decoded once by the navigator, and used as it arrives). Only web addresses are shown;
- * any other scheme leaves the page empty.
+ * any other scheme leaves the page empty. Pages of the app's own origin and of the hosts in
+ * `webViewHosts` are framed; any other page is offered to open in the browser, where it gets
+ * neither the app's origin nor its device permissions.
  */
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
-import { webAddressFromQuery } from './address'
+import { isTrustedFrameAddress, webAddressFromQuery } from './address'
 
 export default definePage((ctx) => {
   const state = reactive({
     /** Address of the web page shown; "" shows an empty page. */
     url: '',
+    /** The address lies outside the allowed hosts: it is not framed but opened in the browser. */
+    outside: false,
   })
 
   return {
     state,
     onLoad(query) {
       state.url = webAddressFromQuery(query)
+      state.outside = state.url !== '' && !isTrustedFrameAddress(state.url, ctx.settings.webViewHosts)
+    },
+    /** Opens the outside page in the browser. */
+    openInBrowser() {
+      if (state.outside) ctx.platform.runtime.openUrl(state.url)
     },
     /** The embedded page has loaded; a readable title of its own names the title bar. */
     frameLoaded(title?: string | null) {
