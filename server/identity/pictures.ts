@@ -138,6 +138,11 @@ export const identityPictures: readonly PictureDrawer[] = [
   { prefix: REAL + 'front-img', size: [600, 380], draw: (pic) => cardSide(pic, 'front') },
   { prefix: REAL + 'back-img', size: [600, 380], draw: (pic) => cardSide(pic, 'back') },
   { prefix: REAL + 'card-bom-img', size: [750, 220], draw: footer },
-  { prefix: '/static/images/user/howToGetCode/', size: [750, 1090], draw: howTo },
+  // Each instruction picture at its own height; the fifth is the page's button.
+  ...([1090, 1123, 1168, 1216, 160] as const).map((height, i): PictureDrawer => ({
+    prefix: `/static/images/user/howToGetCode/${i + 1}.`,
+    size: [750, height],
+    draw: howTo,
+  })),
   { prefix: '/static/images/user/userCenter/user-bgi', size: [750, 420], draw: userHeader },
 ]
