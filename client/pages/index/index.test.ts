@@ -290,7 +290,8 @@ describe('home page: showcase', () => {
     const app = createTestApp({ answers: { [`GET ${PANELS}`]: panelsAnswer({ PORCELAIN_ZONE: [entry('s0'), target] }) } })
     const { vm } = await openHome(app)
     vm.goToPage(1, vm.state.showcase.entries)
-    await app.flush()
+    // The activity page loads its module before it opens.
+    await app.nav.idle()
     expect(app.nav.currentFullPath()).toBe('/pagesA/activity/redArea?actId=9')
   })
 })
