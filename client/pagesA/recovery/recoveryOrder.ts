@@ -79,8 +79,9 @@ const recoveryOrderPage = definePage((ctx) => {
   async function cancelOrder(orderSn: string): Promise<void> {
     const res = await request<unknown>({ url: $url.qRecoveryCancelOrder, method: 'POST', data: { orderSn } })
     if (!res.ok || !res.data) return
-    ctx.$toast('取消订单成功~')
+    // The reload's loading indicator would take the toast's place: the toast follows the reload.
     await getData()
+    ctx.$toast('取消订单成功~')
   }
 
   return {

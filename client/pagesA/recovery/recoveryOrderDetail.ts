@@ -123,8 +123,9 @@ const recoveryOrderDetailPage = definePage((ctx) => {
     return once(async () => {
       const res = await request<unknown>({ url: $url.qRecoveryCancelOrder, method: 'POST', data: { orderSn: state.orderData.orderSn } })
       if (!res.ok || !res.data) return
-      ctx.$toast('取消订单成功~')
+      // The reload's loading indicator would take the toast's place: the toast follows the reload.
       await getData()
+      ctx.$toast('取消订单成功~')
     })
   }
 
