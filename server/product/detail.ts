@@ -16,6 +16,8 @@ export interface ItemRow {
   name: string
   description: string
   daily_rental: string
+  /** The card's picture path ("/static/images/product/p-12.png?w=400&h=400"). */
+  pic: string
 }
 
 export interface ItemLabel {
@@ -29,13 +31,18 @@ export type FormFactor = 'bar' | 'fold' | 'flip' | 'rugged' | 'senior'
 /** The facts of a phone that decide its specification groups. */
 export interface PhoneFacts {
   brand: string
+  /** The model as its maker names it, when known. */
+  model?: string
   form: FormFactor
-  /** Indexes into COLOURS. */
-  colours: number[]
+  colours: { name: string; hex: string }[]
   storage: string[]
   /** "95新", "9成新" for used phones; null for new ones. */
   condition: string | null
   releaseYear: number
+  screen?: string
+  chip?: string
+  battery?: string
+  network?: string
 }
 
 /** Finishes a phone comes in; the album and SKU pictures are drawn in their colour. */
@@ -162,7 +169,10 @@ export function factsOf(row: ItemRow): PhoneFacts {
   const condition = /95新/.test(row.name) ? '95新' : /9成新/.test(row.name) ? '9成新' : null
   const count = form === 'senior' || form === 'rugged' ? 2 : 2 + (mix(row.id, 7) % 3)
   const first = mix(row.id, 3) % COLOURS.length
-  const colours = Array.from({ length: count }, (_, i) => (first + i * 3) % COLOURS.length)
+  const colours = Array.from({ length: count }, (_, i) => {
+    const colour = COLOURS[(first + i * 3) % COLOURS.length]
+    return { name: colour.label, hex: colour.hex }
+  })
   return { brand: row.brand, form, colours, storage, condition, releaseYear: 2022 + (mix(row.id, 11) % 4) }
 }
 
@@ -190,27 +200,26 @@ function termsOf(row: ItemRow, facts: PhoneFacts): Term[] {
 }
 
 /** Picture addresses of the album (3 to 6) and of each colour's SKU. */
+/** An album picture: the view and the body colour are in the file name, the colour's name in the caption. */
+function albumPicture(row: ItemRow, view: string, colour: PhoneFacts['colours'][number], w: number, h: number): string {
+  return pictureAddress(picturePath(`/static/images/product-album/${row.id}-${view}-${colour.hex.replace('#', '')}.png`, { w, h, t: [...colour.name].slice(0, 24).join('') }))
+}
+
+/** The card's own picture, drawn at the carousel's size, then the album's views. */
 function albumOf(row: ItemRow, facts: PhoneFacts): string[] {
-  const views = ['front', 'back', 'side', 'colours', 'box', 'hand'].slice(0, 3 + (mix(row.id, 5) % 4))
-  return views.map((view, i) => {
-    const colour = facts.colours[i % facts.colours.length]
-    return pictureAddress(picturePath(`/static/images/product-album/${row.id}-${view}-${colour}.png`, { w: 750, h: 577, t: shortName(row.name) }))
-  })
+  const card = /^https?:/i.test(row.pic) ? row.pic : pictureAddress(row.pic.replace(/[?#].*$/, '') + '?w=750&h=577')
+  const views = ['back', 'side', 'colours', 'box', 'hand'].slice(0, 2 + (mix(row.id, 5) % 4))
+  return [card, ...views.map((view, i) => albumPicture(row, view, facts.colours[i % facts.colours.length], 750, 577))]
 }
 
-function skuPicture(row: ItemRow, colour: number): string {
-  return pictureAddress(picturePath(`/static/images/product-album/${row.id}-front-${colour}.png`, { w: 400, h: 400, t: COLOURS[colour].label }))
-}
-
-/** The model without the brand, cut to what a picture caption holds. */
-function shortName(name: string): string {
-  return [...name].slice(0, 24).join('')
+function skuPicture(row: ItemRow, colour: PhoneFacts['colours'][number]): string {
+  return albumPicture(row, 'front', colour, 400, 400)
 }
 
 function specOf(row: ItemRow, facts: PhoneFacts, terms: Term[]): SpecGroup[] {
   let key = 1
   const group = (name: string, labels: string[]): SpecGroup => ({ name, val: labels.map((label) => ({ key: key++, label })) })
-  const groups = [group('颜色', facts.colours.map((c) => COLOURS[c].label))]
+  const groups = [group('颜色', facts.colours.map((c) => c.name))]
   if (facts.form !== 'senior' && facts.form !== 'rugged') groups.push(group('容量', facts.storage))
   groups.push(group('租期', terms.map((t) => t.label)))
   if (facts.condition) groups.push(group('成色', facts.condition === '95新' ? ['95新', '9成新'] : ['9成新', '8成新']))

@@ -47,8 +47,8 @@ function phone(x: number, y: number, w: number, body: string, side: 'front' | 'b
 
 /** The album: "<item>-<view>-<colour>" in the file name. */
 function drawAlbum(pic: PictureDescription): string {
-  const [, view = 'front', colourText = '0'] = /^\d+-([a-z]+)-(\d+)$/.exec(pic.name) ?? []
-  const colour = COLOURS[Number(colourText) % COLOURS.length]
+  const [, view = 'front', hex = '8E9297'] = /^\d+-([a-z]+)-([0-9A-Fa-f]{6})$/.exec(pic.name) ?? []
+  const colour = { hex: `#${hex}`, label: pic.caption }
   const { width: W, height: H } = pic
   const square = W / H < 1.1
   const pw = Math.min(H * 0.33, W * 0.28)
@@ -70,7 +70,8 @@ function drawAlbum(pic: PictureDescription): string {
       <rect x="${r(W / 2 + pw * 0.45 + t)}" y="${r(top + pw * 0.45)}" width="${r(t * 0.25)}" height="${r(pw * 0.3)}" rx="1" fill="${shade(colour.hex, 0.6)}"/>`
     caption = '轻薄机身 · 握感舒适'
   } else if (view === 'colours') {
-    const others = [0, 2, 4].map((k) => COLOURS[(Number(colourText) + k) % COLOURS.length])
+    const start = COLOURS.findIndex((c) => c.hex.slice(1).toUpperCase() === hex.toUpperCase())
+    const others = [colour, COLOURS[(start + 3) % COLOURS.length], COLOURS[(start + 5) % COLOURS.length]]
     art = others.map((c, i) => phone(W / 2 - pw * 1.55 + i * pw * 1.05, top + (i === 1 ? 0 : pw * 0.12), pw, c.hex, 'back', `c${i}`)).join('')
     caption = '多彩配色 · 任你挑选'
   } else if (view === 'box') {

@@ -82,14 +82,15 @@ export function richTextOf(row: ItemRow, facts: PhoneFacts, spec: SpecGroup[], t
 
   const rows: [string, string][] = [
     ['品牌', facts.brand],
-    ['型号', row.name],
+    ['型号', facts.model ?? row.name],
     ['上市年份', `${facts.releaseYear}年`],
-    ['屏幕', form.screen],
+    ['屏幕', facts.screen ?? form.screen],
+    ...(facts.chip ? ([['处理器', facts.chip]] as [string, string][]) : []),
     ['存储', storage],
     ['颜色', colours],
-    ['电池', form.battery],
-    ['重量', form.weight],
-    ['网络', '5G 全网通，双卡双待'],
+    ['电池', facts.battery ?? form.battery],
+    ...(facts.battery ? [] : ([['重量', form.weight]] as [string, string][])),
+    ['网络', facts.network === 'WLAN' ? 'WLAN' : '5G 全网通'],
     ['成色', facts.condition ?? '全新'],
   ]
   const params = [

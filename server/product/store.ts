@@ -55,7 +55,7 @@ export const CLAIM_TEXT = {
 
 /** The product area's queries. Member-scoped ones take the member id and never read another's rows. */
 export function createProductStore(db: Database.Database) {
-  const item = db.prepare<[number], ItemRow>('SELECT id, brand, name, description, daily_rental FROM items WHERE id = ?')
+  const item = db.prepare<[number], ItemRow>('SELECT id, brand, name, description, daily_rental, pic FROM items WHERE id = ?')
   const labels = db.prepare<[number], ItemLabel>('SELECT type, name, color FROM item_labels WHERE item_id = ? ORDER BY position, id')
   const general = db.prepare<[number, number], CouponRow>(
     'SELECT * FROM coupons WHERE member_id IS NULL AND starts_at <= ? AND ends_at > ? ORDER BY id')
