@@ -40,6 +40,8 @@ export interface BuildOptions {
   accessTokenTtlMs?: number
   /** Lifetime of the refresh cookie; default 30 days. */
   refreshTokenTtlMs?: number
+  /** Makes SMS codes (tests name theirs); default random. */
+  smsCode?: () => string
   /** Time-outs of a request's arrival; default `REQUEST_TIMEOUTS`. */
   timeouts?: Partial<typeof REQUEST_TIMEOUTS>
 }
@@ -276,6 +278,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now,
     accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     refreshTokenTtlMs: options.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
+    smsCode: options.smsCode,
   })
   // Expired tokens, old codes, the outbox and old limit records go on a schedule; the timer never
   // keeps the process alive on its own.

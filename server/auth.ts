@@ -61,6 +61,8 @@ export interface AuthSettings {
   now: () => number
   accessTokenTtlMs: number
   refreshTokenTtlMs: number
+  /** Makes a new six-digit SMS code; random unless a test names its codes. */
+  smsCode?: () => string
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * 60 * 60_000
@@ -212,7 +214,7 @@ export function createAuth(db: Database.Database, settings: AuthSettings): Auth 
     if (reached('codesPerAddress', address)) return limited('获取验证码过于频繁，请稍后再试')
     count('codesPerNumber', phone)
     count('codesPerAddress', address)
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const code = settings.smsCode?.() ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     const expiresAt = t + SMS_CODE_LIFETIME_MS
     // A new code replaces any earlier one: only the latest message counts.
     replaceSms.run(phone)

@@ -46,10 +46,15 @@ describe('SMS code', () => {
   })
 
   it('only the latest code counts', async () => {
+    // Codes named by the test, so the two are sure to differ.
+    const codes = ['111111', '222222']
+    await server.close()
+    server = await startTestServer({ smsCode: () => codes.shift() ?? '999999' })
     const first = await requestCode(server.app, PHONE)
     server.clock.advance(60_000)
     const second = await requestCode(server.app, PHONE)
-    if (first !== second) expect((await login({ phoneNum: PHONE, captcha: first })).json().code).not.toBe(200)
+    expect([first, second]).toEqual(['111111', '222222'])
+    expect((await login({ phoneNum: PHONE, captcha: first })).json().code).not.toBe(200)
     expect((await login({ phoneNum: PHONE, captcha: second })).json().code).toBe(200)
   })
 })
