@@ -6,6 +6,7 @@
  * SKUs, a value "租完即送", zero to three support groups, zero, one or three coupons, a product
  * without SKUs and one whose SKUs cover only part of the groups.
  */
+import type { ProductFacts } from '../catalogue/catalogue'
 import { pictureAddress, picturePath } from '../catalogue/pictures'
 import { richTextOf } from './richText'
 
@@ -26,7 +27,7 @@ export interface ItemLabel {
   color: string
 }
 
-export type FormFactor = 'bar' | 'fold' | 'flip' | 'rugged' | 'senior'
+export type FormFactor = 'bar' | 'fold' | 'flip' | 'tablet' | 'rugged' | 'senior'
 
 /** The facts of a phone that decide its specification groups. */
 export interface PhoneFacts {
@@ -142,8 +143,32 @@ export function hasPartialSkus(id: number): boolean {
   return id % 31 === 0
 }
 
-/** The phone's facts, read from its name, description and rent. */
-export function factsOf(row: ItemRow): PhoneFacts {
+/**
+ * The phone's facts: the catalogue's facts of its model when it has them. The versions offered
+ * start at the one the product's name states (its price is the entry price); a name that states
+ * the largest version, or a listing of one version only, has no capacity group.
+ */
+export function factsOf(row: ItemRow, model?: ProductFacts): PhoneFacts {
+  if (!model) return derivedFacts(row)
+  const named = model.storage.findIndex((version) => row.name.includes(version))
+  return {
+    brand: model.brand,
+    model: model.model,
+    form: model.formFactor,
+    colours: model.colours.map((c) => ({ name: c.name, hex: c.hex })),
+    // Some listings are the one version the shop stocks.
+    storage: named < 0 ? model.storage : row.id % 7 === 3 ? [model.storage[named]] : model.storage.slice(named),
+    condition: model.condition === '全新' ? null : model.condition,
+    releaseYear: model.releaseYear,
+    screen: model.screen,
+    chip: model.chip,
+    battery: model.battery,
+    network: model.network,
+  }
+}
+
+/** Facts read from the name, description and rent, for a product whose model the catalogue does not name. */
+function derivedFacts(row: ItemRow): PhoneFacts {
   const text = `${row.name} ${row.description}`
   const form: FormFactor = /小折叠|flip|竖折/i.test(text)
     ? 'flip'
@@ -220,7 +245,7 @@ function specOf(row: ItemRow, facts: PhoneFacts, terms: Term[]): SpecGroup[] {
   let key = 1
   const group = (name: string, labels: string[]): SpecGroup => ({ name, val: labels.map((label) => ({ key: key++, label })) })
   const groups = [group('颜色', facts.colours.map((c) => c.name))]
-  if (facts.form !== 'senior' && facts.form !== 'rugged') groups.push(group('容量', facts.storage))
+  if (facts.form !== 'senior' && facts.form !== 'rugged' && facts.storage.length > 1) groups.push(group('容量', facts.storage))
   groups.push(group('租期', terms.map((t) => t.label)))
   if (facts.condition) groups.push(group('成色', facts.condition === '95新' ? ['95新', '9成新'] : ['9成新', '8成新']))
   return groups
@@ -336,6 +361,8 @@ export function offeredCoupons<C extends { couponId: number; couponType: string 
 
 export interface DetailInput {
   row: ItemRow
+  /** The catalogue's facts of the product's model, when it has them. */
+  model?: ProductFacts
   labels: ItemLabel[]
   /** Coupons the product offers to this visitor (general ones, and targeted ones for the member). */
   coupons: CouponRecord[]
@@ -343,8 +370,8 @@ export interface DetailInput {
   claimed: CouponRecord[]
 }
 
-export function buildDetail({ row, labels, coupons, claimed }: DetailInput): ProductDetail {
-  const facts = factsOf(row)
+export function buildDetail({ row, model, labels, coupons, claimed }: DetailInput): ProductDetail {
+  const facts = factsOf(row, model)
   const terms = termsOf(row, facts)
   const spec = specOf(row, facts, terms)
   const shortest = Math.min(...terms.map((t) => t.months))

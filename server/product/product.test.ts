@@ -58,6 +58,7 @@ describe('product detail records', () => {
     const all = await Promise.all(productIds().map((id) => detail(id)))
     const full = (d: ProductDetail) => d.sku.filter((s) => s.specData.length === d.spec.length)
     const combos = (d: ProductDetail) => d.spec.reduce((n, g) => n * g.val.length, 1)
+    expect(new Set(all.map((d) => d.spec.length))).toEqual(new Set([2, 3, 4]))
     expect(all.some((d) => d.sku.length === 0)).toBe(true)
     expect(all.some((d) => d.sku.length > 0 && full(d).length === 0)).toBe(true)
     // Gaps: some products lack combinations, and SKU prices of one product differ.
@@ -79,6 +80,15 @@ describe('product detail records', () => {
     expect(new Set(coupons.map((c) => c.couponType))).toEqual(new Set(['RENT_ACTIVITY', 'FIRST_RENT_ACTIVITY', 'DELAY_ACTIVITY']))
     expect(all.every((d) => d.itemLabels.every((l) => /^#[0-9A-F]{6}$/i.test(l.color)))).toBe(true)
     expect(all.some((d) => d.itemLabels.some((l) => l.type === 'SUB_TITLE_FRONT'))).toBe(true)
+  })
+
+  it('follows the catalogue\'s facts of the model: its colours and the versions from the one the name states', async () => {
+    const facts = server.app.lumora.db.prepare("SELECT f.item_id, f.colours FROM item_facts f JOIN items i ON i.id = f.item_id WHERE i.name LIKE '%256GB%' ORDER BY f.item_id LIMIT 1").get() as { item_id: number; colours: string } | undefined
+    expect(facts).toBeDefined()
+    const d = await detail(facts!.item_id)
+    expect(d.spec[0].val.map((v) => v.label)).toEqual((JSON.parse(facts!.colours) as { name: string }[]).map((c) => c.name))
+    const capacity = d.spec.find((g) => g.name === '容量')
+    if (capacity) expect(d.name).toContain(capacity.val[0].label)
   })
 
   it('rich text is real HTML: headings, lists, a parameters table and lazy-loadable pictures', async () => {

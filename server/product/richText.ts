@@ -34,6 +34,12 @@ const FORM_TEXT: Record<PhoneFacts['form'], { screen: string; weight: string; ba
     battery: '8000mAh，支持反向充电',
     points: ['IP68 / IP69K 防尘防水，1.5 米跌落无忧', '户外夜视摄像头与强光手电', '超大音量扬声器，嘈杂环境也听得清'],
   },
+  tablet: {
+    screen: '11英寸 LCD 屏，144Hz 高刷',
+    weight: '约 500g',
+    battery: '8850mAh，支持 45W 快充',
+    points: ['大屏分屏学习办公两不误', '支持手写笔与键盘，随手记录', '四扬声器环绕立体声，追剧更沉浸'],
+  },
   senior: {
     screen: '6.1英寸 大字体高亮屏',
     weight: '约 168g',
@@ -51,7 +57,7 @@ export function richTextOf(row: ItemRow, facts: PhoneFacts, spec: SpecGroup[], t
   const form = FORM_TEXT[facts.form]
   const labelsOf = (name: string) => spec.find((g) => g.name === name)?.val.map((v) => v.label) ?? []
   const colours = labelsOf('颜色').join('、')
-  const storage = facts.form === 'senior' || facts.form === 'rugged' ? facts.storage.join('、') : labelsOf('容量').join('、')
+  const storage = labelsOf('容量').join('、') || facts.storage.join('、')
   const condition = facts.condition
     ? `<p>本机为官方质检<strong>${esc(facts.condition)}</strong>机，经过 36 项检测，更换原厂品质电池，外观或有轻微使用痕迹，不影响使用。</p>`
     : '<p>全新未激活国行正品，原厂包装，支持官方售后。</p>'
@@ -90,7 +96,7 @@ export function richTextOf(row: ItemRow, facts: PhoneFacts, spec: SpecGroup[], t
     ['颜色', colours],
     ['电池', facts.battery ?? form.battery],
     ...(facts.battery ? [] : ([['重量', form.weight]] as [string, string][])),
-    ['网络', facts.network === 'WLAN' ? 'WLAN' : '5G 全网通'],
+    ['网络', facts.network === 'WLAN' ? 'WLAN 版' : '5G 全网通'],
     ['成色', facts.condition ?? '全新'],
   ]
   const params = [

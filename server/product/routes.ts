@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { Catalogue } from '../catalogue/catalogue'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { buildDetail, offeredCoupons, type ProductDetail } from './detail'
@@ -23,6 +24,7 @@ export const PRODUCT_TEXT = {
  */
 async function register(app: FastifyInstance, { db, now, auth, memberRoutes }: ServerDeps) {
   const store = createProductStore(db)
+  const catalogue = new Catalogue(db)
 
   function detailFor(id: number, memberId: number | undefined): ProductDetail | undefined {
     const row = store.item(id)
@@ -30,7 +32,13 @@ async function register(app: FastifyInstance, { db, now, auth, memberRoutes }: S
     const at = now()
     const coupons = [...(memberId ? store.targetedCoupons(memberId, at) : []), ...offeredCoupons(id, store.generalCoupons(at))]
     const held = memberId ? store.claimedBy(memberId) : new Set<number>()
-    return buildDetail({ row, labels: store.labels(id), coupons, claimed: coupons.filter((c) => held.has(c.couponId)) })
+    return buildDetail({
+      row,
+      model: catalogue.productFacts(id),
+      labels: store.labels(id),
+      coupons,
+      claimed: coupons.filter((c) => held.has(c.couponId)),
+    })
   }
 
   app.get<{ Params: { id: number } }>(`${ApiEndpoints.productDetail}/:id`, { schema: { params: productParams } }, async (request) => {
