@@ -88,7 +88,7 @@ function h(tag, attrs = {}, ...children) {
 }
 
 function show(...nodes) {
-  view.replaceChildren(...nodes)
+  view.replaceChildren(...nodes.flat(Infinity).filter((node) => node instanceof Node))
   window.scrollTo(0, 0)
 }
 
