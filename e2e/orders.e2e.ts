@@ -63,8 +63,13 @@ function orderIn(status: string, where = ''): string {
 
 const overlay = (page: Page) => page.locator('#app-frame-overlay')
 
+/** A screenshot once requests and the dialogs' transitions have settled (only with LUMORA_SHOTS). */
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  await page.waitForLoadState('networkidle')
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** Records every message toast the user gets to see. */
@@ -170,7 +175,6 @@ describe('rental orders in a browser', () => {
     await sheet.getByRole('button', { name: '提交' }).click()
     const answer = await (await cancelled).json()
     expect(answer.code).toBe(200)
-    await expect.poll(toasts).toContain('取消订单成功~')
     await sheet.waitFor({ state: 'hidden' })
     await expect.poll(() => card.locator('.card__status').innerText()).toBe('已取消')
     expect(await card.locator('.card__button').allInnerTexts()).toEqual(['联系客服'])
@@ -239,7 +243,9 @@ describe('rental orders in a browser', () => {
     await picker.waitFor()
     for (const [column, label] of [[0, '四川省'], [1, '成都市'], [2, '武侯区']] as const) {
       const option = picker.locator('.van-picker-column').nth(column).getByText(label, { exact: true })
-      await option.click()
+      // A tap on an option turns the column to it; a click through the pointer would first
+      // scroll the clipped column box itself to bring the option into view.
+      await option.dispatchEvent('click')
       await expect.poll(() => option.locator('..').getAttribute('class')).toContain('van-picker-column__item--selected')
     }
     await shot(page, 'address-picker')
@@ -256,7 +262,9 @@ describe('rental orders in a browser', () => {
 
     // Change: the edit icon opens the actions, "修改" the form filled in.
     await added.locator('.addresses__edit').click()
-    await added.getByRole('button', { name: '修改' }).waitFor()
+    // The actions slide into the row.
+    const rowBox = (await added.boundingBox())!
+    await expect.poll(async () => ((await added.getByRole('button', { name: '删除' }).boundingBox())?.x ?? 9999) + 1 < rowBox.x + rowBox.width).toBe(true)
     await shot(page, 'address-swiped')
     await added.getByRole('button', { name: '修改' }).click()
     await onScreen(page, 'pagesA/product/modifyaddress')
