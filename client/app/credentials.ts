@@ -29,3 +29,13 @@ export function storeLogin(storage: KeyValueStorage, token: LoginToken | null | 
   if (phoneNumber !== undefined) storage.set(STORAGECONST.PHONENUMBER, phoneNumber)
   return text !== ''
 }
+
+/**
+ * Ends the stored session: the token, the phone number (so the user counts as signed out) and
+ * the member's records. Search history, the channel and other flags of the device stay.
+ */
+export function clearSession(storage: KeyValueStorage): void {
+  for (const key of [STORAGECONST.TOKEN, STORAGECONST.PHONENUMBER, STORAGECONST.USERINFO, STORAGECONST.USERNAME, STORAGECONST.CREATETIME]) {
+    storage.remove(key)
+  }
+}

@@ -26,7 +26,7 @@ describe('describeRequest', () => {
     await app.services.$api.fetch(homeRequest())
     const [sent] = app.platform.http.requests
     const described = describeRequest(homeRequest(), { baseURL: settings.env.baseURL, model: app.services.$store.getters.phoneModel })
-    expect(described).toEqual({ url: sent.url, method: sent.method, headers: sent.headers, data: sent.data, timeout: sent.timeout })
+    expect(described).toEqual({ url: sent.url, method: sent.method, headers: sent.headers, data: sent.data, timeout: sent.timeout, withCredentials: true })
     expect(Object.keys(described.headers)).not.toContain('Authorization')
   })
 

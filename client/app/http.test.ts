@@ -56,6 +56,8 @@ describe('fetch: request', () => {
       ['User-Model', 'Pixel 9'],
     ])
     expect(req.timeout).toBe(60000)
+    // Cookies go along also to a back end on another origin (the refresh cookie).
+    expect(req.withCredentials).toBe(true)
   })
 
   it('sends the given content type and an empty device model before launch', async () => {
@@ -269,6 +271,27 @@ describe('re-login after 401, 402, 403', () => {
     await api.fetch({ url: '/mp/order/detail/A1', method: 'GET' })
     await flush()
     expect(platform.dialogs.toasts.map((t) => t.title)).toEqual(['账号已冻结'])
+    expect(platform.http.requestsTo('/mp/order/detail/')).toHaveLength(1)
+  })
+
+  it('a silent log-in refused with 4011 ends the stored session, as the my page\'s clearing does', async () => {
+    const { platform, api } = setup({
+      token: 'Bearer old',
+      phoneNumber: PHONE,
+      userInfo: { nickname: '小蓝' },
+      searchWord: ['iPhone'],
+      userSource: '55',
+    })
+    platform.http.respond('GET', '/mp/member/login/', { code: 4011, message: '登录已失效，请重新登录', data: null })
+    platform.http.respond('GET', '/mp/order/detail/', { code: 401, message: '', data: null })
+    await api.fetch({ url: '/mp/order/detail/A1', method: 'GET' })
+    await flush()
+    expect(['token', 'phoneNumber', 'userInfo'].map((key) => platform.storage.get(key))).toEqual([undefined, undefined, undefined])
+    // What belongs to the device, not to the session, stays.
+    expect(platform.storage.get('searchWord')).toEqual(['iPhone'])
+    expect(platform.storage.get('userSource')).toBe('55')
+    expect(platform.events.emitted.map((e) => e.name)).toEqual([EVENTCONST.REMOVETOKEN])
+    expect(platform.dialogs.toasts.map((t) => t.title)).toEqual(['登录已失效，请重新登录'])
     expect(platform.http.requestsTo('/mp/order/detail/')).toHaveLength(1)
   })
 

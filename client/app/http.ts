@@ -15,7 +15,7 @@ import { ApiEndpoints, isAuthFree } from './endpoints'
 import { EVENTCONST, SOURCE_TYPE, STORAGECONST } from './constants'
 import { NETWORK_TIMEOUT } from './config'
 import { checkMobilephone } from './validators'
-import { storeLogin, tokenText, type LoginToken } from './credentials'
+import { clearSession, storeLogin, tokenText, type LoginToken } from './credentials'
 
 /** Channel code of this client, sent in `User-Source` (not the stored `userSource`). */
 export const USER_SOURCE_HEADER = '1001'
@@ -23,6 +23,11 @@ export const USER_SOURCE_HEADER = '1001'
 export const SERVER_ERROR_TEXT = '服务器异常~'
 /** Re-logins that still re-send their request; the next one shows the error and starts over. */
 export const MAX_RESENDS = 3
+/**
+ * The back end's answer to a silent log-in it refuses (no live refresh cookie of that number):
+ * the session is over, so the stored one is cleared and the user is asked to sign in again.
+ */
+export const SILENT_LOGIN_REFUSED = 4011
 
 export interface HttpClient extends Api {
   /**
@@ -140,6 +145,9 @@ export function createHttpClient({ platform, baseURL, store, toast }: HttpClient
       headers: buildHeaders(options.url, options.type),
       data: options.data,
       timeout: NETWORK_TIMEOUT.request,
+      // The refresh cookie must reach a back end on another origin too (it then allows this
+      // client's origin with credentials, see README).
+      withCredentials: true,
     }
     let status: number
     let body: unknown
@@ -158,6 +166,12 @@ export function createHttpClient({ platform, baseURL, store, toast }: HttpClient
     const phoneNumber = storage.get<unknown>(STORAGECONST.PHONENUMBER)
     if (!checkMobilephone(phoneNumber)) return false
     const envelope = await send({ url: `${ApiEndpoints.login}/${String(phoneNumber)}`, method: 'GET' }, { isLoginRequest: true })
+    if (Number(envelope.code) === SILENT_LOGIN_REFUSED) {
+      // Signed out for good, as the my page's clearing does: the next page shows the login prompt.
+      clearSession(storage)
+      events.emit(EVENTCONST.REMOVETOKEN)
+      return false
+    }
     if (!isSuccessCode(envelope.code)) return false
     const token = (envelope.data as { token?: LoginToken } | null)?.token
     if (!tokenText(token)) return false

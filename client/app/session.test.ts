@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import type { Navigator } from './page'
 import { createAppServices } from './services'
+import { createTestApp } from './testing'
 
 const noNavigator = new Proxy({}, {
   get() {
@@ -90,5 +91,19 @@ describe('getLocationInfo', () => {
     ])
     expect(platform.position.settingsOpened).toEqual(opened)
     expect(platform.http.requests).toHaveLength(0)
+  })
+})
+
+describe('a refused silent log-in', () => {
+  it('signs the user out, so the next tab shows the login prompt and sends no private request', async () => {
+    const app = createTestApp({ storage: { token: 'Bearer gone', phoneNumber: '13812345678' } })
+    app.platform.http.respond('POST', '/mp/member/locationTrajectory', { code: 401, message: '', data: null })
+    app.platform.http.respond('GET', '/mp/member/login/', { code: 4011, message: '登录已失效，请重新登录', data: null })
+    app.platform.http.respond('GET', '/mp/item/category', { code: 200, message: '', data: { category: [] } })
+    await app.services.$api.fetch({ url: '/mp/member/locationTrajectory', method: 'POST', data: { latitude: 1, longitude: 2 } })
+    await flush()
+    expect(app.services.utils.checkPhoneNumber()).toBe(false)
+    const { state } = await app.open('/pages/category/category')
+    expect(state.showLoginModal).toBe(true)
   })
 })

@@ -27,6 +27,11 @@ export interface HttpRequest {
   data?: unknown
   /** Milliseconds; the platform's default (60000) when absent. */
   timeout?: number
+  /**
+   * Send and accept cookies also when the address is another origin (the back end's refresh
+   * cookie); without it, only to the app's own origin.
+   */
+  withCredentials?: boolean
 }
 
 export interface HttpResponse {

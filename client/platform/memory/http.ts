@@ -150,6 +150,7 @@ export function createMemoryHttp(): MemoryHttp {
         headers: { ...req.headers },
         data: jsonCopy(req.data),
         ...(req.timeout !== undefined ? { timeout: req.timeout } : {}),
+        ...(req.withCredentials !== undefined ? { withCredentials: req.withCredentials } : {}),
         path,
         query,
       }

@@ -53,7 +53,8 @@ export function createWebHttp(): Http {
         body = encodeBody(req.data, contentType)
         if (body !== undefined && contentType === undefined) headers.push(['Content-Type', 'application/json'])
       }
-      return fetchWithTimeout(url, { method: req.method, headers, body }, req.timeout, async (response) => ({
+      const credentials: RequestCredentials = req.withCredentials ? 'include' : 'same-origin'
+      return fetchWithTimeout(url, { method: req.method, headers, body, credentials }, req.timeout, async (response) => ({
         status: response.status,
         body: parseBody(await response.text()),
       }))
