@@ -12,7 +12,7 @@ const noNavigator = new Proxy({}, {
   },
 }) as Navigator
 
-function start(platform: MemoryPlatform, options: { scene?: string } = {}) {
+function start(platform: MemoryPlatform, options: { scene?: string; iszhima?: string } = {}) {
   const services = createAppServices({ platform, nav: noNavigator })
   const result = launch({ platform, services, options })
   return { services, ...result }
@@ -24,6 +24,19 @@ describe('launch', () => {
     await start(platform, { scene: '1011' }).updateCheck
     await start(platform, { scene: '1022' }).updateCheck
     expect(platform.storage.get('userSource')).toBe('1011')
+  })
+
+  it.each([
+    [{ iszhima: 'yes', scene: '55' }, '1201'],
+    [{ iszhima: 'yes' }, '1201'],
+    [{ iszhima: 'no', scene: '55' }, '55'],
+    [{ iszhima: 'YES', scene: '55' }, '55'],
+    [{ scene: '55' }, '55'],
+    [{ iszhima: 'no' }, undefined],
+  ])('records the launch %j as the channel %s', async (options, channel) => {
+    const platform = createMemoryPlatform()
+    await start(platform, options).updateCheck
+    expect(platform.storage.get('userSource')).toBe(channel)
   })
 
   it('writes nothing without a scene', async () => {

@@ -6,11 +6,14 @@
 import type { Platform } from '../platform/contracts'
 import type { AppServices } from './types'
 import { STORAGECONST } from './constants'
+import { ZHIMA_CHANNEL } from './session'
 import { checkForUpdate } from './update'
 
 export interface LaunchOptions {
   /** The channel code through which the client was opened. */
   scene?: string | number | null
+  /** "yes" marks the Sesame-credit entry, recorded as "1201" whatever `scene` says. */
+  iszhima?: string | null
 }
 
 export interface LaunchResult {
@@ -23,9 +26,11 @@ function isEmpty(value: unknown): boolean {
 }
 
 export function launch({ platform, services, options = {} }: { platform: Platform; services: AppServices; options?: LaunchOptions }): LaunchResult {
-  // The first channel stays: a later launch through another scene does not replace it.
-  if (!isEmpty(options.scene) && isEmpty(platform.storage.get(STORAGECONST.USERSOURCE))) {
-    platform.storage.set(STORAGECONST.USERSOURCE, String(options.scene))
+  // The first channel stays: a later launch through another scene does not replace it. The
+  // Sesame-credit entry is its own channel whatever the link's scene says.
+  const channel = options.iszhima === 'yes' ? ZHIMA_CHANNEL : isEmpty(options.scene) ? '' : String(options.scene)
+  if (channel && isEmpty(platform.storage.get(STORAGECONST.USERSOURCE))) {
+    platform.storage.set(STORAGECONST.USERSOURCE, channel)
   }
 
   const updateCheck = checkForUpdate({ platform, baseURL: services.settings.env.baseURL })
