@@ -10,6 +10,7 @@ import type { EarlyRequests } from '../app/earlyRequests'
 import { launch } from '../app/launch'
 import { createNavigator } from '../app/navigator'
 import { pageUrlFromLocation, syncHistory } from '../app/navigator/history'
+import { followVisibility } from '../app/navigator/visibility'
 import { loadPage } from '../app/navigator/loadPage'
 import { parseAddress } from '../app/navigator/url'
 import { ENTRY_PAGE, ROUTES } from '../app/routes'
@@ -88,9 +89,10 @@ export function startClient({ early }: StartOptions = {}): void {
   // Read by the navigator when a page opens, long after this line has run.
   const services: ShellServices = createAppServices({ platform, nav })
 
-  // The channel code travels as the `scene` field of the address the client was opened with.
-  const scene = new URLSearchParams(window.location.search).get('scene')
-  launch({ platform, services, options: { scene } })
+  // The channel code travels as the `scene` field of the address the client was opened with,
+  // the Sesame-credit entry as `iszhima=yes`.
+  const entry = new URLSearchParams(window.location.search)
+  launch({ platform, services, options: { scene: entry.get('scene'), iszhima: entry.get('iszhima') } })
 
   // The tab strip is available to every page without an import; its code loads with the first user.
   app.component(
@@ -100,6 +102,8 @@ export function startClient({ early }: StartOptions = {}): void {
   provideAppContext({ services, platform, nav, online: followNetwork() }, app)
   app.mount('#app')
 
+  // Back from another app or tab, or from the back-forward cache: the top page shows again.
+  followVisibility(nav, window)
   void syncHistory(nav, window, ENTRY_PAGE)
     .start()
     .finally(() => {

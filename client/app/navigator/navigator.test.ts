@@ -7,6 +7,7 @@ import type { AppServices } from '../types'
 import { createNavigator } from './navigator'
 import { loadPage } from './loadPage'
 import { parseAddress } from './url'
+import { followVisibility, type VisibilityWindow } from './visibility'
 
 /** A page factory that writes its lifecycle calls to a shared log and keeps its context. */
 function recordingPage(log: string[], name: string, extra: (ctx: PageContext) => Partial<PageInstance> = () => ({})): PageFactory {
@@ -299,5 +300,44 @@ describe('navigator', () => {
     expect(await nav.push('/pagesA/web-view/web-view?url=https%3A%2F%2Fa.cn')).toBe(true)
     expect(nav.view.top).toMatchObject({ placeholder: false })
     expect(nav.pages()[1].instance.state).toMatchObject({ url: 'https://a.cn' })
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the top page alone when the app is hidden and shows it again when it comes back', async () => {
+    const { nav, log } = setup()
+    await nav.push('/pagesA/search/search')
+    await nav.push('/pagesA/product/successpay')
+    log.length = 0
+    nav.appVisibility(false)
+    nav.appVisibility(false)
+    expect(log).toEqual(['successpay:hide'])
+    nav.appVisibility(true)
+    nav.appVisibility(true)
+    expect(log).toEqual(['successpay:hide', 'successpay:show'])
+    nav.back()
+    await nav.idle()
+    log.length = 0
+    nav.appVisibility(false)
+    nav.appVisibility(true)
+    expect(log).toEqual(['search:hide', 'search:show'])
+  })
+
+  it('follows the document, and the back-forward cache, in the browser', async () => {
+    const calls: boolean[] = []
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
+    const win = Object.assign(new EventTarget(), { document: doc })
+    const stop = followVisibility({ appVisibility: (visible) => calls.push(visible) }, win as unknown as VisibilityWindow)
+    const page = (type: string, persisted: boolean) => win.dispatchEvent(Object.assign(new Event(type), { persisted }))
+    doc.visibilityState = 'hidden'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    doc.visibilityState = 'visible'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    page('pagehide', true)
+    page('pageshow', true)
+    page('pageshow', false) // a first load is no return
+    stop()
+    doc.dispatchEvent(new Event('visibilitychange'))
+    expect(calls).toEqual([false, true, false, true])
   })
 })

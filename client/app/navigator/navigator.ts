@@ -7,6 +7,8 @@
  *   waits for it, so a quick second tap cannot overtake the first.
  * - Lifecycle: onLoad(query) → onShow → onReady when a page opens; onHide when it is covered or
  *   switched away from; onShow when it is uncovered; onUnload when it leaves the stack for good.
+ *   The app going to the background hides the top page, and coming back shows it again
+ *   (`appVisibility`, fed by visibility.ts in the browser).
  *
  * Plain TypeScript over Vue's reactivity: no DOM, so it runs under Node in tests.
  */
@@ -380,6 +382,12 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       }),
     relaunch: (url) => enqueue(() => doRelaunch(url)),
     goHome: () => enqueue(() => doRelaunch('/' + entryPath)),
+    appVisibility(visible) {
+      const page = top()
+      if (!page) return
+      if (visible) show(page)
+      else hide(page)
+    },
     pages: () => stack.map((p) => p.record),
     currentFullPath: () => top()?.record.fullPath ?? '',
     route: (path) => byPath.get(String(path ?? '').replace(/^\/+/, '')),

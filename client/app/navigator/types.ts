@@ -62,6 +62,11 @@ export interface AppNavigator extends Navigator {
    * full path; undefined when the page offers no sharing.
    */
   share(pageId: number): ShareContent | undefined
+  /**
+   * The app went to the background (false) or came back (true): the top page alone gets onHide,
+   * or onShow again, as when it is covered and uncovered. Repeats change nothing.
+   */
+  appVisibility(visible: boolean): void
   /** The title bar's home control: close everything and open the entry page. */
   goHome(): Promise<boolean>
   /** Called after every change of the stack, with what caused it. */

@@ -42,6 +42,23 @@ describe('payment success page', () => {
     expect(app.platform.http.requestsTo('/mp/member/locationTrajectory')).toHaveLength(1)
   })
 
+  it('posts the position again when the user comes back to the app, not while away', async () => {
+    const app = createTestApp({ answers: { 'POST /mp/member/locationTrajectory': OK } })
+    app.platform.position.result = { latitude: 31.23, longitude: 121.47 }
+    await app.open('/pagesA/product/successpay')
+    await app.flush()
+    app.nav.appVisibility(false)
+    await app.flush()
+    expect(app.platform.http.requestsTo('/mp/member/locationTrajectory', 'POST')).toHaveLength(1)
+    app.platform.position.result = { latitude: 30.27, longitude: 120.15 }
+    app.nav.appVisibility(true)
+    await app.flush()
+    expect(app.platform.http.requestsTo('/mp/member/locationTrajectory', 'POST').map((r) => r.data)).toEqual([
+      { latitude: 31.23, longitude: 121.47 },
+      { latitude: 30.27, longitude: 120.15 },
+    ])
+  })
+
   it('both buttons start over at their page', async () => {
     const app = createTestApp({ answers: { 'POST /mp/member/locationTrajectory': OK } })
     const { vm } = await app.open('/pagesA/product/successpay')
