@@ -125,19 +125,43 @@ function drawStatus(pic: PictureDescription, kind: StatusArt): string {
     <g transform="translate(${r(cx - rad * 0.55)} ${r(cy - rad * 0.55)}) scale(${r(k)})" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${marks[kind]}</g>`
 }
 
+/** Width of a character in ems: CJK wide, Latin letters and digits narrow. */
+function charWidth(c: string): number {
+  return c.codePointAt(0)! > 0x2e80 ? 1 : c === ' ' ? 0.3 : 0.56
+}
+
+const NO_LINE_START = /^[，。；、：！？）》”,.;:!?)]$/
+
+/**
+ * Splits a paragraph into lines of at most `width` ems: Latin words and numbers stay whole, and
+ * closing punctuation never starts a line.
+ */
+export function wrapText(line: string, width: number): string[] {
+  const tokens = line.match(/[A-Za-z0-9.%+-]+|./gu) ?? []
+  const lines: string[] = []
+  let current = ''
+  let used = 0
+  for (const token of tokens) {
+    const w = [...token].reduce((sum, c) => sum + charWidth(c), 0)
+    if (used + w > width && current !== '' && !NO_LINE_START.test(token)) {
+      lines.push(current)
+      current = ''
+      used = 0
+    }
+    current += token
+    used += w
+  }
+  lines.push(current)
+  return lines
+}
+
 /** Lines of text laid out under a title: the service terms and the free-shipping explanation. */
 function drawDocument(pic: PictureDescription, title: string, lines: readonly string[]): string {
   const { width: W, height: H } = pic
   const size = W * 0.036
   const left = W * 0.07
-  const perLine = Math.floor((W - 2 * left) / size)
-  const wrapped: string[] = []
-  for (const line of lines) {
-    const chars = [...line]
-    if (chars.length === 0) wrapped.push('')
-    for (let i = 0; i < chars.length; i += perLine) wrapped.push(chars.slice(i, i + perLine).join(''))
-  }
-  const body = wrapped.map((line, i) => text(left, H * 0.05 + size * 3.2 + i * size * 1.7, size, '#555', line)).join('')
+  const wrapped = lines.flatMap((line) => (line === '' ? [''] : wrapText(line, (W - 2 * left) / size)))
+  const body = wrapped.map((line, i) => text(left, H * 0.05 + size * 3.6 + i * size * 1.7, size, '#555', line)).join('')
   return `<rect width="${W}" height="${H}" fill="#fff"/>${text(W / 2, H * 0.05 + size * 1.2, size * 1.3, INK, title, `${centred} font-weight="700"`)}${body}`
 }
 

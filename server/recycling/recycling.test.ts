@@ -216,3 +216,13 @@ describe('pickup slots', () => {
     expect(isOfferedSlot(bestTime, at(now))).toBe(offered)
   })
 })
+
+describe('document pictures', () => {
+  it('wrap without splitting Latin words or starting a line with punctuation', async () => {
+    const { wrapText } = await import('./pictures')
+    const lines = wrapText('运费由Lumora全额承担，您无需支付任何费用。', 8)
+    expect(lines.join('')).toBe('运费由Lumora全额承担，您无需支付任何费用。')
+    expect(lines.some((line) => /Lu$|^mora/.test(line))).toBe(false)
+    expect(lines.some((line) => /^[，。]/.test(line))).toBe(false)
+  })
+})

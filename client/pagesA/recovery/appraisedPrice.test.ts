@@ -125,6 +125,14 @@ describe('appraised price page', () => {
     expect(state.addressInfo).toBe('文三路 478 号 1203 室')
   })
 
+  it('offers to start over when the store holds no evaluation (a reload by address)', async () => {
+    const app = createTestApp()
+    const { vm, state } = await app.open<AppraisedPriceVm>('/pagesA/recovery/appraisedPrice')
+    expect(state.hasEvaluation).toBe(false)
+    await vm.startOver()
+    expect(app.nav.pages().map((p) => p.path)).toEqual(['pagesA/recovery/selectModel'])
+  })
+
   it('reopens the region picker on the names chosen before, and shows the terms picture', async () => {
     const { app, vm, state } = await openPrice()
     vm.showCityModal()

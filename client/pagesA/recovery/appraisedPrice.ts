@@ -95,6 +95,11 @@ const appraisedPricePage = definePage((ctx) => {
     recycleAddress: settings.recycleAddress,
     evaluate: computed((): EvaluationRecord => $store.getters.qRecoveryEvaluateData as EvaluationRecord),
     source: computed((): number => (state.current === 1 ? 7 : 1)),
+    /** The store holds an evaluation (it is lost when the page is reloaded by address). */
+    hasEvaluation: computed((): boolean => {
+      const id = state.evaluate?.goodsId
+      return id !== undefined && id !== null && id !== ''
+    }),
     regionText: computed((): string => state.pickerText.join('-')),
     timeText: computed((): string => (state.timePicker.length === 2 ? `${state.timePicker[0].label} ${state.timePicker[1].label}` : '')),
   })
@@ -191,6 +196,10 @@ const appraisedPricePage = definePage((ctx) => {
       return getData()
     },
     getData,
+    /** Without an evaluation there is nothing to sell: start again from the model selection. */
+    startOver() {
+      return nav.relaunch(pageUrl('pagesA/recovery/selectModel'))
+    },
     toWebView() {
       return nav.push(pageUrl('pagesA/web-view/native-view', { url: ctx.CDNURL + TERMS_PICTURE }))
     },
