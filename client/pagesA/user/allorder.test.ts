@@ -168,6 +168,12 @@ describe('order list', () => {
     expect(state.activeTab).toBe(0)
   })
 
+  it('lists every order without a refresh when the signing return names no order', async () => {
+    const { app, listRequests } = await openList(`/pagesA/user/allorder?query=${encodeURIComponent('returnType=antBlockChainSign')}`)
+    expect(app.platform.http.requestsTo('/mp/order/antBlockchain/*')).toEqual([])
+    expect(listRequests()).toEqual(['/mp/order/list/ALL'])
+  })
+
   it('takes a `query` of another kind as nothing special', async () => {
     const { app, listRequests } = await openList(`/pagesA/user/allorder?tabcur=RENTING&query=${encodeURIComponent('returnType=other&orderId=1')}`)
     expect(app.platform.http.requestsTo('/mp/order/antBlockchain/*')).toEqual([])

@@ -118,7 +118,9 @@ const allOrderPage = definePage((ctx) => {
       if (query.query) {
         const pairs = parsePairs(query.query)
         if (pairs.returnType === SIGN_RETURN_TYPE) {
-          void refreshSign(pairs.orderId ?? '').then(getData)
+          // Without an order there is nothing to refresh; the list loads all the same.
+          if (pairs.orderId) void refreshSign(pairs.orderId).then(getData)
+          else void getData()
           return
         }
       }
