@@ -172,6 +172,13 @@ describe('the whole rental road', () => {
     expect(decodeURIComponent(new URL(page.url()).search)).toMatch(/page=pagesA\/product\/productdetail\?id=\d+&fromApp=yes$/)
     await page.getByRole('heading', { name: '选择规格' }).waitFor()
     expect(await page.locator('.product .name').first().innerText()).toBe(name)
+    // Every group of the product page offers its values; the first plan is chosen, another value can be.
+    const chips = page.locator('.card .chips').first().locator('.chip')
+    expect(await chips.count()).toBeGreaterThan(1)
+    expect(await chips.first().getAttribute('class')).toContain('on')
+    await chips.nth(1).click()
+    await expect.poll(() => chips.nth(1).getAttribute('class')).toContain('on')
+    const chosen = await page.locator('.chip.on').allInnerTexts()
     await page.getByPlaceholder('收货人姓名').fill('吴晓雯')
     await page.getByPlaceholder('手机号').fill('13700001111')
     await page.getByPlaceholder('省，如 上海市').fill('北京市')
@@ -192,6 +199,8 @@ describe('the whole rental road', () => {
     await success.getByText('下单成功，订单审核中').waitFor()
     const placed = newest('13700001111')
     expect(placed.status).toBe('IN_APPROVAL')
+    const values = JSON.parse((stack.db.prepare('SELECT spec_data FROM orders WHERE order_no = ?').get(placed.order_no) as { spec_data: string }).spec_data) as string[]
+    expect(chosen).toEqual(expect.arrayContaining(values))
     const detail = (await api(`/mp/order/detail/${placed.order_no}`, { headers: { Authorization: await page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string) } })).data as { orderInfo: { monthlyRental: string; remainingTerm: number } }
     await expect.poll(() => success.innerText()).toContain(`¥${detail.orderInfo.monthlyRental}`)
     expect(await success.innerText()).toContain(`共${detail.orderInfo.remainingTerm}期`)

@@ -4,7 +4,7 @@ import { ApiEndpoints } from '../../client/app/endpoints'
 import { AddressStore, addressRecord, addressSnapshot } from '../addresses/store'
 import { pictureAddress } from '../catalogue/pictures'
 import { fail, ok } from '../envelope'
-import { memberIdOf, type ServerModule } from '../module'
+import { memberIdOf, type OwnershipContext, type ServerModule } from '../module'
 import { OrderFlow, ORDER_NOT_FOUND } from '../orders/flow'
 import { CANCEL_LIMIT_MESSAGE, DAILY_CANCEL_LIMIT } from '../orders/model'
 import { newOrder } from '../orders/place'
@@ -137,12 +137,25 @@ export const miniModule: ServerModule = {
       )
     })
   },
-  ownership: (['sign', 'pay', 'receive'] as const).map((name) => ({
-    route: `POST ${MINI_API}/order/:orderNo/${name}`,
-    prepare: (ctx) => {
-      const row = ownerOrder(ctx, name === 'receive' ? 'WAIT_RECEIVING' : 'WAIT_PAY_FIRST_RENTAL', name === 'sign' ? { finish_sign: 'NO' } : {})
-      const read = ctx.db.prepare('SELECT status, finish_sign, receivables_at, confirm_at FROM orders WHERE order_no = ?')
-      return { method: 'POST' as const, url: `${MINI_API}/order/${row.order_no}/${name}`, unchanged: () => read.get(row.order_no) }
+  ownership: [
+    {
+      // Placing an order names an address: another member's answers not found and places nothing.
+      route: `POST ${ApiEndpoints.createOrder}`,
+      prepare: (ctx: OwnershipContext) => {
+        const addressId = new AddressStore(ctx.db).add(ctx.owner.id, { fullname: '林晓', mobilePhone: '13800000000', prov: '上海市', city: '上海市', area: '浦东新区', address: '碧波路690号' }, Date.now())
+        const [product] = new ProductReader(ctx.db).pick([], 1)
+        const specData = product ? plansOf(product).sku[0].specData.map((v) => v.value) : []
+        const count = ctx.db.prepare('SELECT count(*) AS n FROM orders')
+        return { method: 'POST' as const, url: ApiEndpoints.createOrder, payload: { itemId: product?.itemId ?? 1, specData, addressId }, unchanged: () => count.get() }
+      },
     },
-  })),
+    ...(['sign', 'pay', 'receive'] as const).map((name) => ({
+      route: `POST ${MINI_API}/order/:orderNo/${name}`,
+      prepare: (ctx: OwnershipContext) => {
+        const row = ownerOrder(ctx, name === 'receive' ? 'WAIT_RECEIVING' : 'WAIT_PAY_FIRST_RENTAL', name === 'sign' ? { finish_sign: 'NO' } : {})
+        const read = ctx.db.prepare('SELECT status, finish_sign, receivables_at, confirm_at FROM orders WHERE order_no = ?')
+        return { method: 'POST' as const, url: `${MINI_API}/order/${row.order_no}/${name}`, unchanged: () => read.get(row.order_no) }
+      },
+    })),
+  ],
 }

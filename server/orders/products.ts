@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { Catalogue } from '../catalogue/catalogue'
 import { buildDetail } from '../product/detail'
 import { centsOf, depositCents, rentalPlans, SCREEN_COVER, yuan, type RentableProduct, type RentalPlan, type SpecGroup, type SupportOption } from './model'
 
@@ -13,7 +14,10 @@ interface ItemRow {
   [column: string]: unknown
 }
 
-const rows = new WeakMap<RentableProduct, ItemRow>()
+type ModelFacts = NonNullable<Parameters<typeof buildDetail>[0]['model']>
+
+/** What the product detail is drawn from, kept beside each product read. */
+const sources = new WeakMap<RentableProduct, { row: ItemRow; model?: ModelFacts }>()
 
 export interface SupportGroup {
   name: string
@@ -36,17 +40,19 @@ export interface ProductPlans {
 export class ProductReader {
   private readonly one?: Database.Statement<[number], ItemRow>
   private readonly all?: Database.Statement<[], ItemRow>
+  private readonly catalogue?: Catalogue
 
   constructor(db: Database.Database) {
     const hasItems = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items'").get()
     if (!hasItems) return
+    this.catalogue = new Catalogue(db)
     this.one = db.prepare("SELECT * FROM items WHERE id = ? AND card_type = 'INNER'")
     this.all = db.prepare("SELECT * FROM items WHERE card_type = 'INNER' ORDER BY sort_rank, id")
   }
 
   get(itemId: number): RentableProduct | undefined {
     const row = this.one?.get(itemId)
-    return row && toProduct(row)
+    return row && this.toProduct(row)
   }
 
   /**
@@ -54,21 +60,23 @@ export class ProductReader {
    * still has them, then others in the curated order, so a reseeded catalogue still gets orders.
    */
   pick(preferred: readonly number[], count: number): RentableProduct[] {
-    const rows = (this.all?.all() ?? []).filter((row) => plansOf(toProduct(row)).sku.length > 0)
+    const rows = (this.all?.all() ?? []).filter((row) => plansOf(this.toProduct(row)).sku.length > 0)
     const byId = new Map(rows.map((row) => [row.id, row]))
     const chosen: ItemRow[] = preferred.map((id) => byId.get(id)).filter((row): row is ItemRow => row !== undefined)
     for (const row of rows) {
       if (chosen.length >= count) break
       if (!chosen.includes(row)) chosen.push(row)
     }
-    return chosen.slice(0, count).map(toProduct)
+    return chosen.slice(0, count).map((row) => this.toProduct(row))
   }
-}
 
-function toProduct(row: ItemRow): RentableProduct {
-  const product = { itemId: row.id, brand: row.brand, name: row.name, description: row.description, pic: row.pic, dailyRental: row.daily_rental }
-  rows.set(product, row)
-  return product
+  private toProduct(row: ItemRow): RentableProduct {
+    const product = { itemId: row.id, brand: row.brand, name: row.name, description: row.description, pic: row.pic, dailyRental: row.daily_rental }
+    // The model's facts (colours, versions) as the product page reads them, where the catalogue has them.
+    const facts = (this.catalogue as { productFacts?: (id: number) => ModelFacts | undefined } | undefined)?.productFacts?.(row.id)
+    sources.set(product, { row, model: facts ?? undefined })
+    return product
+  }
 }
 
 /** Months of a plan from its figures: total rent over monthly rent. */
@@ -84,7 +92,8 @@ export function plansOf(product: RentableProduct): ProductPlans {
   let detail: ReturnType<typeof buildDetail>
   try {
     detail = buildDetail({
-      row: (rows.get(product) ?? { id: product.itemId, brand: product.brand, name: product.name, description: product.description ?? '', pic: product.pic, daily_rental: product.dailyRental }) as Parameters<typeof buildDetail>[0]['row'],
+      row: (sources.get(product)?.row ?? { id: product.itemId, brand: product.brand, name: product.name, description: product.description ?? '', pic: product.pic, daily_rental: product.dailyRental }) as Parameters<typeof buildDetail>[0]['row'],
+      model: sources.get(product)?.model,
       labels: [],
       coupons: [],
       claimed: [],

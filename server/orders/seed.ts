@@ -65,14 +65,17 @@ export function seedOrders(db: Database.Database, { now }: SeedContext): void {
     status: string,
     createdAgo: number,
     changes: (created: number) => Partial<OrderRow>,
-    options: { plan?: number; cover?: boolean; address?: Record<string, string | number>; freight?: number; benefit?: number; monthBenefit?: number; waive?: number } = {},
+    options: { plan?: number; minTerm?: number; cover?: boolean; address?: Record<string, string | number>; freight?: number; benefit?: number; monthBenefit?: number; waive?: number } = {},
   ): OrderRow {
     // Orders with a screen cover take the next product that offers one.
     const wanted = options.cover !== false
     const offset = products.findIndex((_, i) => !wanted || insuranceOf(plansOf(products[(n + i) % products.length])) !== undefined)
     const product = products[(n + Math.max(0, offset)) % products.length]
     const plans = plansOf(product)
-    const plan = plans.sku[(options.plan ?? n * 5) % plans.sku.length]
+    // A lease still running needs a term longer than the time it has run.
+    const start = (options.plan ?? n * 5) % plans.sku.length
+    const fits = [...plans.sku.slice(start), ...plans.sku.slice(0, start)].filter((p) => p.term >= (options.minTerm ?? 1))
+    const plan = fits[0] ?? plans.sku[start]
     const cover = wanted ? insuranceOf(plans) : undefined
     n += 1
     const created = t - createdAgo
@@ -132,20 +135,20 @@ export function seedOrders(db: Database.Database, { now }: SeedContext): void {
   ship(receivingSigned, 'dispatching', JD, 'JDX018263541207')
 
   // Renting: about two and a half months in; the monthly discount and the first-month one both set.
-  const renting = order('REPAYMENT', 78 * DAY, (c) => leased(c, 3), { monthBenefit: 1000, benefit: 2000 })
+  const renting = order('REPAYMENT', 78 * DAY, (c) => leased(c, 3), { monthBenefit: 1000, benefit: 2000, minTerm: 6 })
   ship(renting, 'signed', SF, 'SF1402268813350')
   // Overdue: four months in, the last two rents unpaid.
-  const overdue = order('OVERDUE', 4 * 30 * DAY + 10 * DAY, (c) => ({ ...leased(c, 2), overdue_terms: 2 }), { address: office })
+  const overdue = order('OVERDUE', 4 * 30 * DAY + 10 * DAY, (c) => ({ ...leased(c, 2), overdue_terms: 2 }), { address: office, minTerm: 12 })
   ship(overdue, 'signedZto', ZTO, '75391820466721')
   // A return under way, a finished return, a lease run to its end.
-  const returning = order('WAIT_REFUND', 40 * DAY, (c) => leased(c, 3))
+  const returning = order('WAIT_REFUND', 40 * DAY, (c) => leased(c, 3), { minTerm: 3 })
   ship(returning, 'signed', SF, 'SF1399015573208')
   const refunded = order('REFUND', 95 * DAY, (c) => ({ ...leased(c, 2), refund_at: c + 30 * DAY }))
   ship(refunded, 'signed', SF, 'SF1390026617745')
   const complete = order('COMPLETE', 400 * DAY, (c) => {
     const l = leased(c, 3)
     return { ...l, refund_at: addMonths(l.confirm_at, 12) + 2 * DAY }
-  }, { plan: 0 })
+  }, { plan: 0, minTerm: 12 })
   ship(complete, 'signed', SF, 'SF1301127705489')
   const rejected = order('REJECT', 9 * DAY, (c) => delivered(c, 1))
   ship(rejected, 'refused', SF, 'SF1425537720064')

@@ -83,7 +83,7 @@ function h(tag, attrs = {}, ...children) {
     else if (name === 'class') node.className = value
     else node.setAttribute(name, value === true ? '' : value)
   }
-  for (const child of children.flat()) if (child !== null && child !== undefined && child !== false) node.append(child instanceof Node ? child : String(child))
+  for (const child of children.flat(Infinity)) if (child !== null && child !== undefined && child !== false) node.append(child instanceof Node ? child : String(child))
   return node
 }
 
@@ -159,6 +159,16 @@ async function productPage(itemId) {
 
   const planOf = () => product.sku.find((s) => s.specData.every((v, i) => v.value === chosen[i]))
 
+  /** Takes a value; when no plan combines it with the other choices, the first plan that has it. */
+  function choose(group, label) {
+    chosen[group] = label
+    if (!planOf()) {
+      const plan = product.sku.find((s) => s.specData[group] && s.specData[group].value === label)
+      if (plan) plan.specData.forEach((v, i) => { chosen[i] = v.value })
+    }
+    render()
+  }
+
   function render() {
     const plan = planOf()
     const coverAmt = product.supportService[0].val[0].amt
@@ -180,7 +190,7 @@ async function productPage(itemId) {
         product.spec.map((group, g) => [
           h('div', { class: 'group' }, group.name),
           h('div', { class: 'chips' }, group.val.map((v) =>
-            h('button', { type: 'button', class: chosen[g] === v.label ? 'chip on' : 'chip', onclick: () => { chosen[g] = v.label; render() } }, v.label))),
+            h('button', { type: 'button', class: chosen[g] === v.label ? 'chip on' : 'chip', onclick: () => choose(g, v.label) }, v.label))),
         ]),
         h('div', { class: 'group' }, '增值服务'),
         h('div', { class: 'chips' }, h('button', { type: 'button', class: cover ? 'chip on' : 'chip', onclick: () => { cover = !cover; render() } }, `碎屏保障 ¥${coverAmt}`)),
