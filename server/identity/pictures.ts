@@ -22,16 +22,16 @@ function header(pic: PictureDescription, title: string, line: string, step?: 1 |
         .map((n, i) => {
           const cx = W * (0.3 + i * 0.4)
           const on = n <= step
-          return `<circle cx="${cx}" cy="${230 * s}" r="${20 * s}" fill="${on ? '#fff' : 'none'}" stroke="#fff" stroke-width="${3 * s}"/>${text(cx, 238 * s, 22 * s, on ? BLUE : '#fff', String(n), 'text-anchor="middle" font-weight="700"')}${text(cx, 282 * s, 20 * s, '#fff', n === 1 ? '身份证认证' : '学生信息', 'text-anchor="middle"')}`
+          return `<circle cx="${cx}" cy="${190 * s}" r="${20 * s}" fill="${on ? '#fff' : 'none'}" stroke="#fff" stroke-width="${3 * s}"/>${text(cx, 198 * s, 22 * s, on ? BLUE : '#fff', String(n), 'text-anchor="middle" font-weight="700"')}${text(cx, 244 * s, 20 * s, '#fff', n === 1 ? '身份证认证' : '学生信息', 'text-anchor="middle"')}`
         })
-        .join('') + `<path d="M${W * 0.3 + 32 * s} ${230 * s} H${W * 0.7 - 32 * s}" stroke="#fff" stroke-opacity="0.7" stroke-width="${3 * s}" stroke-dasharray="${8 * s} ${6 * s}"/>`
+        .join('') + `<path d="M${W * 0.3 + 32 * s} ${190 * s} H${W * 0.7 - 32 * s}" stroke="#fff" stroke-opacity="0.7" stroke-width="${3 * s}" stroke-dasharray="${8 * s} ${6 * s}"/>`
     : ''
   return (
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4A96FF"/><stop offset="1" stop-color="${BLUE}"/></linearGradient></defs>` +
     `<rect width="${W}" height="${H}" fill="url(#g)"/>` +
     `<circle cx="${W * 0.88}" cy="${H * 0.18}" r="${H * 0.32}" fill="#fff" fill-opacity="0.08"/>` +
-    text(40 * s, 92 * s, 40 * s, '#fff', title, 'font-weight="700"') +
-    text(40 * s, 142 * s, 24 * s, '#fff', line, 'fill-opacity="0.9"') +
+    text(40 * s, 76 * s, 40 * s, '#fff', title, 'font-weight="700"') +
+    text(40 * s, 120 * s, 24 * s, '#fff', line, 'fill-opacity="0.9"') +
     steps
   )
 }
@@ -55,7 +55,7 @@ function cardSide(pic: PictureDescription, side: 'front' | 'back'): string {
         text(pad + cw * 0.36, pad + ch * 0.28, ch * 0.09, '#5B7DB1', '中华人民共和国', 'font-weight="700"') +
         text(pad + cw * 0.36, pad + ch * 0.42, ch * 0.1, '#5B7DB1', '居民身份证', 'font-weight="700"') +
         lines(pad + cw * 0.36, pad + ch * 0.62, 2, cw * 0.5)
-  const camera = `<g transform="translate(${W / 2 - H * 0.11} ${H / 2 - H * 0.1}) scale(${(H * 0.22) / 24})"><circle cx="12" cy="12" r="12" fill="${BLUE}" fill-opacity="0.9"/><path d="M6.5 9h2l1.2-1.8h4.6L15.5 9h2a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1v-6a1 1 0 0 1 1-1z" fill="none" stroke="#fff" stroke-width="1.4"/><circle cx="12" cy="12.8" r="2.3" fill="none" stroke="#fff" stroke-width="1.4"/></g>`
+  const camera = `<g transform="translate(${pad + cw * 0.9 - H * 0.09} ${pad + ch * 0.86 - H * 0.09}) scale(${(H * 0.18) / 24})"><circle cx="12" cy="12" r="12" fill="${BLUE}" fill-opacity="0.9"/><path d="M6.5 9h2l1.2-1.8h4.6L15.5 9h2a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1v-6a1 1 0 0 1 1-1z" fill="none" stroke="#fff" stroke-width="1.4"/><circle cx="12" cy="12.8" r="2.3" fill="none" stroke="#fff" stroke-width="1.4"/></g>`
   return (
     `<rect width="${W}" height="${H}" rx="${H * 0.05}" fill="#F2F7FF"/>` +
     `<rect x="${pad}" y="${pad}" width="${cw}" height="${ch}" rx="${ch * 0.06}" fill="#fff" stroke="#B7D2F7" stroke-width="2" stroke-dasharray="10 6"/>` +
@@ -123,6 +123,16 @@ function userHeader(pic: PictureDescription): string {
   )
 }
 
+/** A member without a picture: a quiet head-and-shoulders on a light disc. */
+function noAvatar(pic: PictureDescription): string {
+  const { width: W, height: H } = pic
+  return (
+    `<circle cx="${W / 2}" cy="${H / 2}" r="${W / 2}" fill="#E6F0FF"/>` +
+    `<circle cx="${W / 2}" cy="${H * 0.4}" r="${W * 0.17}" fill="#8DB8F5"/>` +
+    `<path d="M${W * 0.2} ${H * 0.86} a${W * 0.3} ${H * 0.26} 0 0 1 ${W * 0.6} 0z" fill="#8DB8F5"/>`
+  )
+}
+
 const REAL = '/static/images/user/realName/'
 
 export const identityPictures: readonly PictureDrawer[] = [
@@ -138,6 +148,7 @@ export const identityPictures: readonly PictureDrawer[] = [
   { prefix: REAL + 'front-img', size: [600, 380], draw: (pic) => cardSide(pic, 'front') },
   { prefix: REAL + 'back-img', size: [600, 380], draw: (pic) => cardSide(pic, 'back') },
   { prefix: REAL + 'card-bom-img', size: [750, 220], draw: footer },
+  { prefix: REAL + 'un-login-icon', size: [120, 120], draw: noAvatar },
   // Each instruction picture at its own height; the fifth is the page's button.
   ...([1090, 1123, 1168, 1216, 160] as const).map((height, i): PictureDrawer => ({
     prefix: `/static/images/user/howToGetCode/${i + 1}.`,

@@ -88,7 +88,10 @@ describe('student verification page', () => {
 
   it('sends a form without fields for "否", after which the app restarts on the result page', async () => {
     const { app, vm, state, sent } = await openPage()
-    vm.checkedChange()
+    // Choosing "是" as it stands changes nothing; "否" answers no.
+    vm.checkedChange('yes')
+    expect(state.checked).toBe(false)
+    vm.checkedChange('no')
     expect(state.checked).toBe(true)
     await vm.confirmRealName()
     await app.flush()

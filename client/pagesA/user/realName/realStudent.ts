@@ -147,9 +147,12 @@ const realStudentPage = definePage((ctx) => {
     onLoad(query) {
       if (query.orderNo) state.orderNo = query.orderNo
     },
-    /** Either radio button: the answer turns round. */
-    checkedChange() {
-      state.checked = !state.checked
+    /**
+     * A change of the answer: "否" (`'no'`) or "是" (`'yes'`); without one, the answer turns
+     * round. Choosing the answer that stands changes nothing.
+     */
+    checkedChange(answer?: 'yes' | 'no') {
+      state.checked = answer === undefined ? !state.checked : answer === 'no'
     },
     showPopup() {
       state.SchoolPopupShow = true
