@@ -299,7 +299,10 @@ async function orderPage(orderNo, { back }) {
 
 async function orderListPage(tabcur) {
   const back = `/pagesA/user/allorder${tabcur ? `?tabcur=${encodeURIComponent(tabcur)}` : ''}`
-  const { orders } = await api('GET', '/mp/mini/orders')
+  const { orders: all } = await api('GET', '/mp/mini/orders')
+  // The orders of the tab the member came from first: those are what the hand-over was for.
+  const ofTab = (o) => (tabcur === 'WAIT_RECEIVING' ? o.status === 'WAIT_RECEIVING' : o.status !== 'WAIT_RECEIVING')
+  const orders = [...all.filter(ofTab), ...all.filter((o) => !ofTab(o))]
   show(
     h('div', { class: 'card' }, h('h2', {}, '待处理的订单'), h('p', { class: 'muted' }, '签署合同、支付首月租金、确认收货')),
     orders.length === 0 ? h('div', { class: 'card' }, h('p', { class: 'muted' }, '没有需要在小程序中处理的订单')) : null,
