@@ -122,10 +122,12 @@ const BUSY_FLAGS = /^(isLoading|loading|loggingIn|sending|submitting|isSubmittin
 
 /**
  * Flags of the busy family that describe a state rather than work in progress, by route: the
- * search page's `isLoading` stays set until a first search has been answered (sort taps wait).
+ * search page's `isLoading` stays set until a first search has been answered (sort taps wait);
+ * the recycling tab's `isLoading` turns true once its content may show, and stays.
  */
 const STATE_FLAGS: Record<string, string[]> = {
   'pagesA/search/search': ['isLoading'],
+  'pages/recovery/recovery': ['isLoading'],
 }
 
 function toQueryString(query: Record<string, string>): string {
