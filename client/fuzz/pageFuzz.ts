@@ -22,6 +22,7 @@ import { createTestApp, type TestApp } from '../app/testing'
 import type { PageInstance } from '../app/page'
 import type { RecordedHttpRequest } from '../platform/memory'
 import { EVENTCONST } from '../app/constants'
+import { SERVER_ERROR_TEXT } from '../app/http'
 
 /** What the back end (or the network) does with one request. */
 export type Answer =
@@ -31,6 +32,13 @@ export type Answer =
   | { kind: 'transport-error' }
   | { kind: 'late'; ms: number; answer: Answer }
 
+/**
+ * The app events pages send each other. `LOGIN` (a silent log-in stored a token) and `UPDATE`
+ * belong to the HTTP client and the update check; faking them would play their part wrongly.
+ */
+const PAGE_EVENTS = ['AUTHORITY', 'SIGNFOR', 'REMOVETOKEN', 'NEWADDRESS', 'ORDERLOGIN', 'ISREALNAME'] as const satisfies readonly (keyof typeof EVENTCONST)[]
+type PageEvent = (typeof PAGE_EVENTS)[number]
+
 export type Step =
   | { kind: 'show-hide' }
   | { kind: 'refresh' }
@@ -38,7 +46,7 @@ export type Step =
   | { kind: 'scroll'; top: number }
   | { kind: 'tap'; index: number }
   | { kind: 'time'; ms: number }
-  | { kind: 'event'; name: keyof typeof EVENTCONST }
+  | { kind: 'event'; name: PageEvent }
 
 export interface Scenario {
   query: Record<string, string>
@@ -104,7 +112,7 @@ export const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('scroll' as const), top: fc.integer({ min: 0, max: 5000 }) }) },
   { weight: 6, arbitrary: fc.record({ kind: fc.constant('tap' as const), index: fc.nat({ max: 199 }) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('time' as const), ms: fc.constantFrom(100, 500, 1000, 3000, 61000) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('event' as const), name: fc.constantFrom(...(Object.keys(EVENTCONST) as Array<keyof typeof EVENTCONST>)) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('event' as const), name: fc.constantFrom(...PAGE_EVENTS) }) },
 )
 
 export const scenarioArb: fc.Arbitrary<Scenario> = fc.record({
@@ -192,7 +200,9 @@ function activity(app: TestApp) {
   const p = app.platform
   return {
     requests: p.http.requests.length,
-    toasts: p.dialogs.toasts.length,
+    // The HTTP client's own notice that re-logins keep failing belongs to the client, not to
+    // the page whose request began the chain: it may come after the page has gone.
+    toasts: p.dialogs.toasts.filter((t) => t.title !== SERVER_ERROR_TEXT).length,
     confirms: p.dialogs.confirms.length,
     opened: p.runtime.opened.length,
     pages: app.nav.pages().map((r) => r.fullPath).join(' | '),
@@ -286,11 +296,18 @@ export async function playScenario(route: string, scenario: Scenario): Promise<v
         await app.flush()
         const after = activity(app)
         await settle(app)
-        for (const name of Object.values(EVENTCONST)) app.platform.events.emit(name)
+        for (const name of PAGE_EVENTS) app.platform.events.emit(EVENTCONST[name])
         await settle(app)
         const later = activity(app)
         if (JSON.stringify(later) !== JSON.stringify(after)) {
-          throw new Error(`the page acted after it unloaded: ${JSON.stringify(after)} → ${JSON.stringify(later)}`)
+          const p = app.platform
+          const news = {
+            requests: p.http.requests.slice(after.requests).map((r) => `${r.method} ${r.url}`),
+            toasts: p.dialogs.toasts.map((t) => t.title).filter((t) => t !== SERVER_ERROR_TEXT).slice(after.toasts),
+            confirms: p.dialogs.confirms.slice(after.confirms).map((c) => c.title),
+            opened: p.runtime.opened.slice(after.opened),
+          }
+          throw new Error(`the page acted after it unloaded: ${JSON.stringify(after)} → ${JSON.stringify(later)}: ${JSON.stringify(news)}`)
         }
       }
     }
