@@ -115,6 +115,8 @@ describe('receipt countdown', () => {
     ['just now', '2025-06-20 12:30:00', 7, 0],
     ['three days and nineteen hours ago, less a minute', '2025-06-16 17:29:00', 3, 4],
     ['a date with slashes', '2025/06/18 12:30:00', 5, 0],
+    // The phone's clock behind the server's: never more than the whole period.
+    ['two days from now', '2025-06-22 12:30:00', 7, 0],
   ])('shipped %s', (_case, deliverTime, days, hours) => {
     expect(receiptCountdown(deliverTime, now)).toMatchObject({ days, hours })
   })
@@ -122,6 +124,9 @@ describe('receipt countdown', () => {
   it('writes the figures between blanks, and reads nothing from an unreadable time', () => {
     expect(receiptCountdown('2025-06-16 17:30:00', now)?.text).toBe(' 3 天 5 小时 ')
     expect(receiptCountdown('下周二', now)).toBeNull()
+    // A day or time that does not exist is no time, not a roll-over into the next month.
+    expect(receiptCountdown('2025-02-30 12:00:00', now)).toBeNull()
+    expect(receiptCountdown('2025-06-16 25:61:00', now)).toBeNull()
     expect(receiptCountdown(undefined, now)).toBeNull()
   })
 })

@@ -158,8 +158,11 @@ export function parseLocalDateTime(value: unknown): number {
   if (typeof value !== 'string') return Number.NaN
   const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(value)
   if (!m) return Number.NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0))
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  // "2019-02-30" or "25:61" would roll over into another day: such a text is not a time.
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return Number.NaN
+  return date.getTime()
 }
 
 /**
@@ -170,7 +173,8 @@ export function parseLocalDateTime(value: unknown): number {
 export function receiptCountdown(deliverTime: unknown, now: number, period = SEVEN_DAY_MS): { days: number; hours: number; text: string } | null {
   const delivered = parseLocalDateTime(deliverTime)
   if (Number.isNaN(delivered)) return null
-  const remaining = Math.max(0, period - (now - delivered))
+  // A shipment time ahead of the phone's clock still leaves at most the whole period.
+  const remaining = Math.min(period, Math.max(0, period - (now - delivered)))
   const days = Math.floor(remaining / DAY_MS)
   const hours = Math.floor((remaining % DAY_MS) / HOUR_MS)
   return { days, hours, text: ` ${days} 天 ${hours} 小时 ` }
