@@ -8,13 +8,14 @@ import { precompress } from './scripts/vite-precompress.ts'
 import { asyncEntry } from './scripts/vite-async-entry.ts'
 import { buildInfo } from './scripts/vite-build-info.ts'
 import { vantIconFontFile } from './scripts/vite-vant-icon-font.ts'
+import { pwa } from './scripts/vite-pwa.ts'
 
 // The client lives in client/; the stand-in server serves dist/ at "/".
 export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), buildInfo(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), buildInfo(), pwa(), precompress()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

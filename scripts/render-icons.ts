@@ -1,8 +1,11 @@
 /**
  * Draws the tab-bar icons and the logo as SVG and renders them to PNG in headless Chromium:
  *   npx tsx scripts/render-icons.ts
- * Output: client/static/images/tabbar/{index,category,recovery,user}_{gray,active}.png (81x81)
- * and client/static/images/logo.png (256x256). The PNGs are committed; rerun after a change here.
+ * Output: client/static/images/tabbar/{index,category,recovery,user}_{gray,active}.png (81x81),
+ * client/static/images/logo.png (256x256) and the installed app's icons of the web app manifest,
+ * client/static/images/app/icon-{192,512}.png and maskable-512.png (the logo's glyph on a full
+ * blue square, inside the middle 80% that every launcher's mask keeps). The PNGs are committed;
+ * rerun after a change here (`npx tsx scripts/render-icons.ts app` renders the app icons alone).
  */
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -63,14 +66,17 @@ function svg(body: string, size: number, viewBox = '0 0 48 48'): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${viewBox}">${body}</svg>`
 }
 
-const LOGO = svg(
-  `<rect x="0" y="0" width="256" height="256" rx="56" fill="${BLUE}"/>
-   <rect x="76" y="40" width="104" height="176" rx="20" fill="none" stroke="#ffffff" stroke-width="14"/>
+const logo = (size: number) => svg(`<rect x="0" y="0" width="256" height="256" rx="56" fill="${BLUE}"/>${LOGO_GLYPH}`, size, '0 0 256 256')
+
+/** The logo's glyph (a phone with an "L"), drawn in a 256-unit box. */
+const LOGO_GLYPH = `<rect x="76" y="40" width="104" height="176" rx="20" fill="none" stroke="#ffffff" stroke-width="14"/>
    <path d="M108 86 V150 H148" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>
-   <circle cx="128" cy="188" r="8" fill="#ffffff"/>`,
-  256,
-  '0 0 256 256',
-)
+   <circle cx="128" cy="188" r="8" fill="#ffffff"/>`
+
+/** The launcher icon that a mask may cut to any shape: full bleed, the glyph scaled into the safe zone. */
+function maskableIcon(size: number): string {
+  return svg(`<rect x="0" y="0" width="256" height="256" fill="${BLUE}"/><g transform="translate(128 128) scale(0.72) translate(-128 -128)">${LOGO_GLYPH}</g>`, size, '0 0 256 256')
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -90,11 +96,16 @@ async function main() {
     writeFileSync(file, png)
     console.log(file, png.length, 'bytes')
   }
-  for (const [name, glyph] of Object.entries(GLYPHS)) {
-    await render(svg(glyph(GRAY), 81), 81, resolve(OUT, 'tabbar', `${name}_gray.png`))
-    await render(svg(glyph(BLUE), 81), 81, resolve(OUT, 'tabbar', `${name}_active.png`))
+  const appOnly = process.argv.includes('app')
+  if (!appOnly) {
+    for (const [name, glyph] of Object.entries(GLYPHS)) {
+      await render(svg(glyph(GRAY), 81), 81, resolve(OUT, 'tabbar', `${name}_gray.png`))
+      await render(svg(glyph(BLUE), 81), 81, resolve(OUT, 'tabbar', `${name}_active.png`))
+    }
+    await render(logo(256), 256, resolve(OUT, 'logo.png'))
   }
-  await render(LOGO, 256, resolve(OUT, 'logo.png'))
+  for (const size of [192, 512]) await render(logo(size), size, resolve(OUT, 'app', `icon-${size}.png`))
+  await render(maskableIcon(512), 512, resolve(OUT, 'app', 'maskable-512.png'))
   await browser.close()
 }
 

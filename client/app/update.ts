@@ -44,6 +44,28 @@ export function isTrustedPackageUrl(address: string, baseURL: string): boolean {
   return origins.includes(parsed.origin)
 }
 
+/** What the update dialog shows. */
+export interface UpdateOffer {
+  title: string
+  content: string
+  /** No "下次再说": the update cannot be declined. */
+  forced?: boolean
+}
+
+/**
+ * The update dialog: the title, the release notes, "立即更新" and, unless the update is forced,
+ * "下次再说"; answers true for "立即更新". The resource-package check below and a new build of
+ * the web client (client/shell/serviceWorker.ts) both offer themselves through it.
+ */
+export function offerUpdate(dialogs: Pick<Platform['dialogs'], 'confirm'>, offer: UpdateOffer): Promise<boolean> {
+  return dialogs.confirm({
+    title: offer.title,
+    content: offer.content,
+    confirmText: UPDATE_CONFIRM_TEXT,
+    ...(offer.forced ? { showCancel: false } : { showCancel: true, cancelText: UPDATE_CANCEL_TEXT }),
+  })
+}
+
 // Platforms whose launch already ran its check: the dialog is offered at most once per launch.
 const checked = new WeakSet<object>()
 
@@ -64,12 +86,10 @@ export async function checkForUpdate({ platform, baseURL }: { platform: Platform
     if (record.update !== true || typeof record.wgtUrl !== 'string' || !record.wgtUrl) return
     if (!isTrustedPackageUrl(record.wgtUrl, baseURL)) return
 
-    const forced = record.forceUpdate === 'YES'
-    const confirmed = await platform.dialogs.confirm({
+    const confirmed = await offerUpdate(platform.dialogs, {
       title: `发现新版本(${record.newVersion ?? ''})`,
       content: record.remark ?? '',
-      confirmText: UPDATE_CONFIRM_TEXT,
-      ...(forced ? { showCancel: false } : { showCancel: true, cancelText: UPDATE_CANCEL_TEXT }),
+      forced: record.forceUpdate === 'YES',
     })
     if (!confirmed) return
 

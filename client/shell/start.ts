@@ -115,5 +115,15 @@ export function startClient({ early }: StartOptions = {}): void {
           setTimeout(() => screen.remove(), 250)
         }
       })
+      // The offline worker, and its precaching, wait until the first screen is drawn and the
+      // browser is idle: they never compete with the first page for the network or the CPU.
+      whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
     })
+}
+
+function whenIdle(task: () => Promise<unknown>): void {
+  const run = () => void task().catch(() => undefined)
+  const idle = (window as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
 }
