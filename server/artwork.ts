@@ -171,6 +171,11 @@ const GLYPHS = {
   recycle: `<path d="M19.4 12.6a7.5 7.5 0 0 1-12.6 4.9"/><path d="M6.1 20.3l.5-3.2 3.2.5"/><path d="M4.6 11.4a7.5 7.5 0 0 1 12.6-4.9"/><path d="M17.9 3.7l-.5 3.2-3.2-.5"/><rect x="9.9" y="8.6" width="4.2" height="6.8" rx="1" ${TINT}/>`,
   mini: `<circle cx="12" cy="12" r="9.4" ${TINT}/><path d="M7 14.4a2.5 2.5 0 1 0 5 0V9.6a2.5 2.5 0 1 1 5 0"/>`,
   shield: `<path d="M12 2.8l7.6 2.9v5.6c0 4.8-3.2 8.4-7.6 9.9-4.4-1.5-7.6-5.1-7.6-9.9V5.7z" ${TINT}/><path d="M8.4 12l2.5 2.5 4.8-5"/>`,
+  wallet: `<path d="M4 7.2h14.6a1.8 1.8 0 0 1 1.8 1.8v9.4a1.8 1.8 0 0 1-1.8 1.8H5.4A1.8 1.8 0 0 1 3.6 18.4V6.6a1.8 1.8 0 0 1 1.8-1.8h11" ${TINT}/><rect x="14.4" y="11.2" width="6" height="4" rx="1.2"/><circle cx="16.6" cy="13.2" r="0.9" ${SOLID}/>`,
+  audit: `<rect x="5" y="4.2" width="14" height="17" rx="1.8" ${TINT}/><rect x="9" y="2.8" width="6" height="3" rx="1"/><path d="M8.4 12.6l2.4 2.4 4.8-4.8"/>`,
+  parcel: `<path d="M12 3.2l8 4v9.6l-8 4-8-4V7.2z" ${TINT}/><path d="M4 7.2l8 4 8-4M12 11.2v9.6"/><path d="M8 5.2l8 4"/>`,
+  orders: `<rect x="5" y="3.4" width="14" height="17.2" rx="1.8" ${TINT}/><path d="M8.4 8.2h7.2M8.4 12h7.2M8.4 15.8h4.4"/>`,
+  idcard: `<rect x="2.8" y="5.2" width="18.4" height="13.6" rx="2" ${TINT}/><circle cx="8.6" cy="11" r="2.1"/><path d="M5.4 16.2c.6-1.9 1.8-2.8 3.2-2.8s2.6.9 3.2 2.8"/><path d="M14 9.8h4.2M14 13.2h4.2"/>`,
   gift: `<rect x="3.6" y="8.4" width="16.8" height="4" rx="1" ${TINT}/><path d="M5 12.4v7a1.4 1.4 0 0 0 1.4 1.4h11.2a1.4 1.4 0 0 0 1.4-1.4v-7"/><path d="M12 8.4v12.4"/><path d="M12 8.4c-1.2-2.9-4.6-4-5.2-2.2-.5 1.5 1.9 2.2 5.2 2.2zM12 8.4c1.2-2.9 4.6-4 5.2-2.2.5 1.5-1.9 2.2-5.2 2.2z"/>`,
 } as const
 
@@ -182,6 +187,13 @@ export type GlyphName = keyof typeof GLYPHS
  * headset and not a person.
  */
 const GLYPH_WORDS: [GlyphName, string, string][] = [
+  // The order badges of the my page: what each order group waits for.
+  ['wallet', 'ongoing|wallet|payment', '待支付|付款'],
+  ['audit', 'audit|review|approval', '审核'],
+  ['parcel', 'pending|parcel|receiving', '待收货|收货'],
+  ['phone', 'serve-icon-\\d', '租用中'],
+  ['orders', 'allorder|orders?', '订单'],
+  ['idcard', 'real|realname|identity|idcard', '认证|实名'],
   ['headset', 'serve|service|support|kefu|customer', '客服|咨询|在线服务'],
   ['mini', 'mini-?program|mp', '小程序'],
   ['search', 'search|find', '搜索|找机'],
