@@ -37,7 +37,7 @@ describe('order status tables', () => {
         }
         const extras = headerExtras(status)
         expect(Object.values(extras).every((v) => typeof v === 'boolean')).toBe(true)
-        expect(typeof explanText({ orderStatus: status as string })).toBe('string')
+        expect(typeof explanText({ status: status as string, nextPayDate: '2019-01-01 00:00:00', overdueTerm: 2 })).toBe('string')
       }),
       options,
     )
