@@ -16,10 +16,12 @@ import { parseAddress } from '../app/navigator/url'
 import { ENTRY_PAGE, ROUTES } from '../app/routes'
 import { createAppServices, type ShellServices } from '../app/services'
 import { createWebPlatform } from '../platform/web'
+import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
 import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { loadView } from './views'
+import './webkit.css'
 
 export interface StartOptions {
   /** Requests sent before this module loaded; their answers go to the first identical requests. */
@@ -67,6 +69,9 @@ export function startClient({ early }: StartOptions = {}): void {
     void import('@vant/touch-emulator')
     stopClicksAfterDrags(window)
   }
+
+  // Styles that only some platforms need key on it (client/shell/webkit.css).
+  document.documentElement.dataset.platform = platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0)
 
   const app = createApp(App)
   const pictures = lazyPictures(app)
