@@ -23,6 +23,12 @@ const firstOrderNo = (stack: Stack) =>
     .prepare("SELECT o.order_no FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = ? ORDER BY o.created_at DESC LIMIT 1")
     .get(DEMO_PHONE) as { order_no: string } | undefined)?.order_no ?? ''
 
+/** The newest order of the demo member in one of these statuses (the sign-for page needs one that awaits receipt). */
+const orderIn = (statuses: string[]) => (stack: Stack) =>
+  (stack.db
+    .prepare(`SELECT o.order_no FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = ? AND o.status IN (${statuses.map(() => '?').join(', ')}) ORDER BY o.created_at DESC LIMIT 1`)
+    .get(DEMO_PHONE, ...statuses) as { order_no: string } | undefined)?.order_no ?? ''
+
 const firstRecycleOrder = (stack: Stack) =>
   (stack.db
     .prepare('SELECT r.id FROM recycle_orders r JOIN members m ON m.id = r.member_id WHERE m.phone = ? ORDER BY r.id LIMIT 1')
@@ -33,7 +39,8 @@ export const SAMPLE_QUERIES: Record<string, Sample> = {
   'pagesA/product/successpay': `orderInfo=${encodeURIComponent(JSON.stringify({ monthlyRental: '199.00', remainingTerm: 12, buyoutAmount: '1200.00', cashPledge: '0.00' }))}`,
   'pagesA/product/previewDocument': (stack) => `orderNo=${encodeURIComponent(firstOrderNo(stack))}&isPreview=isPreview`,
   'pagesA/user/orderdetail': (stack) => `orderNo=${encodeURIComponent(firstOrderNo(stack))}`,
-  'pagesA/user/signfor': (stack) => `orderNo=${encodeURIComponent(firstOrderNo(stack))}`,
+  'pagesA/user/signfor': (stack) => `orderNo=${encodeURIComponent(orderIn(['WAIT_RECEIVING'])(stack))}`,
+  'pagesA/activity/activityMore': 'activitiesId=1&activitiesRelationId=101',
   'pagesA/web-view/web-view': `url=${encodeURIComponent(`/service?phone=${DEMO_PHONE}&nickName=Lumora`)}`,
   'pagesA/web-view/native-view': `url=${encodeURIComponent('/resource/mp/static/images/recovery/terms.png')}`,
   'pagesA/recovery/recyclingInformation': 'id=1010',

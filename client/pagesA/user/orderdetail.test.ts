@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENTCONST } from '../../app/constants'
 import { createTestApp } from '../../app/testing'
+import { TransportError } from '../../platform/contracts'
 import type { OrderDetailVm } from './orderdetail'
 import { ok, orderInfo, SIGNED_IN } from './fixtures.test-data'
 
@@ -40,12 +41,42 @@ afterEach(() => {
 })
 
 describe('order detail', () => {
-  it('stays blank until the order has come, and when it is refused', async () => {
-    const app = createTestApp({ storage: SIGNED_IN, answers: { 'GET /mp/order/detail/*': { code: 404, message: '订单不存在', data: null } } })
+  it('shows nothing until the order has come, and the failure notice when it is refused', async () => {
+    const app = createTestApp({ storage: SIGNED_IN })
+    const held = app.platform.http.respondLater('GET', '/mp/order/detail/*')
     const { vm } = await app.open<OrderDetailVm>('/pagesA/user/orderdetail?orderNo=NOPE')
+    expect(vm.state).toMatchObject({ dataFinish: false, loadFailed: false })
+    held.release({ code: 404, message: '订单不存在', data: null })
     await app.flush()
-    expect(vm.state.dataFinish).toBe(false)
+    expect(vm.state).toMatchObject({ dataFinish: false, loadFailed: true })
     expect(app.platform.dialogs.toasts.map((t) => t.title)).toEqual(['订单不存在'])
+  })
+
+  it.each([
+    ['no answer (timed out)', () => Promise.reject(new TransportError('timed out', 'timeout'))],
+    ['an answer that is no envelope', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['data of the wrong type', ok('unexpected text')],
+    ['an order that is no record', ok({ orderInfo: [1, 2, 3] })],
+  ])('shows the failure notice on %s, and the order after a retry', async (_, failure) => {
+    const app = createTestApp({ storage: SIGNED_IN })
+    const stop = app.platform.http.respond('GET', '/mp/order/detail/*', failure)
+    const { vm } = await app.open<OrderDetailVm>('/pagesA/user/orderdetail?orderNo=LM001')
+    await app.flush()
+    expect(vm.state).toMatchObject({ dataFinish: false, loadFailed: true })
+    stop()
+    app.platform.http.respond('GET', '/mp/order/detail/*', ok({ orderInfo: orderInfo('WAIT_DELIVER') }))
+    await vm.retry()
+    expect(vm.state).toMatchObject({ dataFinish: true, loadFailed: false })
+    expect(vm.state.orderData.status).toBe('WAIT_DELIVER')
+  })
+
+  it('keeps the order on screen when a reload fails', async () => {
+    const { app, state } = await openDetail(orderInfo('WAIT_DELIVER'))
+    app.platform.http.respond('GET', '/mp/order/detail/*', () => Promise.reject(new TransportError('offline')))
+    app.platform.events.emit(EVENTCONST.SIGNFOR)
+    await app.flush()
+    expect(state).toMatchObject({ dataFinish: true, loadFailed: false })
+    expect(state.orderData.status).toBe('WAIT_DELIVER')
   })
 
   it('loads the shipment of a REPAYMENT order and sums up its newest entry', async () => {

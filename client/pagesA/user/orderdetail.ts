@@ -32,6 +32,8 @@ const orderDetailPage = definePage((ctx) => {
     orderNo: '',
     orderData: {} as OrderRecord,
     dataFinish: false,
+    /** The order could not be had (refused, no answer, or no order in the answer): a notice with a retry shows. */
+    loadFailed: false,
     logisticeData: null as LogisticsRecord | null,
     LogisticsModal: '',
     deductionsModal: '',
@@ -78,11 +80,17 @@ const orderDetailPage = definePage((ctx) => {
   }
 
   async function getData(): Promise<void> {
+    state.loadFailed = false
     const res = await request<{ orderInfo?: OrderRecord }>({ url: `${$url.orderDetail}/${segment(state.orderNo)}`, method: 'GET' })
-    if (!res.ok || !res.data?.orderInfo) return
+    const orderInfo = res.ok ? (res.data as { orderInfo?: unknown } | null)?.orderInfo : undefined
+    if (!orderInfo || typeof orderInfo !== 'object' || Array.isArray(orderInfo)) {
+      // A failed reload keeps the order on screen; only a page without one shows the notice.
+      state.loadFailed = !state.dataFinish
+      return
+    }
     state.dataFinish = true
-    state.orderData = res.data.orderInfo
-    if (SHIPMENT_CODES.has(String(res.data.orderInfo.status))) await getLogistic()
+    state.orderData = orderInfo as OrderRecord
+    if (SHIPMENT_CODES.has(String(state.orderData.status))) await getLogistic()
   }
 
   function goToSignfor(): void {
@@ -105,6 +113,11 @@ const orderDetailPage = definePage((ctx) => {
 
     getData,
     getLogistic,
+
+    /** The failure notice's "加载失败，点击重试". */
+    retry(): Promise<void> | void {
+      if (state.orderNo) return getData()
+    },
     goToSignfor,
 
     /** Worth a line: there, and not zero or empty. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENTCONST } from '../../app/constants'
 import { createTestApp } from '../../app/testing'
+import { TransportError } from '../../platform/contracts'
 import type { SignforVm } from './signfor'
 import { ok, SIGNED_IN } from './fixtures.test-data'
 
@@ -40,13 +41,28 @@ describe('sign-for page', () => {
     expect(state.signCode).toBe('482916')
   })
 
-  it('stays blank when the check is refused, and without an order', async () => {
-    const refused = await openSignfor({ code: 500, message: '认证服务繁忙', data: null })
-    expect(refused.state.isFinish).toBe(false)
-    const app = createTestApp({ storage: SIGNED_IN })
-    const page = await app.open<SignforVm>('/pagesA/user/signfor')
-    expect(page.vm.state.isFinish).toBe(false)
-    expect(app.platform.http.requests).toEqual([])
+  it.each([
+    ['refused', { code: 500, message: '认证服务繁忙', data: null }],
+    ['not answered (timed out)', () => Promise.reject(new TransportError('timed out', 'timeout'))],
+    ['answered with no envelope', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['answered with a list', ok([1, 2, 3])],
+  ])('shows the failure notice when the check is %s, and the code after a retry', async (_, failure) => {
+    const { app, vm, state } = await openSignfor(failure)
+    expect(state).toMatchObject({ isFinish: false, loadFailed: true, busy: false })
+    app.platform.http.respond('GET', '/mp/order/userCertify/*', FINISHED)
+    await vm.retry()
+    expect(state).toMatchObject({ isFinish: true, loadFailed: false, signCode: '482916' })
+  })
+
+  it('keeps "开始签收" on screen when its check fails, and asks nothing without an order', async () => {
+    const { app, vm, state } = await openSignfor(UNFINISHED)
+    app.platform.http.respond('GET', '/mp/order/userCertify/*', () => Promise.reject(new TransportError('offline')))
+    await vm.beginSignfor()
+    expect(state).toMatchObject({ isFinish: true, loadFailed: false, signCode: '', busy: false })
+    const alone = createTestApp({ storage: SIGNED_IN })
+    const page = await alone.open<SignforVm>('/pagesA/user/signfor')
+    expect(page.vm.state).toMatchObject({ isFinish: false, loadFailed: false })
+    expect(alone.platform.http.requests).toEqual([])
   })
 
   it('confirms the sign-for, reloads the open order detail and leaves half a second later', async () => {

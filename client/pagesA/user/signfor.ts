@@ -30,6 +30,8 @@ const signforPage = definePage((ctx) => {
     certifyId: '',
     certifyUrl: '',
     isSignfor: true,
+    /** The check of the sign-for stage could not be had: a notice with a retry shows. */
+    loadFailed: false,
     /** A request of this page is on its way: taps wait for it. */
     busy: false,
   })
@@ -40,13 +42,18 @@ const signforPage = definePage((ctx) => {
   async function beginSignfor(fromButton = false): Promise<void> {
     if (state.busy) return
     state.busy = true
-    const res = await request<CertifyAnswer>({
+    state.loadFailed = false
+    const res = await request<unknown>({
       url: `${$url.userCertify}/orderId/${segment(state.orderNo)}/stage/${SIGN_STAGE}`,
       method: 'GET',
     })
     state.busy = false
-    if (!res.ok) return
-    const answer = res.data ?? {}
+    const answer = res.ok ? certifyAnswer(res.data) : null
+    if (!answer) {
+      // "开始签收" tapped on a shown page keeps the page; the first check shows the notice.
+      state.loadFailed = !state.isFinish
+      return
+    }
     state.isFinish = true
     if (answer.isFinish === 'YES') {
       state.signCode = answer.signCode ?? ''
@@ -69,6 +76,11 @@ const signforPage = definePage((ctx) => {
     /** "开始签收" */
     beginSignfor: () => beginSignfor(true),
 
+    /** The failure notice's "加载失败，点击重试". */
+    retry(): Promise<void> | void {
+      if (state.orderNo) return beginSignfor()
+    },
+
     /** "已提供，签收完成" */
     async signConfirm(): Promise<void> {
       if (state.busy || !state.isSignfor) return
@@ -83,6 +95,15 @@ const signforPage = definePage((ctx) => {
     },
   }
 })
+
+/** The check's answer as a record; null (or no answer) stands for an empty one, anything else is unusable. */
+function certifyAnswer(data: unknown): CertifyAnswer | null {
+  if (data === null || data === undefined) return {}
+  if (typeof data !== 'object' || Array.isArray(data)) return null
+  const answer = data as Record<string, unknown>
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined)
+  return { isFinish: text(answer.isFinish), signCode: text(answer.signCode), certifyId: text(answer.certifyId), certifyUrl: text(answer.certifyUrl) }
+}
 
 export default signforPage
 export type SignforVm = ReturnType<typeof signforPage>
