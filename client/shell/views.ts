@@ -4,6 +4,7 @@
  * page opens fully drawn and the first load carries only the home page.
  */
 import type { Component } from 'vue'
+import { loadPage } from '../app/navigator/loadPage'
 
 type ViewModule = { default: Component }
 
@@ -28,4 +29,13 @@ export async function loadView(path: string): Promise<Component | undefined> {
 /** A view loaded before, or undefined. */
 export function loadedView(path: string): Component | undefined {
   return loaded.get(path)
+}
+
+/**
+ * Fetches routes' code ahead of use (view-model and view), one route after the other so they
+ * never crowd the network, and a later tap opens them without waiting for it. A failure is
+ * left for the real opening to report.
+ */
+export async function prefetchViews(paths: readonly string[]): Promise<void> {
+  for (const path of paths) await Promise.all([loadPage(path), loadView(path)]).catch(() => undefined)
 }

@@ -110,7 +110,7 @@ describe('history', () => {
     expect(browser.index).toBe(1)
   })
 
-  it('returns to the first entry on a tab switch, a relaunch and a back of several pages', async () => {
+  it('returns to the entry of the bottom page on a back of several pages and on a tab switch that keeps it', async () => {
     const { browser, nav, sync, paths } = start('/')
     await sync.start()
     for (const url of ['/pagesA/search/search', '/pagesA/user/allorder', '/pagesA/user/orderdetail?id=1']) await nav.push(url)
@@ -120,17 +120,69 @@ describe('history', () => {
     expect(browser.address).toBe('/pagesA/search/search')
 
     await nav.push('/pagesA/user/allorder')
-    await nav.switchTab('/pages/category/category')
+    await nav.switchTab('/pages/index/index')
     await settle()
     expect(browser.index).toBe(0)
-    expect(browser.address).toBe('/pages/category/category')
+    expect(browser.address).toBe('/')
+
+    await nav.push('/pagesA/search/search')
+    await nav.relaunch('/pages/index/index')
+    await settle()
+    expect(browser.index).toBe(0)
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+
+  it('back from a tab reached inside the app returns to where the user came from; only the first page leaves', async () => {
+    const { browser, nav, sync, paths } = start('/')
+    await sync.start()
+    await nav.push('/pagesA/search/search')
+    await nav.switchTab('/pages/category/category')
+    await settle()
+    // The pages above the old bottom leave the history; the new tab stands above the home page.
+    expect(browser.urls).toEqual(['/', '/pages/category/category'])
+    expect(browser.index).toBe(1)
 
     await nav.push('/pagesA/search/search')
     await nav.relaunch('/pagesA/recovery/recoveryOrderDetail?id=7')
     await settle()
-    expect(browser.index).toBe(0)
-    expect(browser.address).toBe('/pagesA/recovery/recoveryOrderDetail?id=7')
+    expect(browser.urls).toEqual(['/', '/pages/category/category', '/pagesA/recovery/recoveryOrderDetail?id=7'])
     expect(paths()).toEqual(['/pagesA/recovery/recoveryOrderDetail?id=7'])
+
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/category/category'])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(browser.index).toBe(0)
+
+    // Pages pushed after going back stand above the first entry again.
+    await nav.push('/pagesA/search/search')
+    await settle()
+    expect(browser.urls).toEqual(['/', '/pagesA/search/search'])
+  })
+
+  it('hopping between tabs does not pile up entries', async () => {
+    const { browser, nav, sync, paths } = start('/')
+    await sync.start()
+    await nav.switchTab('/pages/category/category')
+    await settle()
+    await nav.switchTab('/pages/index/index')
+    await settle()
+    expect(browser.index).toBe(0)
+    expect(browser.address).toBe('/')
+    await nav.switchTab('/pages/my/user')
+    await settle()
+    await nav.switchTab('/pages/category/category')
+    await settle()
+    expect(browser.urls).toEqual(['/', '/pages/my/user', '/pages/category/category'])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/my/user'])
+    await nav.switchTab('/pages/index/index')
+    await settle()
+    expect(browser.index).toBe(0)
+    expect(paths()).toEqual(['/pages/index/index'])
   })
 
   it('opens a deep link alone with its query, and forward reopens a page that was left', async () => {

@@ -3,9 +3,14 @@
  *
  * - Each page of the stack owns one history entry, in stack order; the address shows the top
  *   page's full path with its query as it was given ("/" for the entry page).
- * - Push adds an entry, replace rewrites the top one, back / tab switch / relaunch return to the
- *   entry of the first page that stays and rewrite it. A tab page therefore sits on the first
- *   entry, and the browser's back action leaves the app there, as the system back action does.
+ * - Push adds an entry, replace rewrites the top one, back returns to the entry of the first
+ *   page that stays and rewrites it.
+ * - A tab switch or a relaunch that keeps the bottom page returns to its entry. One that puts
+ *   another page at the bottom returns to the old bottom page's entry and adds one for the new
+ *   page above it: the browser's back action then returns to where the user came from (the old
+ *   page opens afresh), and only the first page of the visit leaves the site. Going to the page
+ *   just below (首页 → 分类 → 首页) returns to its entry instead, so hopping between tabs does
+ *   not pile up entries.
  * - The browser's back action closes the top page; forward reopens the page in the address.
  * - A reload or a link from outside opens the page named in the address alone, with its query.
  *   A non-tab page opened this way has nothing beneath it: the title bar then offers the home
@@ -63,6 +68,8 @@ export function syncHistory(nav: AppNavigator, win: HistoryWindow, entryPath: st
   // Depth of the entry the browser is on, and of the entry holding the bottom page.
   let depth = 1
   let base = 1
+  /** Addresses of the entries below `base` that this run wrote, by depth − 1 ("" when unknown). */
+  let trail: string[] = []
   /** Addresses of the entries from `base` up to `depth`, as this glue wrote them. */
   let mirror: string[] = []
   let pendingStep: ((depth: number | undefined) => void) | undefined
@@ -109,6 +116,28 @@ export function syncHistory(nav: AppNavigator, win: HistoryWindow, entryPath: st
         again = false
         const wanted = nav.pages().map((p) => addressOf(p.fullPath, entryPath))
         if (wanted.length === 0) break
+        if (mirror[0] && wanted[0] !== mirror[0]) {
+          // Another page at the bottom: first back to the bottom page's own entry.
+          if (at() > 0) await step(-at())
+          if (again) continue
+          if (base > 1 && trail[base - 2] === wanted[0]) {
+            // The page just below: its entry is taken again.
+            await step(-1)
+            base = depth
+            trail.length = base - 1
+            mirror = [wanted[0]]
+          } else {
+            trail.length = base
+            trail[base - 1] = mirror[0]
+            depth++
+            base = depth
+            mirror = [wanted[0]]
+            const state: EntryState = { lumora: { depth } }
+            history.pushState(state, '', wanted[0])
+          }
+          again = true
+          continue
+        }
         let same = 0
         while (same <= at() && same < wanted.length && mirror[same] === wanted[same]) same++
         const target = Math.min(at(), wanted.length - 1, same)
@@ -135,6 +164,7 @@ export function syncHistory(nav: AppNavigator, win: HistoryWindow, entryPath: st
       // An entry this run holds no page for (before a reload, or one typed by hand): open its page.
       depth = landed ?? depth
       base = depth
+      trail.length = Math.max(0, base - 1)
       mirror = [address]
       void nav.relaunch(known ? url : '/' + entryPath)
       return
@@ -165,6 +195,7 @@ export function syncHistory(nav: AppNavigator, win: HistoryWindow, entryPath: st
       if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
       depth = depthOf(history.state) ?? 1
       base = depth
+      trail = []
       // Unknown until written: the first reconcile stamps this entry with its depth.
       mirror = ['']
       win.addEventListener('popstate', onPopState)

@@ -3,7 +3,7 @@ import { TransportError } from '../../platform/contracts'
 import { createTestApp, type TestApp } from '../../app/testing'
 import type { PanelEntry } from '../../app/types'
 import type { HomePage } from './index'
-import { showcaseOf } from './index'
+import { serviceBallTop, showcaseOf } from './index'
 
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
 const ZONE = '/mp/item/activities/recommend/activitiesRelationId/'
@@ -116,6 +116,57 @@ describe('home page: first load', () => {
     await app.flush()
     expect(state.skeletonLoading).toBe(false)
     expect(sectionNames(vm)).toEqual(['zone0'])
+  })
+
+  it.each([
+    ['no answer', (held: ReturnType<TestApp['platform']['http']['respondLater']>) => held.fail(new TransportError('offline'))],
+    ['a refusal', (held: ReturnType<TestApp['platform']['http']['respondLater']>) => held.release({ code: 500, message: '服务繁忙', data: null })],
+  ])('after %s for the panels offers a retry instead of the placeholder, and no service ball', async (_case, fail) => {
+    const app = createTestApp()
+    const held = app.platform.http.respondLater('GET', PANELS)
+    answerZones(app)
+    const { vm, state } = await openHome(app)
+    vm.onReady!()
+    // While the panels load, the placeholder stands in for the ball too.
+    expect(state.isShowBall).toBe(true)
+    expect(state.showBall).toBe(false)
+    fail(held)
+    await app.flush()
+    expect(state).toMatchObject({ skeletonLoading: true, panelsFailed: true, showBall: false })
+
+    const again = app.platform.http.respondLater('GET', PANELS)
+    const retried = vm.retryPanels()
+    // A second tap while the first retry runs asks nothing more.
+    void vm.retryPanels()
+    expect(state.panelsFailed).toBe(false)
+    expect(app.platform.http.requestsTo(PANELS)).toHaveLength(2)
+    again.release(fullPanels(1))
+    await retried
+    await app.flush()
+    expect(state).toMatchObject({ skeletonLoading: false, panelsFailed: false, showBall: true })
+    expect(sectionNames(vm)).toEqual(['zone0'])
+  })
+
+  it('a failed refresh over content on show keeps the content, with no notice', async () => {
+    const app = createTestApp({ answers: { [`GET ${PANELS}`]: fullPanels(1) } })
+    answerZones(app)
+    const { record, state } = await openHome(app)
+    app.platform.http.respond('GET', PANELS, { code: 500, message: '服务繁忙', data: null })
+    app.nav.pullDownRefresh(record.id)
+    await app.flush()
+    expect(state).toMatchObject({ skeletonLoading: false, panelsFailed: false })
+    expect(state.checkData).toHaveLength(1)
+  })
+
+  it.each([
+    [{ windowWidth: 390, windowHeight: 844 }, 844 - 50 - 41.6],
+    [{ windowWidth: 375, windowHeight: 667 }, 667 - 50 - 40],
+    [{ windowWidth: 0, windowHeight: 0 }, undefined],
+    [{ windowWidth: 390, windowHeight: 844, tabBar: 84 }, 844 - 84 - 41.6],
+  ])('the service ball starts just above the tab bar in a window of %j', (window, topPx) => {
+    const top = serviceBallTop(window, 'tabBar' in window ? window.tabBar : undefined)
+    if (topPx === undefined) expect(top).toBe(80)
+    else expect((top / 100) * window.windowHeight).toBeCloseTo(topPx, 0)
   })
 
   it('shows an empty row for a zone answer without items', async () => {

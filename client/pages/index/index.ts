@@ -7,7 +7,7 @@
  * belongs to an older generation is dropped when it arrives, so a zone asked for before the
  * refresh can never land among the sections of the new panels.
  */
-import { pageUrl } from '../../app/routes'
+import { pageUrl, TAB_BAR } from '../../app/routes'
 import { computed, markRaw, reactive } from 'vue'
 import { definePage, type Query } from '../../app/page'
 import type { PanelEntry } from '../../app/types'
@@ -21,6 +21,22 @@ export { HOME_POSITION, SWIPER_BASE_HEIGHT }
 export const DEFAULT_DEEP_LINK_SCENE = '1201'
 export const ZONE_HEADER_GUARD_MS = 500
 export const SERVICE_BALL_IMAGE = '/static/images/index/service-transparency-icon.png'
+/** Side of the service ball in layout units, and the gap in px it keeps above the tab bar (none: it stands on the fold). */
+export const SERVICE_BALL_SIZE = 80
+export const SERVICE_BALL_GAP = 0
+
+/**
+ * Where the service ball starts, in percent of the window's height: its lower edge a few px
+ * above the tab bar, at the fold, instead of over the pictures of the first screen. Without a
+ * measured window it keeps the component's own 80%.
+ */
+export function serviceBallTop(window: { windowWidth: number; windowHeight: number }, tabBarHeight: number = TAB_BAR.height): number {
+  const { windowWidth, windowHeight } = window
+  if (!(windowHeight > 0) || !(windowWidth > 0)) return 80
+  const ball = (SERVICE_BALL_SIZE * windowWidth) / 750
+  const top = windowHeight - tabBarHeight - SERVICE_BALL_GAP - ball
+  return Math.max(0, Math.round((top / windowHeight) * 1000) / 10)
+}
 
 /** One recommendation zone on screen: its `SPEC_ZONE` entry and its product cards. */
 export interface RecommendSection {
@@ -71,6 +87,8 @@ const homePage = definePage((ctx) => {
     recLoading: true,
     swiperHeight: SWIPER_BASE_HEIGHT,
     showLoginModal: false,
+    /** The panels could not be had while the placeholder shows: a notice offers to try again. */
+    panelsFailed: false,
     // Derived: what the view draws.
     topBanner: computed((): PanelEntry[] => panelEntries(state.homeData, 'TOP_BANNER')),
     adStrip: computed((): PanelEntry[] => panelEntries(state.homeData, 'AD_1TH')),
@@ -83,6 +101,9 @@ const homePage = definePage((ctx) => {
       state.recIndex >= state.specZoneData.length ? panelEntries(state.homeData, 'BOTTOM_BANNER') : [],
     ),
     serviceBallImage: computed((): string => state.CDNURL + SERVICE_BALL_IMAGE),
+    /** The ball belongs to the content: the placeholder and the failure notice stand in for it. */
+    showBall: computed((): boolean => state.isShowBall && !state.skeletonLoading),
+    ballTop: serviceBallTop(ctx.platform.system.get()),
     /** 'loading' while zones remain, 'failed' after a zone failed, 'end' once all are shown. */
     footer: computed<'none' | 'loading' | 'failed' | 'end'>(() => {
       if (state.skeletonLoading) return 'none'
@@ -119,8 +140,10 @@ const homePage = definePage((ctx) => {
     if (mine !== generation) return
     if (!res.ok) {
       keepPreviousLoad()
+      if (state.skeletonLoading) state.panelsFailed = true
       return
     }
+    state.panelsFailed = false
     state.skeletonLoading = false
     // Shown, never changed: raw records spare Vue from wrapping every entry in a proxy.
     state.homeData = markRaw(panelsOf(res.data))
@@ -227,6 +250,13 @@ const homePage = definePage((ctx) => {
 
     getData,
     getRecommendList,
+
+    /** The failure notice's retry: the placeholder shows again while the panels are asked for. */
+    retryPanels() {
+      if (!state.panelsFailed) return Promise.resolve()
+      state.panelsFailed = false
+      return getData()
+    },
     checkRecommendData,
 
     /** The tags over a zone card: its home-page hot labels. */
@@ -258,6 +288,11 @@ const homePage = definePage((ctx) => {
     goToPage(index: number | '', target: PanelEntry[] | PanelEntry) {
       const entry = index === '' ? (target as PanelEntry) : (target as PanelEntry[])[index]
       if (entry) ctx.utils.jumpPage(entry)
+    },
+
+    /** The tab bar as drawn (taller by the safe area on some phones): the ball stands above it. */
+    placeBall(tabBarHeight: number) {
+      if (tabBarHeight > 0) state.ballTop = serviceBallTop(ctx.platform.system.get(), tabBarHeight)
     },
 
     ballMoveStart() {

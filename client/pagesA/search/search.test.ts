@@ -219,6 +219,14 @@ describe('search page', () => {
     expect(app.nav.currentFullPath()).toBe('/pagesA/product/productdetail?id=1')
   })
 
+  it('opened alone offers the way home instead of the back arrow', async () => {
+    const { app, vm, state } = await openSearch()
+    expect(state.canGoBack).toBe(false)
+    await vm.goHome()
+    await app.flush()
+    expect(app.nav.pages().map((p) => p.path)).toEqual(['pages/index/index'])
+  })
+
   it('grows the history without limit and reads a damaged one as empty', async () => {
     const many = Array.from({ length: 500 }, (_, i) => `词${i}`)
     const big = await openSearch({ history: many })

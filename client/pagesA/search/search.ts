@@ -5,6 +5,7 @@
 import { applySortTap, priceSortLabel, sortIconUrl, type SortKind, type SortOrder } from '../../components/SortBar/sortBar'
 import { computed, reactive } from 'vue'
 import { STORAGECONST } from '../../app/constants'
+import { HOME_URL } from '../../app/routes'
 import { definePage } from '../../app/page'
 import { createPager, itemsOf } from '../../app/paging'
 import type { ProductCard } from '../../components/productList/card'
@@ -151,6 +152,11 @@ const searchPage = definePage((ctx) => {
 
     goBack() {
       nav.back()
+    },
+
+    /** The way out of a search page opened alone: the home tab, as a fresh start. */
+    goHome() {
+      return nav.relaunch(HOME_URL)
     },
   }
   return vm

@@ -1,3 +1,15 @@
+import type { PageContext } from '../../app/page'
+import { HOME_URL } from '../../app/routes'
+
+/** What both pages say when they were opened without an address they can show. */
+export const MISSING_ADDRESS_TEXT = '没有可以打开的地址'
+
+/** The way out of a page with nothing to show: back to the page below, or home when alone. */
+export function leavePage(ctx: Pick<PageContext, 'page' | 'nav'>): Promise<unknown> {
+  if (ctx.page.depth > 0) return Promise.resolve(ctx.nav.back())
+  return ctx.nav.relaunch(HOME_URL)
+}
+
 /**
  * Which addresses the web view and the image view will show: web addresses only. An address
  * from a query or from the back end may carry any scheme; "javascript:", "data:", "file:" and

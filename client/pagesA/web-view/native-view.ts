@@ -5,9 +5,9 @@
  */
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
-import { webAddressFromQuery } from './address'
+import { leavePage, webAddressFromQuery } from './address'
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     url: '',
     /** Displayed width in layout units ("" until the picture has loaded). */
@@ -15,12 +15,21 @@ export default definePage(() => {
     imgHeight: '' as number | '',
     /** The picture has not (yet) loaded: the loading indicator shows. */
     errload: true,
+    /** Opened without a picture address: a short notice and the way back instead of the indicator. */
+    missing: false,
+    /** A page lies below this one (the notice's button goes back, else home). */
+    canGoBack: false,
   })
 
   return {
     state,
     onLoad(query) {
       state.url = webAddressFromQuery(query)
+      state.missing = state.url === ''
+      state.canGoBack = ctx.page.depth > 0
+    },
+    leave() {
+      return leavePage(ctx)
     },
     /** The picture's load event, with its natural size in pixels. */
     imageLoad(size: { width: number; height: number }) {

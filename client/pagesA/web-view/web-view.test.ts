@@ -47,6 +47,28 @@ describe('web view and image view', () => {
     }
   })
 
+  it.each([
+    ['web-view', 'web view'],
+    ['native-view', 'image view'],
+  ])('%s without an address says so and offers the way back, or home when alone', async (page) => {
+    const alone = createTestApp()
+    const direct = await alone.open(`/pagesA/web-view/${page}`)
+    expect(direct.state).toMatchObject({ missing: true, canGoBack: false })
+    await direct.vm.leave()
+    await alone.flush()
+    expect(alone.nav.pages().map((p) => p.path)).toEqual(['pages/index/index'])
+
+    const app = createTestApp({ answers: [['GET', /.*/, { code: 200, message: '', data: null }]] })
+    await app.open('/pagesA/search/search')
+    const opened = await app.open(`/pagesA/web-view/${page}?url=javascript%3Aalert(1)`)
+    expect(opened.state).toMatchObject({ missing: true, canGoBack: true })
+    await opened.vm.leave()
+    expect(app.nav.currentFullPath()).toBe('/pagesA/search/search')
+
+    const shown = await createTestApp().open(`/pagesA/web-view/${page}?url=https%3A%2F%2Fa.cn%2Fp.png`)
+    expect(shown.state.missing).toBe(false)
+  })
+
   it('names the title bar after the embedded page when its title is readable', async () => {
     const app = createTestApp()
     const { vm } = await app.open('/pagesA/web-view/web-view?url=https://a.cn')

@@ -7,7 +7,7 @@
  */
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
-import { isTrustedFrameAddress, webAddressFromQuery } from './address'
+import { isTrustedFrameAddress, leavePage, webAddressFromQuery } from './address'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -15,6 +15,10 @@ export default definePage((ctx) => {
     url: '',
     /** The address lies outside the allowed hosts: it is not framed but opened in the browser. */
     outside: false,
+    /** Opened without an address it can show: a short notice and the way back instead. */
+    missing: false,
+    /** A page lies below this one (the notice's button goes back, else home). */
+    canGoBack: false,
   })
 
   return {
@@ -22,6 +26,11 @@ export default definePage((ctx) => {
     onLoad(query) {
       state.url = webAddressFromQuery(query)
       state.outside = state.url !== '' && !isTrustedFrameAddress(state.url, ctx.settings.webViewHosts)
+      state.missing = state.url === ''
+      state.canGoBack = ctx.page.depth > 0
+    },
+    leave() {
+      return leavePage(ctx)
     },
     /** Opens the outside page in the browser. */
     openInBrowser() {

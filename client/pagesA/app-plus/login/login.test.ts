@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../../../app/testing'
 import { EVENTCONST } from '../../../app/constants'
 import { NOT_CHECKED_TIPS } from '../../../components/Agreement/agreement'
 import { createSendMessageCode } from '../../../components/SendMessageCode/sendMessageCode'
-import loginPage, { returnPathFrom, returnTarget } from './login'
+import loginPage, { phoneDigits, returnPathFrom, returnTarget } from './login'
 
 type LoginVM = ReturnType<typeof loginPage>
 
@@ -160,6 +160,21 @@ describe('login page', () => {
     expect(app.platform.http.requestsTo('/mp/app/captcha/13800000000', 'GET')).toHaveLength(1)
     expect(control.state.auto).toBe(true)
     control.dispose()
+  })
+
+  it.each([
+    ['abc138', '138'],
+    ['138 0000 0000', '13800000000'],
+    ['138-0000-0000x', '13800000000'],
+    ['+86 138 0000 0000', '13800000000'],
+    ['1380000000012', '13800000000'],
+    ['', ''],
+  ])('the phone field keeps the digits of %j: %j', async (typed, kept) => {
+    const app = createTestApp()
+    const { vm } = await openLogin(app)
+    vm.setPhoneNum(typed)
+    expect(vm.state.form.phoneNum).toBe(kept)
+    expect(phoneDigits(typed)).toBe(kept)
   })
 
   it('checkChange turns the consent on and off', async () => {

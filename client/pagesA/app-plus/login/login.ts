@@ -75,6 +75,16 @@ export function returnPathFromAddress(fullPath: string): string | undefined {
   return queryText.slice('from='.length)
 }
 
+/**
+ * The phone field keeps digits only, at most 11: letters and separators typed or pasted are
+ * dropped, and a pasted number with the country code ("+86 138 0000 0000") loses it.
+ */
+export function phoneDigits(value: unknown): string {
+  let digits = String(value ?? '').replace(/\D+/g, '')
+  if (digits.length > 11 && digits.startsWith('86')) digits = digits.slice(2)
+  return digits.slice(0, 11)
+}
+
 /** Where a successful log-in leads: a tab page is switched to, any other page replaces this one. */
 export function returnTarget(from: string): { kind: 'tab' | 'page'; url: string } {
   if (!from) return { kind: 'tab', url: HOME_URL }
@@ -154,7 +164,7 @@ export default definePage((ctx: PageContext) => {
       state.from = returnPathFromAddress(page.fullPath) ?? returnPathFrom(query)
     },
     setPhoneNum(value: string) {
-      state.form.phoneNum = String(value ?? '')
+      state.form.phoneNum = phoneDigits(value)
     },
     /** The code is kept without surrounding blanks (a pasted SMS often brings some). */
     setCaptcha(value: string) {
