@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../app/testing'
+import { TransportError } from '../../platform/contracts'
 import { deferred, type Deferred, type RecordedHttpRequest } from '../../platform/memory'
 import type { SelectModelVm } from './selectModel'
 
@@ -134,6 +135,23 @@ describe('model selection', () => {
     await app.flush()
     expect(sent().slice(1)).toEqual([{ catId: '2' }])
     expect([state.activeTab, state.brandList[0].name, state.productList.length]).toEqual([1, '苹果', 0])
+  })
+
+  it.each([
+    ['refused', { code: 500, message: '服务器繁忙，请稍后再试', data: null }],
+    ['not answered (timed out)', () => Promise.reject(new TransportError('timed out', 'timeout'))],
+    ['answered with no envelope', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+  ])('shows the failure notice when the first load is %s, and the columns after a retry', async (_, failure) => {
+    const app = createTestApp({ answers: [['GET', PRODUCT, failure]] })
+    const { vm, state } = await app.open<SelectModelVm>('/pagesA/recovery/selectModel')
+    await app.flush()
+    expect(state).toMatchObject({ loaded: false, loadFailed: true, isLoading: false })
+    app.platform.http.respond('GET', PRODUCT, catalogue)
+    await vm.retry()
+    await app.flush()
+    expect(state).toMatchObject({ loaded: true, loadFailed: false })
+    expect(state.brandList.map((b) => b.name)).toEqual(['苹果', '华为', 'OPPO', '三星'])
+    expect(state.productList).toHaveLength(15)
   })
 
   it('opens the questionnaire of a tapped model', async () => {

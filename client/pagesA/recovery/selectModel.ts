@@ -7,7 +7,7 @@
  * asked for before the change is dropped when it arrives, so it never mixes into the new list.
  * Brand answers carry the number of the change they belong to for the same reason.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../app/page'
 import { createPager } from '../../app/paging'
 import { pageUrl } from '../../app/routes'
@@ -80,6 +80,8 @@ const selectModelPage = definePage((ctx) => {
     loaded: false,
     /** A brand request of a tab change is under way. */
     brandsLoading: false,
+    /** The first answer could not be had: a notice with a retry shows instead of the placeholder. */
+    loadFailed: computed((): boolean => !state.loaded && state.listStatus === 'error'),
   })
 
   /** One catalogue request; rejects on a refusal or no answer (the HTTP client has spoken). */
@@ -147,6 +149,11 @@ const selectModelPage = definePage((ctx) => {
       state.brandId = id
       state.verticalNavTop = BRAND_ROW_STEP * (index - 1)
       await getData('PRODUCT')
+    },
+
+    /** The failure notice's "加载失败，点击重试": the first load again, brands included. */
+    retry() {
+      return getData()
     },
 
     /** The model column was scrolled to its bottom. */
