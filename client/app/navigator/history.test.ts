@@ -162,6 +162,24 @@ describe('history', () => {
     expect(browser.urls).toEqual(['/', '/pagesA/search/search'])
   })
 
+  it('forward after going back from a tab opens that tab again, and back returns once more', async () => {
+    const { browser, nav, sync, paths } = start('/')
+    await sync.start()
+    await nav.switchTab('/pages/category/category')
+    await settle()
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    browser.forward()
+    await settle()
+    expect(paths()).toEqual(['/pages/category/category'])
+    expect(browser.urls).toEqual(['/', '/pages/category/category'])
+    expect(browser.index).toBe(1)
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+
   it('hopping between tabs does not pile up entries', async () => {
     const { browser, nav, sync, paths } = start('/')
     await sync.start()
