@@ -25,11 +25,20 @@ async function rows(page: Page, host: string) {
   return { names, prices }
 }
 
-/** Waits until the list's rows change from what they were. */
+/**
+ * Waits until the list shows rows other than it did. A new list first empties, so an empty list
+ * does not count: the rows of the answer must be drawn.
+ */
 async function changedFrom(page: Page, host: string, before: string[]) {
-  await expect.poll(async () => (await rows(page, host)).names.join('|'), { timeout: 10_000 }).not.toBe(before.join('|'))
-  // Let the page settle on the answer (no request left running).
-  await page.waitForLoadState('networkidle')
+  await expect
+    .poll(
+      async () => {
+        const { names } = await rows(page, host)
+        return names.length > 0 && names.join('|') !== before.join('|')
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
   return rows(page, host)
 }
 
