@@ -55,8 +55,8 @@ describe('the shell and the navigator in a browser', () => {
     ]) {
       await page.locator('.tab-bar .van-tabbar-item', { hasText: text }).click()
       await expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)
-      // A visitor meets the category page's sign-in prompt on its first opening only.
-      if (route === 'pages/category/category' && !visited.has(route)) await dismissPrompt(page)
+      // A visitor meets the category and my pages' sign-in prompts on their first opening only.
+      if ((route === 'pages/category/category' || route === 'pages/my/user') && !visited.has(route)) await dismissPrompt(page)
       visited.add(route)
       await expect.poll(() => new URL(page.url()).pathname).toBe(route === 'pages/index/index' ? '/' : '/' + route)
       expect(await page.locator('.tab-bar .van-tabbar-item--active').innerText()).toBe(text)
@@ -71,13 +71,15 @@ describe('the shell and the navigator in a browser', () => {
 
   it('opens a deep link alone with its title and query, and offers the way home', async () => {
     const page = await stack.newPage()
-    const target = 'https://service.example.invalid/chat?phone=1&nickName='
+    // The online-service host (the app's own origin here): only such hosts are framed.
+    const target = `${stack.baseURL}/service?phone=1&nickName=`
     await page.goto('/pagesA/web-view/web-view?url=' + encodeURIComponent(target))
     const frame = page.locator('section.page-host[data-route="pagesA/web-view/web-view"] iframe')
     await frame.waitFor({ state: 'attached' })
     expect(await frame.getAttribute('src')).toBe(target)
     const bar = shown(page).locator('.title-bar')
-    expect(await bar.locator('.title-bar__title').innerText()).toBe('Lumora')
+    // A page of the app's own origin names itself in the title bar.
+    await expect.poll(() => bar.locator('.title-bar__title').innerText()).toBe('在线客服')
     // Nothing beneath it: no tab bar, and a home control instead of a back arrow.
     expect(await page.locator('.tab-bar').count()).toBe(0)
     expect(await bar.getByRole('button', { name: '返回' }).count()).toBe(0)
