@@ -48,7 +48,9 @@ const toastPositions = { center: 'middle', top: 'top', bottom: 'bottom' } as con
  *
  * - Toasts and the loading indicator share one view (as on native platforms): a toast replaces
  *   the indicator, and `hideLoading` closes the view only while it shows the indicator, so it
- *   never cuts a toast short.
+ *   never cuts a toast short. An indicator asked for while a toast shows waits until the toast
+ *   has been read (a page that reloads right after "取消订单成功~" would otherwise wipe it out),
+ *   and is dropped if the work ends first.
  * - Confirms are shown one at a time: Vant has a single dialog, and a second call would take it
  *   over and leave the first caller waiting forever. A browser back action closes the dialog and
  *   counts as cancel.
@@ -67,8 +69,16 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
     loadingTimer = undefined
   }
 
+  // An indicator waiting for the toast on show to close.
+  let waitingLoading: { title: string; mask: boolean } | null = null
+
   function showLoadingNow(title: string, mask: boolean) {
     toast.run(({ showLoadingToast }) => {
+      if (displayed === 'toast') {
+        waitingLoading = { title, mask }
+        return
+      }
+      waitingLoading = null
       displayed = 'loading'
       showLoadingToast({
         message: title,
@@ -129,7 +139,11 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
           position: toastPositions[options.position ?? 'center'],
           teleport: overlayTeleport(),
           onClose: () => {
-            if (displayed === 'toast') displayed = null
+            if (displayed !== 'toast') return
+            displayed = null
+            const next = waitingLoading
+            waitingLoading = null
+            if (next) showLoadingNow(next.title, next.mask)
           },
         })
       })
@@ -151,6 +165,7 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
       cancelPendingLoading()
       if (!toast.started) return
       toast.run(({ closeToast }) => {
+        waitingLoading = null
         if (displayed !== 'loading') return
         displayed = null
         closeToast()

@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The UI kit's toast is the far side here: a fake records what it was asked to show.
+type Shown = { kind: 'toast' | 'loading'; message: string; onClose?: () => void }
+const shown: Shown[] = []
+let closed = 0
+vi.mock('./vantToast', () => ({
+  showToast: (o: { message: string; onClose?: () => void }) => shown.push({ kind: 'toast', message: o.message, onClose: o.onClose }),
+  showLoadingToast: (o: { message: string; onClose?: () => void }) => shown.push({ kind: 'loading', message: o.message, onClose: o.onClose }),
+  closeToast: () => {
+    closed += 1
+    shown.at(-1)?.onClose?.()
+  },
+}))
+vi.mock('./frame', () => ({ overlayTeleport: () => 'body' }))
+
+const { createWebDialogs } = await import('./dialogs')
+// The kit loads on first use, through a dynamic import.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+
+beforeEach(() => {
+  shown.length = 0
+  closed = 0
+})
+
+describe('toasts and the loading indicator', () => {
+  it('an indicator asked for while a toast shows waits until the toast closes', async () => {
+    const dialogs = createWebDialogs()
+    dialogs.toast({ title: '取消订单成功~' })
+    await settle()
+    dialogs.showLoading({ title: '加载中...' })
+    await settle()
+    expect(shown.map((s) => s.kind)).toEqual(['toast'])
+    shown[0].onClose?.()
+    expect(shown.map((s) => `${s.kind}:${s.message}`)).toEqual(['toast:取消订单成功~', 'loading:加载中...'])
+  })
+
+  it('an indicator whose work ended while the toast showed never appears', async () => {
+    const dialogs = createWebDialogs()
+    dialogs.toast({ title: '取消订单成功~' })
+    dialogs.showLoading({ title: '加载中...' })
+    dialogs.hideLoading()
+    await settle()
+    shown[0].onClose?.()
+    expect(shown.map((s) => s.kind)).toEqual(['toast'])
+    expect(closed).toBe(0)
+  })
+
+  it('a toast still replaces a showing indicator, and hiding the indicator leaves the toast alone', async () => {
+    const dialogs = createWebDialogs()
+    dialogs.showLoading({ title: '加载中...' })
+    dialogs.toast({ title: '服务器异常~' })
+    dialogs.hideLoading()
+    await settle()
+    expect(shown.map((s) => s.kind)).toEqual(['loading', 'toast'])
+    expect(closed).toBe(0)
+  })
+})
