@@ -9,7 +9,9 @@
  * headers, its loading indicator, the envelope and the handling of failure codes); its answer
  * only arrives sooner.
  *
- * - Only credential-free requests start early: no token is read before the client has started.
+ * - Before the client has started, only credential-free requests start early: no token is read
+ *   then. A page's first request sent at the tap that opens it (client/app/openingRequests.ts)
+ *   carries the stored token as `fetch` would.
  * - An early answer is handed out once: a later identical request (a pull-down refresh) goes
  *   out anew.
  * - An early answer that nobody claims within `ttlMs` of its start (the user went elsewhere
@@ -34,6 +36,12 @@ export interface DescribeOptions {
   baseURL: string
   /** The device model, as the launch will store it. */
   model: string
+  /**
+   * The device's storage, once the client runs: the request then carries the stored token, as
+   * `fetch` would add it, and may be a private one. Without it only credential-free requests
+   * can be described (nothing is read before the client has started).
+   */
+  storage?: Pick<Platform['storage'], 'get'>
 }
 
 /**
@@ -41,11 +49,12 @@ export interface DescribeOptions {
  * method, data, time-out and headers. Built by running `fetch` itself against a transport that
  * only records, so the two cannot drift apart. Throws for a path that needs credentials.
  */
-export function describeRequest(options: RequestOptions, { baseURL, model }: DescribeOptions): HttpRequest {
-  if (!isAuthFree(options.url)) throw new Error(`describeRequest: ${options.url} needs credentials and cannot start early`)
+export function describeRequest(options: RequestOptions, { baseURL, model, storage }: DescribeOptions): HttpRequest {
+  if (!storage && !isAuthFree(options.url)) throw new Error(`describeRequest: ${options.url} needs credentials and cannot start early`)
   let recorded: HttpRequest | undefined
+  const read = storage ? <T>(key: string) => storage.get<T>(key) : () => undefined
   const recorder: Pick<Platform, 'storage' | 'http' | 'dialogs' | 'events'> = {
-    storage: { get: () => undefined, set: () => undefined, remove: () => undefined, clear: () => undefined },
+    storage: { get: read, set: () => undefined, remove: () => undefined, clear: () => undefined },
     http: {
       request(request) {
         recorded = request

@@ -6,7 +6,8 @@
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { provideAppContext } from '../app/appContext'
 import { APP_INFO, MINI_PROGRAM_STAND_IN } from '../app/config'
-import type { EarlyRequests } from '../app/earlyRequests'
+import { createEarlyRequests, describeRequest, sendEarly, type EarlyRequests } from '../app/earlyRequests'
+import { openingRequests } from '../app/openingRequests'
 import { launch } from '../app/launch'
 import { createNavigator } from '../app/navigator'
 import { pageUrlFromLocation, syncHistory } from '../app/navigator/history'
@@ -21,6 +22,7 @@ import App from './App.vue'
 import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { loadView } from './views'
+import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn } from './prefetch'
 import './webkit.css'
 
 export interface StartOptions {
@@ -61,7 +63,10 @@ export function startClient({ early }: StartOptions = {}): void {
   for (const load of [loadPage, loadView]) load(firstPath).catch(() => undefined)
 
   const web = createWebPlatform({ versionName: APP_INFO.versionName, miniProgramStandIn: MINI_PROGRAM_STAND_IN })
-  const platform = early ? { ...web, http: early.serve(web.http) } : web
+  // Requests started before a page asks for them (at launch, or at the tap that opens the page)
+  // hand their answers to the page's identical request.
+  const started = early ?? createEarlyRequests()
+  const platform = { ...web, http: started.serve(web.http) }
 
   // Vant's gestures listen to touch events only: on a desktop, mouse drags are turned into them,
   // and, as with a finger, a drag is not a tap.
@@ -90,6 +95,17 @@ export function startClient({ early }: StartOptions = {}): void {
       console.error(`[lumora] ${where}`, error)
       if (where.endsWith(' load')) platform.dialogs.toast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
     },
+    // At the tap: the page's code and its first requests start together, not one after the other.
+    opening(path, query) {
+      void prefetchRoute(path)
+      if (path !== ENTRY_PAGE) pictures().catch(() => undefined)
+      // A tab page that is alive already has its data: it only shows again.
+      if (nav.view.live.some((view) => view.route.path === path)) return
+      for (const options of openingRequests(path, query, services.$url)) {
+        const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
+        started.adopt(sendEarly(web.http, request))
+      }
+    },
   })
   // Read by the navigator when a page opens, long after this line has run.
   const services: ShellServices = createAppServices({ platform, nav })
@@ -107,6 +123,8 @@ export function startClient({ early }: StartOptions = {}): void {
   provideAppContext({ services, platform, nav, online: followNetwork() }, app)
   app.mount('#app')
 
+  prefetchOnTouch(document)
+
   // Back from another app or tab, or from the back-forward cache: the top page shows again.
   followVisibility(nav, window)
   void syncHistory(nav, window, ENTRY_PAGE)
@@ -123,6 +141,8 @@ export function startClient({ early }: StartOptions = {}): void {
       // The offline worker, and its precaching, wait until the first screen is drawn and the
       // browser is idle: they never compete with the first page for the network or the CPU.
       whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
+      // The pages the main roads lead to load while the user looks at the first one.
+      whenIdleInTurn([pictures, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
     })
 }
 

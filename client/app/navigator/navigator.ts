@@ -367,20 +367,43 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return page && !page.unloaded ? page : undefined
   }
 
+  /** Tells the shell which page is about to open, before the queue runs the navigation. */
+  function announce(url: string): void {
+    if (!options.opening) return
+    const found = lookup(url)
+    if (!found) return
+    try {
+      options.opening(found.route.path, found.address.query)
+    } catch (error) {
+      onError(error, `${found.route.path} opening`)
+    }
+  }
+
   const api: AppNavigator = {
     view: view as NavigatorView,
-    push: (url) => enqueue(() => doPush(url)),
-    replace: (url) => enqueue(() => doReplace(url)),
+    push: (url) => {
+      announce(url)
+      return enqueue(() => doPush(url))
+    },
+    replace: (url) => {
+      announce(url)
+      return enqueue(() => doReplace(url))
+    },
     back: (delta = 1) => {
       enqueue(() => doBack(delta)).catch((error: unknown) => onError(error, 'back'))
     },
-    switchTab: (url) =>
-      enqueue(() => {
+    switchTab: (url) => {
+      announce(url)
+      return enqueue(() => {
         const found = lookup(url)
         if (!found || !found.route.tab) return false
         return doSwitchTab(found.address, found.route, 'switchTab')
-      }),
-    relaunch: (url) => enqueue(() => doRelaunch(url)),
+      })
+    },
+    relaunch: (url) => {
+      announce(url)
+      return enqueue(() => doRelaunch(url))
+    },
     goHome: () => enqueue(() => doRelaunch('/' + entryPath)),
     appVisibility(visible) {
       const page = top()

@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform/contracts'
-import type { Navigator, PageFactory, PageRecord, ShareContent } from '../page'
+import type { Navigator, PageFactory, PageRecord, Query, ShareContent } from '../page'
 import type { RouteEntry } from '../routes'
 import type { AppServices } from '../types'
 
@@ -45,6 +45,12 @@ export interface NavigatorOptions {
   loadPage: (path: string) => Promise<PageFactory | undefined>
   /** A page's handler threw, or a page module could not be loaded. The navigator carries on. */
   onError?: (error: unknown, where: string) => void
+  /**
+   * A navigation to a route of the table was asked for, at the moment it is asked (before the
+   * page's code loads, even while an earlier navigation still runs): the shell may start what
+   * that page needs first. Whatever it throws is reported and ignored.
+   */
+  opening?: (path: string, query: Query) => void
 }
 
 export interface AppNavigator extends Navigator {
