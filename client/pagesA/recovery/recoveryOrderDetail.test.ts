@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../app/testing'
+import { TransportError } from '../../platform/contracts'
 import type { RecordedHttpRequest } from '../../platform/memory'
 import { navContentOf, NAV_CONTENT, SENT_BACK_TEXT } from '../../components/RecoverOrderDetailNav/recoverOrderDetailNav'
 import { detailSections, type RecoveryOrderDetailVm, type RecycleOrder } from './recoveryOrderDetail'
@@ -50,6 +51,30 @@ describe('recycling order detail', () => {
     } else {
       expect([sent(), toasts()]).toEqual([[], ['请输入正确的物流单号']])
     }
+  })
+
+  it.each([
+    ['refused', { code: 404, message: '订单不存在', data: null }],
+    ['not answered (timed out)', () => Promise.reject(new TransportError('timed out', 'timeout'))],
+    ['answered with no envelope', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['answered with a list', ok([1, 2, 3])],
+  ])('shows the failure notice when the order is %s, and the order after a retry', async (_, failure) => {
+    const app = createTestApp({ storage: { phoneNumber: '13800000000' } })
+    const stop = app.platform.http.respond('GET', '/mp/recycle/orderInfo/3', failure)
+    const { vm, state } = await app.open<RecoveryOrderDetailVm>('/pagesA/recovery/recoveryOrderDetail?id=3')
+    await app.flush()
+    expect([state.sections.shown, state.loadFailed]).toEqual([false, true])
+    stop()
+    app.platform.http.respond('GET', '/mp/recycle/orderInfo/3', ok(WAITING))
+    await vm.retry()
+    expect([state.sections.shown, state.loadFailed, state.orderData.status]).toEqual([true, false, 'WAIT_USER_SENT'])
+  })
+
+  it('keeps the order on screen when a reload is not answered', async () => {
+    const { app, vm, state } = await openDetail(WAITING)
+    app.platform.http.respond('GET', '/mp/recycle/orderInfo/3', () => Promise.reject(new TransportError('offline')))
+    await vm.getData()
+    expect([state.sections.shown, state.loadFailed, state.orderData.status]).toEqual([true, false, 'WAIT_USER_SENT'])
   })
 
   it('opens the waybill entry from the list whatever the status, and chooses a company from the list', async () => {

@@ -101,11 +101,16 @@ const recoveryOrderDetailPage = definePage((ctx) => {
     pickNumber: '',
     servicesCompany: SERVICES_COMPANY,
     sections: computed((): DetailSections => detailSections(state.orderData)),
+    /** No order to show (refused, no answer, or no order in the answer): a notice with a retry shows. */
+    loadFailed: false,
   })
 
   async function getData(): Promise<void> {
+    state.loadFailed = false
     const res = await request<RecycleOrder | null>({ url: `${$url.qRecoveryGetOrderInfo}/${encodeURIComponent(state.id)}`, method: 'GET' })
-    if (res.ok && res.data && typeof res.data === 'object') state.orderData = res.data
+    if (res.ok && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) state.orderData = res.data
+    // A failed reload keeps the order on screen.
+    state.loadFailed = !state.sections.shown
   }
 
   /** One cancellation or waybill at a time: a second tap while one is sent is ignored. */
@@ -152,6 +157,10 @@ const recoveryOrderDetailPage = definePage((ctx) => {
       if (query.show === 'true') state.logistModalShow = true
     },
     getData,
+    /** The failure notice's "加载失败，点击重试". */
+    retry(): Promise<void> | void {
+      if (state.id) return getData()
+    },
     async copyNumber(text: string) {
       try {
         await platform.clipboard.write(text)
