@@ -154,6 +154,13 @@ function drawRentalFlow(pic: PictureDescription): string {
       .join('')}`
 }
 
+const INTRO_POINTS = [
+  ['授权芝麻信用评估，1 分钟出结果', '信用越好，减免押金越多', '无需冻结信用卡额度'],
+  ['签收次日起计租，每 30 天一期', '支付宝免密代扣，到期自动还款', '可在订单中查看扣款计划'],
+  ['租期结束可归还、续租或买断', '买断价按已付租金抵扣', '选择“租完即送”，付清即归您'],
+  ['官方正品，顺丰包邮到家', '7 天无理由，15 天质量问题换新', '在线客服 9:00–21:00 为您服务'],
+]
+
 const INTRO = [
   ['信用免押', '芝麻分600+ 有机会免押金', '#1677FF'],
   ['月付租金', '每月自动扣款，轻松无压力', '#12A88E'],
@@ -176,8 +183,14 @@ function drawIntroduction(pic: PictureDescription): string {
     ${text(W * 0.08, H * 0.1, W * 0.05, color, `0${n}`, 'font-weight="800"')}
     ${text(W * 0.08, H * 0.16, W * 0.08, '#1F2A3D', title, 'font-weight="800"')}
     ${text(W * 0.08, H * 0.21, W * 0.04, '#5B6577', sub)}
-    <circle cx="${r(W / 2)}" cy="${r(H * 0.55)}" r="${r(W * 0.34)}" fill="${color}" opacity="0.08"/>
-    ${phone(W / 2 - pw / 2, H * 0.36, pw, shade(color, 0.9), 'front', 'f')}`
+    <circle cx="${r(W / 2)}" cy="${r(H * 0.5)}" r="${r(W * 0.3)}" fill="${color}" opacity="0.08"/>
+    ${phone(W / 2 - pw * 0.42, H * 0.34, pw * 0.84, shade(color, 0.9), 'front', 'f')}
+    ${INTRO_POINTS[(n - 1) % INTRO_POINTS.length]
+      .map((line, i) => {
+        const y = H * (0.76 + i * 0.065)
+        return `<rect x="${r(W * 0.1)}" y="${r(y - W * 0.045)}" width="${r(W * 0.8)}" height="${r(W * 0.09)}" rx="${r(W * 0.02)}" fill="#fff"/><circle cx="${r(W * 0.15)}" cy="${r(y)}" r="${r(W * 0.012)}" fill="${color}"/>${text(W * 0.19, y, W * 0.036, '#333', line, 'dominant-baseline="central"')}`
+      })
+      .join('')}`
 }
 
 /** The brand-protection strip under the coupons. */
