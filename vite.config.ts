@@ -15,7 +15,7 @@ export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), buildInfo(), pwa(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), buildInfo(), pwa(), precompress()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

@@ -3,7 +3,7 @@
  *
  * Starts the stand-in server on a free port with a fresh temporary database, then loads the
  * home page in Chromium at 4x CPU slowdown with a phone viewport, five times with a cold
- * cache, and prints the median First Contentful Paint, Largest Contentful Paint, the moment the
+ * cache, each in a freshly started browser, and prints the median First Contentful Paint, Largest Contentful Paint, the moment the
  * client has drawn the page itself (its launch screen leaves), bytes transferred (headers
  * included) and the bytes of scripts and style sheets (bodies as sent). Beside them the same
  * figures for the floor: a static HTML page that shows only the home page's first top-banner
@@ -17,17 +17,17 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
-import { ensureClientBuilt } from '../scripts/client-build'
-import { BUDGET_BYTES, homeRouteFiles } from './size'
+import { DIST, ensureClientBuilt } from '../scripts/client-build'
+import { BUDGET_BYTES, GOAL_KB, homeRouteFiles } from './size'
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 390, height: 844 }
 const FLOOR_PATH = '/__bench/floor.html'
+/** Home LCP over the floor's, at most. */
+export const LCP_RATIO_GOAL = 1.2
 
 interface Sample {
   fcp: number
@@ -76,7 +76,24 @@ const PAINT_OBSERVER = `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `
 
-async function measure(browser: Browser, url: string): Promise<Sample> {
+/** One cold load in a browser started for it alone (nothing warm from an earlier load). */
+async function measure(url: string): Promise<Sample> {
+  const browser = await launchBrowser()
+  try {
+    return await measureIn(browser, url)
+  } finally {
+    await browser.close()
+  }
+}
+
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  })
+}
+
+async function measureIn(browser: Browser, url: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
@@ -113,7 +130,7 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
 
 /** The scripts and style sheets loaded against bench/size.ts's home route set. */
 function compareWithSize(samples: Sample[]): void {
-  const rows = homeRouteFiles(join(root, 'dist'))
+  const rows = homeRouteFiles(DIST)
   if (!rows) return
   const counted = new Map(rows.map((row) => [`/${row.file}`, row]))
   const loaded = new Set(samples.flatMap((s) => s.code))
@@ -121,7 +138,7 @@ function compareWithSize(samples: Sample[]): void {
   const unused = [...counted.keys()].filter((path) => !loaded.has(path))
   const gzip = [...loaded].reduce((sum, path) => sum + (counted.get(path)?.gzip ?? 0), 0)
   const sent = rows.reduce((sum, row) => sum + row.sent, 0)
-  console.log(`JS + CSS of the home route (npm run size): ${(gzip / 1024).toFixed(1)} KB gzip -9 (budget ${BUDGET_BYTES / 1024} KB), ${(sent / 1024).toFixed(1)} KB as sent`)
+  console.log(`JS + CSS of the home route (npm run size): ${(gzip / 1024).toFixed(1)} KB gzip -9 (goal ${GOAL_KB} KB, ceiling ${BUDGET_BYTES / 1024} KB), ${(sent / 1024).toFixed(1)} KB as sent`)
   if (extra.length) console.log(`loaded but not in the size set: ${extra.join(', ')}`)
   if (unused.length) console.log(`in the size set but not loaded: ${unused.join(', ')}`)
   if (!extra.length && !unused.length) console.log('the browser loaded exactly the files of the size set')
@@ -146,12 +163,18 @@ function summary(samples: Sample[]) {
 const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(9)
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`.padStart(10)
 
-async function main(): Promise<void> {
+export interface HomePaint {
+  home: { fcp: number; lcp: number; drawn: number }
+  floor: { fcp: number; lcp: number }
+  ratio: number
+}
+
+/** Interleaved cold loads of the home page and the floor; prints the table and answers the medians. */
+export async function runHomePaint(): Promise<HomePaint> {
   await ensureClientBuilt((line) => console.log(line))
   const { buildApp } = await import('../server/app')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
-  const app = await buildApp({ dbPath: join(dir, 'bench.db') })
-  let browser: Browser | undefined
+  const app = await buildApp({ dbPath: join(dir, 'bench.db'), clientDir: DIST })
   let floorHtml = ''
   // Routes must be added before the server is first used; the page is filled in below.
   app.get(FLOOR_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(floorHtml))
@@ -162,10 +185,6 @@ async function main(): Promise<void> {
       ?.panels?.TOP_BANNER?.panelContents?.[0]?.picUrl
     if (!first) throw new Error('the seeded HOME_PAGE panels have no TOP_BANNER picture')
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--no-sandbox', '--disable-dev-shm-usage'],
-    })
     // The home page places its search bar at CustomBar, the status bar (0 in a browser) plus 10.
     floorHtml = floorPage(first, 10)
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -174,28 +193,31 @@ async function main(): Promise<void> {
     const floor: Sample[] = []
     for (let run = 1; run <= RUNS; run += 1) {
       // Alternate, so both pages see the same machine load.
-      home.push(await measure(browser, `${address}/`))
-      floor.push(await measure(browser, `${address}${FLOOR_PATH}`))
+      home.push(await measure(`${address}/`))
+      floor.push(await measure(`${address}${FLOOR_PATH}`))
       process.stdout.write(`run ${run}/${RUNS}: home LCP ${home[run - 1].lcp.toFixed(0)} ms, floor LCP ${floor[run - 1].lcp.toFixed(0)} ms\n`)
     }
 
     const h = summary(home)
     const f = summary(floor)
+    const ratio = f.lcp > 0 ? h.lcp / f.lcp : Number.NaN
     console.log('')
-    console.log(`Median of ${RUNS} cold loads, ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${address}`)
+    console.log(`Median of ${RUNS} cold loads (a fresh browser each), ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${address}`)
     console.log(`${''.padEnd(22)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}${'drawn'.padStart(9)}${'transferred'.padStart(12)}${'JS + CSS'.padStart(10)}`)
     console.log(`${'home page'.padEnd(22)}${ms(h.fcp)}${ms(h.lcp)}${ms(h.drawn)}${kb(h.bytes).padStart(12)}${kb(h.codeBytes)}`)
     console.log(`${'floor (banner only)'.padEnd(22)}${ms(f.fcp)}${ms(f.lcp)}${'-'.padStart(9)}${kb(f.bytes).padStart(12)}${kb(f.codeBytes)}`)
-    if (f.lcp > 0) console.log(`home LCP / floor LCP: ${(h.lcp / f.lcp).toFixed(2)} (budget 1.5)`)
+    console.log(`home LCP / floor LCP: ${ratio.toFixed(2)} (goal ${LCP_RATIO_GOAL}: ${ratio <= LCP_RATIO_GOAL ? 'meets' : 'over'})`)
     compareWithSize(home)
+    return { home: { fcp: h.fcp, lcp: h.lcp, drawn: h.drawn }, floor: { fcp: f.fcp, lcp: f.lcp }, ratio }
   } finally {
-    await browser?.close()
     await app.close()
     rmSync(dir, { recursive: true, force: true })
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+if (process.argv[1]?.endsWith('home-paint.ts')) {
+  runHomePaint().catch((error: unknown) => {
+    console.error(error)
+    process.exitCode = 1
+  })
+}

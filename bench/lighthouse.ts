@@ -1,10 +1,13 @@
 /**
  * Lighthouse (12.2.3, mobile preset) on the storefront's first pages: home, category, search and
  * login, each opened by its address in a fresh Chromium profile, against the built client served
- * by the real server with a fresh database. Prints the accessibility and performance scores per
- * route, and the audits that lost accessibility points. Figures only: it never fails on a score.
+ * by the real server with a fresh database. Prints the accessibility and performance scores and
+ * the simulated Largest Contentful Paint per route, beside their goals (performance ≥ 95, LCP ≤
+ * 2.0 s), and the audits that lost accessibility points. Figures only: it never fails on a score.
  *
  *   npm run bench:lighthouse            (CHROMIUM_PATH picks another Chromium; LUMORA_DIST another build)
+ *   npm run bench:lighthouse -- --all   every built route, opened by its address (deep link, cold;
+ *                                       signed out: Lighthouse starts from empty storage), as `npm run bench` does
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -12,7 +15,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import Database from 'better-sqlite3'
 import { DIST, ensureClientBuilt } from '../scripts/client-build'
+import { addressOf, builtRoutes } from '../e2e/routes'
+import type { Stack } from '../e2e/harness'
 
 export const LIGHTHOUSE_ROUTES = [
   { name: 'home', path: '/' },
@@ -22,10 +28,14 @@ export const LIGHTHOUSE_ROUTES = [
 ] as const
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 1)
+export const PERFORMANCE_GOAL = 95
+export const LCP_GOAL_MS = 2000
 
 interface Scores {
   accessibility: number
   performance: number
+  /** Simulated Largest Contentful Paint (Lighthouse's own throttling), ms. */
+  lcp: number
   /** Accessibility audits that failed, by id. */
   failed: string[]
 }
@@ -45,6 +55,7 @@ async function audit(url: string): Promise<Scores> {
     return {
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       performance: Math.round((categories.performance?.score ?? 0) * 100),
+      lcp: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
       failed: a11yIds.filter((id) => audits[id]?.score === 0),
     }
   } finally {
@@ -54,33 +65,68 @@ async function audit(url: string): Promise<Scores> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-async function main(): Promise<void> {
+export interface LighthouseRow {
+  name: string
+  path: string
+  accessibility: number
+  performance: number
+  lcp: number
+  failed: string[]
+}
+
+/**
+ * Audits the routes (the four storefront pages, or with `all` every built route at its sample
+ * address) and prints a row per route; answers the rows.
+ */
+export async function runLighthouse({ all = false }: { all?: boolean } = {}): Promise<LighthouseRow[]> {
   await ensureClientBuilt((line) => console.log(line))
   const { buildApp } = await import('../server/app')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-lighthouse-'))
-  const app = await buildApp({ dbPath: join(dir, 'bench.db'), clientDir: DIST })
+  const dbPath = join(dir, 'bench.db')
+  const app = await buildApp({ dbPath, clientDir: DIST })
+  const rows: LighthouseRow[] = []
   try {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
     const base = `http://127.0.0.1:${port}`
-    console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} run(s) per route (median), ${base}\n`)
-    console.log(`${'route'.padEnd(10)}${'accessibility'.padStart(14)}${'performance'.padStart(13)}  failed accessibility audits`)
-    for (const route of LIGHTHOUSE_ROUTES) {
+    const db = new Database(dbPath, { readonly: true })
+    const routes = all
+      ? builtRoutes().map((route) => ({ name: route.path, path: route.path === 'pages/index/index' ? '/' : addressOf({ db } as unknown as Stack, route.path) }))
+      : LIGHTHOUSE_ROUTES.map((route) => ({ ...route }))
+    db.close()
+    const width = Math.max(10, ...routes.map((route) => route.name.length + 2))
+    console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} run(s) per route (median), ${base}`)
+    console.log(`goals: performance >= ${PERFORMANCE_GOAL}, simulated LCP <= ${(LCP_GOAL_MS / 1000).toFixed(1)} s\n`)
+    console.log(`${'route'.padEnd(width)}${'accessibility'.padStart(14)}${'performance'.padStart(13)}${'LCP'.padStart(9)}  failed accessibility audits`)
+    for (const route of routes) {
       const runs: Scores[] = []
       for (let run = 0; run < RUNS; run++) runs.push(await audit(base + route.path))
-      const failed = [...new Set(runs.flatMap((r) => r.failed))]
+      const row: LighthouseRow = {
+        ...route,
+        accessibility: median(runs.map((r) => r.accessibility)),
+        performance: median(runs.map((r) => r.performance)),
+        lcp: median(runs.map((r) => r.lcp)),
+        failed: [...new Set(runs.flatMap((r) => r.failed))],
+      }
+      rows.push(row)
+      const flag = row.performance >= PERFORMANCE_GOAL && row.lcp <= LCP_GOAL_MS ? '' : ' *'
       console.log(
-        `${route.name.padEnd(10)}${String(median(runs.map((r) => r.accessibility))).padStart(14)}` +
-          `${String(median(runs.map((r) => r.performance))).padStart(13)}  ${failed.join(', ') || '-'}`,
+        `${route.name.padEnd(width)}${String(row.accessibility).padStart(14)}${String(row.performance).padStart(13)}` +
+          `${`${(row.lcp / 1000).toFixed(1)} s`.padStart(9)}  ${row.failed.join(', ') || '-'}${flag}`,
       )
     }
+    const below = rows.filter((row) => row.performance < PERFORMANCE_GOAL || row.lcp > LCP_GOAL_MS)
+    console.log(`${rows.length - below.length} of ${rows.length} routes meet both goals${below.length ? ` (* marks the others)` : ''}`)
   } finally {
     await app.close()
     rmSync(dir, { recursive: true, force: true })
   }
+  return rows
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+if (process.argv[1]?.endsWith('lighthouse.ts')) {
+  runLighthouse({ all: process.argv.includes('--all') }).catch((error: unknown) => {
+    console.error(error)
+    process.exitCode = 1
+  })
+}

@@ -177,7 +177,15 @@ async function measure(stack: BenchStack, list: ListCase, rows: number): Promise
   }
 }
 
-export async function benchLists(stack: BenchStack): Promise<void> {
+export interface ListFigure {
+  name: string
+  rows: number
+  longFrames: number
+  heapRatio: number
+}
+
+export async function benchLists(stack: BenchStack): Promise<ListFigure[]> {
+  const figures: ListFigure[] = []
   console.log(`Long lists: JS heap after GC, and a fling from top to end at CPU ${CPU_SLOWDOWN}x (frames over ${LONG_FRAME_MS} ms: goal none)`)
   console.log(`${'list'.padEnd(16)}${'rows'.padStart(6)}${'heap'.padStart(10)}${'frames'.padStart(8)}${'>50 ms'.padStart(8)}${'longest'.padStart(9)}`)
   for (const list of CASES) {
@@ -190,8 +198,10 @@ export async function benchLists(stack: BenchStack): Promise<void> {
       )
     }
     const ratio = large.heap / small.heap
+    figures.push({ name: list.name, rows: large.rows, longFrames: large.fling.long, heapRatio: ratio })
     console.log(`  heap 500 rows / 20 rows: ${ratio.toFixed(2)}x (goal under ${HEAP_GOAL_RATIO}x: ${ratio < HEAP_GOAL_RATIO ? 'meets' : 'over'}); frames over ${LONG_FRAME_MS} ms at 500 rows: ${large.fling.long} (goal 0: ${large.fling.long === 0 ? 'meets' : 'over'})`)
   }
+  return figures
 }
 
 async function main(): Promise<void> {

@@ -11,14 +11,15 @@
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { isProductionBuild } from '../scripts/client-build'
+import { DIST, isProductionBuild } from '../scripts/client-build'
 
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-const DIST = join(ROOT, 'dist')
 const BUDGET_KB = 120
 export const BUDGET_BYTES = BUDGET_KB * 1024
+/** What the home route aims at (the budget above is the ceiling). */
+export const GOAL_KB = 65
+export const GOAL_BYTES = GOAL_KB * 1024
 
 /**
  * The modules (relative to client/) whose code a first visit to "/" runs, each loaded with
@@ -82,7 +83,7 @@ export function homeRouteFiles(dist = DIST): SizeRow[] | undefined {
 function main() {
   const rows = homeRouteFiles()
   if (!rows) {
-    console.log('dist/.vite/manifest.json is missing: run `npm run build` first.')
+    console.log(`${DIST}/.vite/manifest.json is missing: run \`npm run build\` first.`)
     return
   }
   if (!isProductionBuild()) {
@@ -102,6 +103,13 @@ function main() {
       `budget ${BUDGET_KB} KB: ${total <= BUDGET_BYTES ? 'within' : 'OVER'} budget (${((total / BUDGET_BYTES) * 100).toFixed(0)}%)`,
   )
   console.log(`sent by the server (brotli): ${kb(sum(rows, 'sent')).trim()} KB in ${rows.length} files`)
+  console.log(`goal: home JS + CSS <= ${GOAL_KB} KB gzip: ${kb(total).trim()} KB, ${total <= GOAL_BYTES ? 'meets' : 'over'} the goal`)
+}
+
+/** The home route's JS + CSS, gzip -9 bytes; undefined without a build. */
+export function homeRouteGzip(dist = DIST): number | undefined {
+  const rows = homeRouteFiles(dist)
+  return rows?.reduce((total, row) => total + row.gzip, 0)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()

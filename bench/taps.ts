@@ -235,7 +235,14 @@ export function median(values: number[]): number {
 
 const verdict = (value: number, goal: number) => (value <= goal ? 'meets' : 'over')
 
-export async function benchTaps(stack: BenchStack): Promise<void> {
+export interface TapFigure {
+  name: string
+  median: number
+  goal: number
+}
+
+export async function benchTaps(stack: BenchStack): Promise<TapFigure[]> {
+  const figures: TapFigure[] = []
   console.log(`Tap to paint, CPU ${CPU_SLOWDOWN}x, median of ${RUNS} (touch-down to the frame after the next page's title and first content)`)
   console.log(`${'tap'.padEnd(32)}${'median'.padStart(9)}${'worst'.padStart(9)}${'goal'.padStart(9)}`)
   for (const tap of TAP_CASES) {
@@ -252,6 +259,7 @@ export async function benchTaps(stack: BenchStack): Promise<void> {
       }
     }
     const m = median(samples)
+    figures.push({ name: tap.name, median: m, goal: TAP_GOAL_MS })
     console.log(`${tap.name.padEnd(32)}${`${m.toFixed(0)} ms`.padStart(9)}${`${Math.max(...samples).toFixed(0)} ms`.padStart(9)}${`${TAP_GOAL_MS} ms`.padStart(9)}  ${verdict(m, TAP_GOAL_MS)}`)
   }
 
@@ -281,6 +289,8 @@ export async function benchTaps(stack: BenchStack): Promise<void> {
   const l = median(later)
   console.log(`${'first switch to 分类'.padEnd(28)}${`${f.toFixed(0)} ms`.padStart(9)}${`${Math.max(...first).toFixed(0)} ms`.padStart(9)}${`${FIRST_TAB_GOAL_MS} ms`.padStart(9)}  ${verdict(f, FIRST_TAB_GOAL_MS)}`)
   console.log(`${'later switch to 分类'.padEnd(28)}${`${l.toFixed(0)} ms`.padStart(9)}${`${Math.max(...later).toFixed(0)} ms`.padStart(9)}${'-'.padStart(9)}`)
+  figures.push({ name: 'first switch to 分类', median: f, goal: FIRST_TAB_GOAL_MS })
+  return figures
 }
 
 async function main(): Promise<void> {

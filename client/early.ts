@@ -2,6 +2,9 @@
  * What the client starts before its own code has loaded (called by client/main.ts, the small
  * entry module).
  *
+ * When the address opens another page, it sends that page's first requests, if it has any that
+ * follow from its address alone (see `startOpeningRequests`).
+ *
  * When the address opens the home page, it sends the home page's first request and, as soon as
  * the answer names the top banner's first picture, shows that picture on the launch screen, at
  * the place and size where the home page will draw it. The client then takes the request over
@@ -12,6 +15,9 @@ import { settings } from './app/config'
 import { ApiEndpoints } from './app/endpoints'
 import { describeRequest, sendEarly, type EarlyRequest } from './app/earlyRequests'
 import { pageUrlFromLocation } from './app/navigator/history'
+import { parseAddress } from './app/navigator/url'
+import { openingRequests } from './app/openingRequests'
+import { createWebStorage } from './platform/web/storage'
 import { ENTRY_PAGE } from './app/routes'
 import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './pages/index/firstScreen'
 import { createWebHttp } from './platform/web/http'
@@ -83,14 +89,39 @@ function showFirstPicture(box: HTMLElement | null, url: string): Promise<void> |
   return loaded.then(afterNextPaint)
 }
 
+/**
+ * Another page opened by its address (a shared link, a reload): its first requests
+ * (client/app/openingRequests.ts) go out now, with the stored token as `fetch` would send it,
+ * instead of once the client has loaded and the page has asked.
+ */
+function startOpeningRequests(start: EarlyStart, address: string): void {
+  try {
+    const { path, query } = parseAddress(address)
+    const ua = navigator.userAgent
+    const touch = navigator.maxTouchPoints ?? 0
+    const storage = createWebStorage()
+    const http = createWebHttp()
+    for (const options of openingRequests(path, query, ApiEndpoints)) {
+      const request = describeRequest(options, { baseURL: settings.env.baseURL, model: modelFromUserAgent(ua, touch) ?? platformFromUserAgent(ua, touch), storage })
+      start.requests.push(sendEarly(http, request))
+    }
+  } catch {
+    // Nothing starts early: the page asks for its data itself.
+  }
+}
+
 /** Starts what can start before the client: once per page (a second call returns the first start). */
 export function startEarly(): EarlyStart {
   if (started) return started
   const start: EarlyStart = { requests: [], firstPictureShown: Promise.resolve(), firstPicture: Promise.resolve() }
   started = start
 
-  const opened = pageUrlFromLocation(window.location, ENTRY_PAGE).split(/[?#]/)[0]
-  if (opened !== '/' + ENTRY_PAGE) return start
+  const address = pageUrlFromLocation(window.location, ENTRY_PAGE)
+  const opened = address.split(/[?#]/)[0]
+  if (opened !== '/' + ENTRY_PAGE) {
+    startOpeningRequests(start, address)
+    return start
+  }
 
   const ua = navigator.userAgent
   const touch = navigator.maxTouchPoints ?? 0

@@ -22,6 +22,7 @@ import { openDatabase, runMigrations, runSeeds } from './db/database'
 import { fail } from './envelope'
 import type { ServerDeps, ServerModule } from './module'
 import { FINITE_KEYWORD, guardRouteSchema, PLAIN_KEYWORD } from './shared/schema'
+import { readPreloadHints } from './preloads'
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
@@ -317,6 +318,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ;(request as FastifyRequest & { startedAt?: bigint }).startedAt = process.hrtime.bigint()
   })
   const clientHosts = readClientHosts(clientDir)
+  const preloadHints = readPreloadHints(clientDir)
   const indexFile = join(clientDir, 'index.html')
   const csp = appCsp(clientHosts, existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '')
   app.addHook('onSend', async (request, reply, payload) => {
@@ -375,6 +377,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const path = pathOf(request.url)
     if (isApiPath(path)) return reply.status(200).send(fail(404, '接口不存在'))
     if ((request.method === 'GET' || request.method === 'HEAD') && !isFilePath(path) && !path.startsWith('/resource/')) {
+      const hints = preloadHints(path.slice(1))
+      if (hints) reply.header('Link', hints)
       return sendClientPage(request, reply, clientDir)
     }
     return reply.status(404).send(fail(404, '文件不存在'))

@@ -66,8 +66,10 @@ describe('early requests', () => {
     early.adopt(sendEarly(memory.http, request))
     memory.http.respond('GET', PANELS, panelsAnswer('second'))
     const http = early.serve(memory.http)
+    expect(early.has({ ...request })).toBe(true)
 
     expect((await http.request({ ...request })).body).toEqual(panelsAnswer('first'))
+    expect(early.has({ ...request })).toBe(false)
     expect(memory.http.requestsTo(PANELS)).toHaveLength(1)
     expect((await http.request({ ...request })).body).toEqual(panelsAnswer('second'))
     expect(memory.http.requestsTo(PANELS)).toHaveLength(2)
@@ -79,6 +81,7 @@ describe('early requests', () => {
     memory.http.respond('GET', PANELS, panelsAnswer('a'))
     early.adopt(sendEarly(memory.http, request))
     const http = early.serve(memory.http)
+    expect(early.has({ ...request, headers: { ...request.headers, Authorization: 'Bearer t' } })).toBe(false)
     await http.request({ ...request, headers: { ...request.headers, Authorization: 'Bearer t' } })
     expect(memory.http.requestsTo(PANELS)).toHaveLength(2)
     expect(early.pending()).toBe(1)

@@ -129,6 +129,8 @@ export interface EarlyRequests {
   serve(http: Http): Http
   /** Early requests not claimed yet (and not expired). */
   pending(): number
+  /** Whether an identical request is already on its way, unclaimed (so it need not be sent again). */
+  has(request: HttpRequest): boolean
 }
 
 export interface EarlyRequestOptions {
@@ -171,6 +173,10 @@ export function createEarlyRequests({ now = Date.now, ttlMs = EARLY_ANSWER_TTL_M
     pending() {
       table = table.filter(fresh)
       return table.length
+    },
+    has(request) {
+      table = table.filter(fresh)
+      return table.some((entry) => sameRequest(entry.request, request))
     },
   }
 }

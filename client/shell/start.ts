@@ -103,7 +103,8 @@ export function startClient({ early }: StartOptions = {}): void {
       if (nav.view.live.some((view) => view.route.path === path)) return
       for (const options of openingRequests(path, query, services.$url)) {
         const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
-        started.adopt(sendEarly(web.http, request))
+        // A page opened by its address sent its requests before the client loaded (client/early.ts).
+        if (!started.has(request)) started.adopt(sendEarly(web.http, request))
       }
     },
   })

@@ -1,0 +1,50 @@
+/**
+ * A page opened by its address (a shared link, a reload) asks for its data before the client's
+ * code has arrived, and the page itself takes that answer: one request, not two.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startStack, type Stack } from './harness'
+import { onScreen, shown } from './screen'
+import { signedInStorage, signInByApi } from './routes'
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+
+afterAll(async () => {
+  await stack?.close()
+})
+
+describe('first requests of a deep link', () => {
+  it.each([
+    ['a product, signed out', '/pagesA/product/productdetail?id=1', '/mp/item/detail/1', false, '.price-block__name'],
+    ['an order, signed in', 'ORDER', 'ORDER', true, '.status__title'],
+  ])('%s: sent once, before the client code has loaded', async (_name, address, api, signedIn, content) => {
+    let path = address
+    let apiPath = api
+    const page = await stack.newPage()
+    if (signedIn) {
+      const token = await signInByApi(stack)
+      const orderNo = (stack.db.prepare("SELECT o.order_no FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = '13800000000' LIMIT 1").get() as { order_no: string }).order_no
+      path = `/pagesA/user/orderdetail?orderNo=${encodeURIComponent(orderNo)}`
+      apiPath = `/mp/order/detail/${encodeURIComponent(orderNo)}`
+      await page.addInitScript((items: Record<string, string>) => {
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+      }, signedInStorage(token))
+    }
+    const sent: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname === apiPath) sent.push('api')
+      else if (/\/assets\/start-[\w-]+\.js$/.test(url.pathname)) sent.push('client')
+    })
+    await page.goto(path)
+    const route = new URL(path, stack.baseURL).pathname.slice(1)
+    await onScreen(page, route)
+    await shown(page).locator(content).first().waitFor()
+    expect(sent.filter((what) => what === 'api')).toHaveLength(1)
+    expect(sent[0]).toBe('api')
+  })
+})

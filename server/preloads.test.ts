@@ -1,0 +1,63 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { readPreloadHints } from './preloads'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+/** A client build folder with this manifest. */
+function build(manifest: Record<string, unknown> | null): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-preloads-'))
+  dirs.push(dir)
+  if (manifest) {
+    mkdirSync(join(dir, '.vite'))
+    writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest))
+  }
+  return dir
+}
+
+const MANIFEST = {
+  'index.html': { file: 'assets/index-A.js', imports: ['_runtime.js'] },
+  '_runtime.js': { file: 'assets/runtime-B.js' },
+  'shell/start.ts': { file: 'assets/start-C.js', imports: ['_runtime.js', '_vue.js'], css: ['assets/start-C.css'] },
+  '_vue.js': { file: 'assets/vue-D.js' },
+  'pagesA/search/search.ts': { file: 'assets/search-E.js', imports: ['_vue.js', '_paging.js'] },
+  '_paging.js': { file: 'assets/paging-F.js' },
+  'pagesA/search/search.vue': { file: 'assets/search-G.js', imports: ['_vue.js'], css: ['assets/search-G.css'] },
+  'pages/index/index.ts': { file: 'assets/index-H.js' },
+}
+
+describe('preload hints of a page opened by its address', () => {
+  it('name the client and the page, with their imports and style sheets, but nothing index.html loads itself', () => {
+    const hints = readPreloadHints(build(MANIFEST))
+    expect(hints('pagesA/search/search')?.split(', ')).toEqual([
+      '</assets/start-C.js>; rel=modulepreload',
+      '</assets/vue-D.js>; rel=modulepreload',
+      '</assets/search-E.js>; rel=modulepreload',
+      '</assets/paging-F.js>; rel=modulepreload',
+      '</assets/search-G.js>; rel=modulepreload',
+      '</assets/start-C.css>; rel=preload; as=style; crossorigin',
+      '</assets/search-G.css>; rel=preload; as=style; crossorigin',
+    ])
+  })
+
+  it.each([
+    ['the home page', 'pages/index/index'],
+    ['a path that is no page of the build', 'pagesA/nowhere/page'],
+    ['a key of the manifest that is no page', '_vue.js'],
+    ['an inherited property name', 'constructor'],
+  ])('name nothing for %s', (_name, path) => {
+    expect(readPreloadHints(build(MANIFEST))(path)).toBeUndefined()
+  })
+
+  it.each([
+    ['no build', null],
+    ['a build without the client module', { 'index.html': { file: 'assets/index-A.js' } }],
+  ])('name nothing with %s', (_name, manifest) => {
+    expect(readPreloadHints(build(manifest))('pagesA/search/search')).toBeUndefined()
+  })
+})

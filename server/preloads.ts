@@ -1,0 +1,70 @@
+/**
+ * Preload hints for a page opened by its address (a shared link, a reload): the client proper
+ * (shell/start.ts) and the page's view-model and view, with everything they import and their
+ * style sheets, named in a `Link` header of the HTML answer. The browser then fetches them while
+ * it reads the entry script, instead of one after the other (entry → client → page → data).
+ *
+ * The home page gets none: there the first picture comes first, and fetching the client's
+ * chunks at once was measured to delay it (see scripts/vite-async-entry.ts).
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+}
+
+/** The route that the entry page is, which gets no hints. */
+const ENTRY_ROUTE = 'pages/index/index'
+const CLIENT_MODULE = 'shell/start.ts'
+
+/** Answers the `Link` header value for a route path ("pagesA/search/search"), or undefined. */
+export type PreloadHints = (routePath: string) => string | undefined
+
+export function readPreloadHints(clientDir: string): PreloadHints {
+  const file = join(clientDir, '.vite', 'manifest.json')
+  let manifest: Record<string, ManifestChunk>
+  try {
+    manifest = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, ManifestChunk>) : {}
+  } catch {
+    manifest = {}
+  }
+  if (!manifest[CLIENT_MODULE]) return () => undefined
+
+  /** Files that `keys` bring in, scripts first (as the browser will ask for them), then style sheets. */
+  function filesOf(keys: string[], skip: Set<string>): { scripts: string[]; styles: string[] } {
+    const scripts: string[] = []
+    const styles: string[] = []
+    const seen = new Set<string>()
+    const visit = (key: string) => {
+      if (seen.has(key)) return
+      seen.add(key)
+      const chunk = manifest[key]
+      if (!chunk) return
+      if (!skip.has(chunk.file)) scripts.push(chunk.file)
+      for (const css of chunk.css ?? []) if (!skip.has(css) && !styles.includes(css)) styles.push(css)
+      for (const dep of chunk.imports ?? []) visit(dep)
+    }
+    keys.forEach(visit)
+    return { scripts, styles }
+  }
+
+  // What index.html loads itself needs no hint.
+  const entry = filesOf(['index.html'], new Set())
+  const inPage = new Set([...entry.scripts, ...entry.styles])
+  const cache = new Map<string, string | undefined>()
+
+  return (routePath) => {
+    const path = routePath.replace(/^\/+/, '')
+    // Only the build's own pages are looked up (and kept): any other path gets nothing.
+    if (path === ENTRY_ROUTE || !Object.hasOwn(manifest, `${path}.ts`)) return undefined
+    if (cache.has(path)) return cache.get(path)
+    const { scripts, styles } = filesOf([CLIENT_MODULE, `${path}.ts`, `${path}.vue`], inPage)
+    const links = [...scripts.map((f) => `</${f}>; rel=modulepreload`), ...styles.map((f) => `</${f}>; rel=preload; as=style; crossorigin`)]
+    const value = links.length ? links.join(', ') : undefined
+    cache.set(path, value)
+    return value
+  }
+}
