@@ -244,7 +244,7 @@ describe('category page', () => {
     expect(signed.state.showLoginModal).toBe(false)
   })
 
-  it('keeps the placeholder and requests nothing more when the tree is refused, and asks again when shown anew', async () => {
+  it('offers a retry and requests nothing more when the tree is refused, and asks again when shown anew or on the retry', async () => {
     const app = createTestApp({
       storage: signedIn(),
       answers: [
@@ -255,14 +255,20 @@ describe('category page', () => {
     const { vm } = await app.open<CategoryVm>('/pages/category/category')
     await app.flush()
     expect(vm.state.skeletonLoading).toBe(true)
+    expect(vm.state.treeFailed).toBe(true)
     expect(app.platform.http.requestsTo(PRODUCTS)).toHaveLength(0)
     expect(app.platform.dialogs.toasts.map((t) => t.title)).toEqual(['系统繁忙'])
+    // The retry asks again (and fails again here).
+    await vm.getCategoryList()
+    expect(app.platform.http.requestsTo('/mp/item/category')).toHaveLength(2)
+    expect(vm.state.treeFailed).toBe(true)
 
     app.platform.http.respond('GET', '/mp/item/category', ok({ category: TREE }))
     await app.open('/pages/index/index').catch(() => undefined)
     await app.nav.switchTab('/pages/category/category')
     await app.flush()
     expect(vm.state.skeletonLoading).toBe(false)
+    expect(vm.state.treeFailed).toBe(false)
     expect(app.platform.http.requestsTo(PRODUCTS)).toHaveLength(1)
   })
 

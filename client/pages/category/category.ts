@@ -77,6 +77,8 @@ const categoryPage = definePage((ctx) => {
     StatusBar: ctx.StatusBar,
     CustomBar: ctx.CustomBar,
     skeletonLoading: true,
+    /** The category tree could not be had: the page offers a retry instead of the placeholder. */
+    treeFailed: false,
     categoryList: '' as '' | CategoryRecord[],
     categoryOneIndex: 0,
     categoryTwoIndex: -1,
@@ -151,9 +153,11 @@ const categoryPage = definePage((ctx) => {
 
   async function getCategoryList(): Promise<void> {
     treeRequest = 'running'
+    state.treeFailed = false
     const res = await request<{ category?: unknown } | null>({ url: $url.categoryList, method: 'GET' })
     if (!res.ok) {
       treeRequest = 'failed'
+      state.treeFailed = true
       return
     }
     treeRequest = 'done'
