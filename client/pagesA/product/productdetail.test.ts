@@ -71,9 +71,9 @@ describe('product detail page', () => {
     expect(state.skeletonLoading).toBe(false)
     expect(state.isStock).toBe(true)
     expect(state.sellOutModalName).toBe('')
-    expect(vm.view.frontLabels.map((l) => l.name)).toEqual(['全新'])
-    expect([vm.view.priceWhole, vm.view.priceFraction]).toEqual(['12', '50'])
-    expect(vm.view.couponNames).toEqual(['月租立减10元', '首月免租'])
+    expect(vm.state.frontLabels.map((l) => l.name)).toEqual(['全新'])
+    expect([vm.state.priceWhole, vm.state.priceFraction]).toEqual(['12', '50'])
+    expect(vm.state.couponNames).toEqual(['月租立减10元', '首月免租'])
   })
 
   it('fromApp opens the selector at once for a product in stock', async () => {
@@ -205,14 +205,14 @@ describe('product detail page', () => {
   it('rich text stays empty until the page first reaches its bottom; tabs pick their sections', async () => {
     const a = app()
     const { vm } = await open(a)
-    expect(vm.view.sections).toEqual([])
+    expect(vm.state.sections).toEqual([])
     vm.onReachBottom()
-    expect(vm.view.sections.map((s) => s.content)).toEqual(['<h3>亮点</h3>', '<p>图</p>'])
+    expect(vm.state.sections.map((s) => s.content)).toEqual(['<h3>亮点</h3>', '<p>图</p>'])
     vm.tabSelect(2)
     expect([vm.state.TabCur, vm.state.activeTab]).toEqual([2, 2])
-    expect(vm.view.sections.map((s) => s.content)).toEqual(['<table></table>'])
+    expect(vm.state.sections.map((s) => s.content)).toEqual(['<table></table>'])
     vm.tabSelect(3)
-    expect(vm.view.sections).toEqual([])
+    expect(vm.state.sections).toEqual([])
   })
 
   it('a pull-down refresh shows the placeholder, clears the product and loads it anew for new sheets', async () => {

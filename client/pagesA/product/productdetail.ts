@@ -90,22 +90,7 @@ const productPage = definePage((ctx) => {
     /** Counts the records shown: the sheets are created anew for each one. */
     loadCount: 0,
     isPopupShow: computed((): boolean => !!(state.specSelectName || state.redPacketName || state.explanInfoName || state.sellOutModalName)),
-  })
-
-  const loginPrompt = useLoginPrompt(ctx, state)
-  const authority = useAuthorityPrompt(ctx, state)
-  const service = useOnlineServiceEntry(ctx, state)
-
-  function product(): ProductDetail {
-    return state.productData === '' ? {} : state.productData
-  }
-  function coupons(): CouponRecord[] {
-    const list = product().itemCoupons
-    return Array.isArray(list) ? list : []
-  }
-
-  /** What the view draws of the record. */
-  const view = reactive({
+    // Derived: what the view draws of the record.
     pictures: computed((): string[] => {
       const list = product().albumPic
       return Array.isArray(list) ? list : []
@@ -127,6 +112,19 @@ const productPage = definePage((ctx) => {
       return (Array.isArray(list) ? list : []).filter((section) => section?.type === key)
     }),
   })
+
+  const loginPrompt = useLoginPrompt(ctx, state)
+  const authority = useAuthorityPrompt(ctx, state)
+  const service = useOnlineServiceEntry(ctx, state)
+
+  function product(): ProductDetail {
+    return state.productData === '' ? {} : state.productData
+  }
+  function coupons(): CouponRecord[] {
+    const list = product().itemCoupons
+    return Array.isArray(list) ? list : []
+  }
+
 
   // While a sheet is open the page behind it stays still.
   watch(
@@ -188,7 +186,6 @@ const productPage = definePage((ctx) => {
 
   const vm = {
     state,
-    view,
     ...loginPrompt,
     ...authority,
     ...service,
