@@ -165,17 +165,22 @@ function operationsOf(vm: PageInstance): Array<[string, (...args: unknown[]) => 
     .sort(([a], [b]) => a.localeCompare(b)) as Array<[string, (...args: unknown[]) => unknown]>
 }
 
-function respondWith(answers: Answer[]) {
+/** Answers every request from the scenario's list, counting the answers delivered. */
+function respondWith(answers: Answer[], delivered: { count: number }) {
   let n = 0
+  const deliver = <T>(value: T): T => {
+    delivered.count += 1
+    return value
+  }
   const answer = (a: Answer): unknown => {
     switch (a.kind) {
       case 'envelope': {
         const body: Record<string, unknown> = { code: a.code, message: a.message, data: expand(a.data) }
         if (a.omit) delete body[a.omit]
-        return { status: 200, body }
+        return deliver({ status: 200, body })
       }
       case 'status':
-        return { status: a.status, body: a.body }
+        return deliver({ status: a.status, body: a.body })
       case 'never':
         return new Promise(() => undefined)
       case 'transport-error':
@@ -196,13 +201,14 @@ async function settle(app: TestApp): Promise<void> {
 }
 
 /** What a page did that the user would notice: after it unloaded, none of it may grow. */
-function activity(app: TestApp) {
+function activity(app: TestApp, delivered: { count: number }) {
   const p = app.platform
   return {
     requests: p.http.requests.length,
     // The HTTP client's own notice that re-logins keep failing belongs to the client, not to
     // the page whose request began the chain: it may come after the page has gone.
     toasts: p.dialogs.toasts.filter((t) => t.title !== SERVER_ERROR_TEXT).length,
+    answers: delivered.count,
     confirms: p.dialogs.confirms.length,
     opened: p.runtime.opened.length,
     pages: app.nav.pages().map((r) => r.fullPath).join(' | '),
@@ -215,9 +221,10 @@ export async function playScenario(route: string, scenario: Scenario): Promise<v
   const onRejection = (reason: unknown) => failures.push(reason)
   process.on('unhandledRejection', onRejection)
   try {
+    const delivered = { count: 0 }
     const app = createTestApp({
       storage: scenario.signedIn ? { phoneNumber: '13800000000', token: 'Bearer fuzz' } : {},
-      answers: [['*', /.*/, respondWith(scenario.answers)]],
+      answers: [['*', /.*/, respondWith(scenario.answers, delivered)]],
     })
     const isTab = !!app.nav.route(route)?.tab
     const url = `/${route}${toQueryString(scenario.query)}`
@@ -294,12 +301,21 @@ export async function playScenario(route: string, scenario: Scenario): Promise<v
       if (!isTab) {
         await app.nav.relaunch('/pagesA/app-plus/agreements/register-agreement')
         await app.flush()
-        const after = activity(app)
+        const after = activity(app, delivered)
         await settle(app)
         for (const name of PAGE_EVENTS) app.platform.events.emit(EVENTCONST[name])
         await settle(app)
-        const later = activity(app)
-        if (JSON.stringify(later) !== JSON.stringify(after)) {
+        const later = activity(app, delivered)
+        // An answer to a request sent before the page went may still come; `fetch` then shows
+        // its message (that is the HTTP client's part, whoever asked). Nothing else may happen.
+        const lateAnswers = later.answers - after.answers
+        const acted =
+          later.requests !== after.requests ||
+          later.confirms !== after.confirms ||
+          later.opened !== after.opened ||
+          later.pages !== after.pages ||
+          later.toasts - after.toasts > lateAnswers
+        if (acted) {
           const p = app.platform
           const news = {
             requests: p.http.requests.slice(after.requests).map((r) => `${r.method} ${r.url}`),
