@@ -24,7 +24,7 @@ afterAll(() => {
 describe('every page holds its invariants under any answers and any order of events', () => {
   it.each(built)('%s', async (route) => {
     // Real time: the page's clock is faked.
-    const started = process.hrtime.bigint()
+    const started = vi.getRealSystemTime()
     const details = await fc.check(
       fc.asyncProperty(scenarioArb, (scenario) => playScenario(route, scenario)),
       { numRuns: runs, seed },
@@ -37,6 +37,6 @@ describe('every page holds its invariants under any answers and any order of eve
           `case: ${fc.stringify(details.counterexample).slice(0, 2000)}`,
       )
     }
-    figures.push(`${route}: ${runs} runs, 0 failures, ${(process.hrtime.bigint() - started) / 1_000_000n} ms`)
+    figures.push(`${route}: ${runs} runs, 0 failures, ${Math.round(vi.getRealSystemTime() - started)} ms`)
   }, 600_000)
 })
