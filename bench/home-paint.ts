@@ -32,6 +32,8 @@ export const LCP_RATIO_GOAL = 1.2
 interface Sample {
   fcp: number
   lcp: number
+  /** When the first picture of some size was drawn (Element Timing). */
+  picture: number
   /** When the client's launch screen began to leave (0 for the floor, which has none). */
   drawn: number
   /** Everything received, headers included. */
@@ -62,7 +64,22 @@ function floorPage(picture: string, customBar: number): string {
 
 /** Records paint entries, and when the launch screen leaves, from the very start of the document. */
 const PAINT_OBSERVER = `
-  window.__paint = { fcp: 0, lcp: 0, drawn: 0 };
+  window.__paint = { fcp: 0, lcp: 0, drawn: 0, picture: 0 };
+  // Every picture is timed when it is drawn (Element Timing): Chromium leaves pictures of little
+  // detail per pixel (the seeded SVG banners) out of LCP, but not out of this.
+  new MutationObserver((records) => {
+    for (const r of records) for (const node of r.addedNodes) {
+      if (node.nodeType !== 1) continue;
+      const pictures = node.tagName === 'IMG' ? [node] : node.querySelectorAll('img');
+      for (const img of pictures) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'picture');
+    }
+  }).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (at && e.intersectionRect && e.intersectionRect.width * e.intersectionRect.height > 10000 && !window.__paint.picture) window.__paint.picture = at;
+    }
+  }).observe({ type: 'element', buffered: true });
   new MutationObserver((records) => {
     for (const r of records) if (r.target.id === 'launch-screen' && r.target.classList.contains('is-done') && !window.__paint.drawn) window.__paint.drawn = performance.now();
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
@@ -121,8 +138,8 @@ async function measureIn(browser: Browser, url: string): Promise<Sample> {
     await page.waitForLoadState('networkidle')
     // LCP candidates keep coming until the page settles; give the slowed-down CPU a moment.
     await page.waitForTimeout(1000)
-    const paint = await page.evaluate(() => (window as unknown as { __paint: { fcp: number; lcp: number; drawn: number } }).__paint)
-    return { fcp: paint.fcp, lcp: paint.lcp, drawn: paint.drawn, bytes, codeBytes, code }
+    const paint = await page.evaluate(() => (window as unknown as { __paint: { fcp: number; lcp: number; drawn: number; picture: number } }).__paint)
+    return { fcp: paint.fcp, lcp: paint.lcp, picture: paint.picture, drawn: paint.drawn, bytes, codeBytes, code }
   } finally {
     await context.close()
   }
@@ -154,6 +171,7 @@ function summary(samples: Sample[]) {
   return {
     fcp: median(samples.map((s) => s.fcp)),
     lcp: median(samples.map((s) => s.lcp)),
+    picture: median(samples.map((s) => s.picture)),
     drawn: median(samples.map((s) => s.drawn)),
     bytes: median(samples.map((s) => s.bytes)),
     codeBytes: median(samples.map((s) => s.codeBytes)),
@@ -195,20 +213,29 @@ export async function runHomePaint(): Promise<HomePaint> {
       // Alternate, so both pages see the same machine load.
       home.push(await measure(`${address}/`))
       floor.push(await measure(`${address}${FLOOR_PATH}`))
-      process.stdout.write(`run ${run}/${RUNS}: home LCP ${home[run - 1].lcp.toFixed(0)} ms, floor LCP ${floor[run - 1].lcp.toFixed(0)} ms\n`)
+      process.stdout.write(
+        `run ${run}/${RUNS}: home LCP ${home[run - 1].lcp.toFixed(0)} ms, picture ${home[run - 1].picture.toFixed(0)} ms; ` +
+          `floor LCP ${floor[run - 1].lcp.toFixed(0)} ms, picture ${floor[run - 1].picture.toFixed(0)} ms\n`,
+      )
     }
 
     const h = summary(home)
     const f = summary(floor)
-    const ratio = f.lcp > 0 ? h.lcp / f.lcp : Number.NaN
+    // Where Chromium names no LCP for the floor (its only picture has too little detail to count),
+    // the moment each page drew its first picture stands in for it.
+    const byLcp = f.lcp > 0 && h.lcp > 0
+    const ratio = byLcp ? h.lcp / f.lcp : f.picture > 0 ? h.picture / f.picture : Number.NaN
     console.log('')
     console.log(`Median of ${RUNS} cold loads (a fresh browser each), ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${address}`)
-    console.log(`${''.padEnd(22)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}${'drawn'.padStart(9)}${'transferred'.padStart(12)}${'JS + CSS'.padStart(10)}`)
-    console.log(`${'home page'.padEnd(22)}${ms(h.fcp)}${ms(h.lcp)}${ms(h.drawn)}${kb(h.bytes).padStart(12)}${kb(h.codeBytes)}`)
-    console.log(`${'floor (banner only)'.padEnd(22)}${ms(f.fcp)}${ms(f.lcp)}${'-'.padStart(9)}${kb(f.bytes).padStart(12)}${kb(f.codeBytes)}`)
-    console.log(`home LCP / floor LCP: ${ratio.toFixed(2)} (goal ${LCP_RATIO_GOAL}: ${ratio <= LCP_RATIO_GOAL ? 'meets' : 'over'})`)
+    console.log(`${''.padEnd(22)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}${'picture'.padStart(9)}${'drawn'.padStart(9)}${'transferred'.padStart(12)}${'JS + CSS'.padStart(10)}`)
+    console.log(`${'home page'.padEnd(22)}${ms(h.fcp)}${ms(h.lcp)}${ms(h.picture)}${ms(h.drawn)}${kb(h.bytes).padStart(12)}${kb(h.codeBytes)}`)
+    console.log(`${'floor (banner only)'.padEnd(22)}${ms(f.fcp)}${ms(f.lcp)}${ms(f.picture)}${'-'.padStart(9)}${kb(f.bytes).padStart(12)}${kb(f.codeBytes)}`)
+    console.log(
+      `home / floor (${byLcp ? 'LCP' : 'first picture drawn: the floor has no LCP'}): ${ratio.toFixed(2)} (goal ${LCP_RATIO_GOAL}: ${ratio <= LCP_RATIO_GOAL ? 'meets' : 'over'})`,
+    )
+    console.log('JS + CSS above includes the pages prefetched once the first screen is drawn')
     compareWithSize(home)
-    return { home: { fcp: h.fcp, lcp: h.lcp, drawn: h.drawn }, floor: { fcp: f.fcp, lcp: f.lcp }, ratio }
+    return { home: { fcp: h.fcp, lcp: byLcp ? h.lcp : h.picture, drawn: h.drawn }, floor: { fcp: f.fcp, lcp: byLcp ? f.lcp : f.picture }, ratio }
   } finally {
     await app.close()
     rmSync(dir, { recursive: true, force: true })
