@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -140,7 +143,10 @@ function ownersData(): string {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ modules: serverModules })
+  // A client of its own, so the history-mode fallback answers a page whether or not dist/ is built.
+  const clientDir = mkdtempSync(join(tmpdir(), 'lumora-fuzz-client-'))
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumora</title>')
+  server = await startTestServer({ modules: serverModules, clientDir })
   app = server.app
   owner = app.lumora.db.prepare('SELECT id FROM members WHERE phone = ?').get('13800000000') as { id: number }
   const other = await signIn(app, '13911112222')
