@@ -21,7 +21,7 @@ describe('first requests of a deep link', () => {
   it.each([
     ['a product, signed out', '/pagesA/product/productdetail?id=1', '/mp/item/detail/1', false, '.price-block__name'],
     ['an order, signed in', 'ORDER', 'ORDER', true, '.status__title'],
-  ])('%s: sent once, before the client code has loaded', async (_name, address, api, signedIn, content) => {
+  ])('%s: sent once, by the entry module before the client code has loaded', async (_name, address, api, signedIn, content) => {
     let path = address
     let apiPath = api
     const page = await stack.newPage()
@@ -34,17 +34,20 @@ describe('first requests of a deep link', () => {
         for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
       }, signedInStorage(token))
     }
-    const sent: string[] = []
-    page.on('request', (request) => {
-      const url = new URL(request.url())
-      if (url.pathname === apiPath) sent.push('api')
-      else if (/\/assets\/start-[\w-]+\.js$/.test(url.pathname)) sent.push('client')
+    // Which script sent each request of the page's data: the entry module, or the client proper.
+    const senders: string[] = []
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (new URL(event.request.url).pathname !== apiPath) return
+      const frames = [event.initiator.stack, event.initiator.stack?.parent].flatMap((stack) => stack?.callFrames ?? [])
+      const script = frames.map((frame) => new URL(frame.url || 'about:blank').pathname).find((name) => name.startsWith('/assets/')) ?? '?'
+      senders.push(/\/assets\/index-[\w-]+\.js$/.test(script) ? 'entry' : script)
     })
     await page.goto(path)
     const route = new URL(path, stack.baseURL).pathname.slice(1)
     await onScreen(page, route)
     await shown(page).locator(content).first().waitFor()
-    expect(sent.filter((what) => what === 'api')).toHaveLength(1)
-    expect(sent[0]).toBe('api')
+    expect(senders).toEqual(['entry'])
   })
 })
