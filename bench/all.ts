@@ -5,7 +5,7 @@
  *   3. Lighthouse on every route opened by its address (bench/lighthouse.ts --all),
  *   4. tap to paint and the first tab switch (bench/taps.ts),
  *   5. long lists with 500 rows (bench/lists.ts),
- *   6. the specification selector (bench/selector.ts, when present).
+ *   6. the SKU selector (bench/selector.ts, when present).
  * The benches run one after the other, so none disturbs another's timings. Figures are printed,
  * never asserted; they depend on the machine.
  *
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
 
   if (!skipped.has('selector')) {
     if (existsSync(join(ROOT, 'bench', 'selector.ts'))) {
-      heading('specification selector')
+      heading('SKU selector')
       const printed = await runScript('bench/selector.ts')
       for (const line of printed.filter((text) => /\(goal [^)]*\)/.test(text))) note('selector (its own goal)', line.trim(), undefined)
     } else {

@@ -1,5 +1,5 @@
 /**
- * Specification selector benchmark (`npm run bench:selector`).
+ * SKU selector benchmark (`npm run bench:selector`).
  *
  * 1. The sheet's logic in Node: builds the dictionary of partial paths for 500 SKUs over 6 groups
  *    of 6 values (the whole creation: dictionary, default choice, availability, indices, support

@@ -1,7 +1,7 @@
 /**
  * The rules of a rental order that every answer, the seed and the mini program share: status
  * codes and list filters, money in cents, local date-time texts, and the rental plan a product is
- * rented on (specification values, rents, deposit, buy-out).
+ * rented on (option values, rents, deposit, buy-out).
  */
 
 export const STATUS_CODES = [
@@ -116,7 +116,7 @@ export interface SpecGroup {
   val: { key: string; label: string }[]
 }
 
-/** One rentable combination of specification values with its figures. */
+/** One rentable combination of option values with its figures. */
 export interface RentalPlan {
   specData: { value: string }[]
   pic: string
@@ -165,7 +165,7 @@ export function depositCents(dailyCents: number): number {
 }
 
 /**
- * The specification groups of a product and every plan they combine into: two colours, two
+ * The option groups of a product and every plan they combine into: two colours, two
  * memory sizes, two terms. Figures agree by construction: monthly = daily × 30, total rent =
  * monthly × term, the buy-out a share of the deposit.
  */

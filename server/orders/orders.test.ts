@@ -58,7 +58,7 @@ describe('seeded orders of the demo member', () => {
     }
   })
 
-  it('are of real catalogue products, with values of their specification groups', async () => {
+  it('are of real catalogue products, with values of their option groups', async () => {
     const db = server.app.lumora.db
     for (const o of await list('ALL')) {
       const row = db.prepare('SELECT item_id FROM orders WHERE order_no = ?').get(o.orderNo) as { item_id: number }

@@ -24,7 +24,7 @@ export interface SupportGroup {
   val: SupportOption[]
 }
 
-/** What a product is rented on: its specification groups, its plans (SKUs) and services. */
+/** What a product is rented on: its option groups, its plans (SKUs) and services. */
 export interface ProductPlans {
   spec: SpecGroup[]
   sku: RentalPlan[]
@@ -126,7 +126,7 @@ export function plansOf(product: RentableProduct): ProductPlans {
   }
 }
 
-/** The plan whose specification values are exactly these labels, in group order. */
+/** The plan whose option values are exactly these labels, in group order. */
 export function planOf(plans: ProductPlans, labels: readonly string[]): RentalPlan | undefined {
   return plans.sku.find((plan) => plan.specData.length === labels.length && plan.specData.every((v, i) => v.value === labels[i]))
 }

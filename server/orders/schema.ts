@@ -17,7 +17,7 @@ export const orderMigrations: Migration[] = [
           item_id             INTEGER NOT NULL,
           item_name           TEXT    NOT NULL,
           pic                 TEXT    NOT NULL,
-          -- JSON list of the chosen specification labels, in group order.
+          -- JSON list of the chosen option labels, in group order.
           spec_data           TEXT    NOT NULL,
           status              TEXT    NOT NULL,
           finish_sign         TEXT    NOT NULL DEFAULT 'NO' CHECK (finish_sign IN ('YES', 'NO')),

@@ -29,7 +29,7 @@ export interface ItemLabel {
 
 export type FormFactor = 'bar' | 'fold' | 'flip' | 'tablet' | 'rugged' | 'senior'
 
-/** The facts of a phone that decide its specification groups. */
+/** The facts of a phone that decide its option groups. */
 export interface PhoneFacts {
   brand: string
   /** The model as its maker names it, when known. */

@@ -80,7 +80,7 @@ describe('the dictionary of partial paths', () => {
   })
 })
 
-describe('choosing specification values', () => {
+describe('choosing option values', () => {
   it('the colour and capacity example: default, greying, clearing, and the head keeps the last complete SKU', () => {
     const s = createSelector(PHONE, manualTimers())
     expect(s.state.selectArr).toEqual(['黑色', '64G'])

@@ -1,6 +1,6 @@
 /**
  * The product page: pictures, daily rent, labels, coupons, recommendations, the rental-flow
- * explainer and four tabs of rich text, with the specification selector behind the main button.
+ * explainer and four tabs of rich text, with the SKU selector behind the main button.
  * Confirming there hands the user over to the companion Alipay mini program at its own product
  * page; this page places no order.
  *
