@@ -7,7 +7,6 @@ import type { Platform } from '../platform/contracts'
 import type { AppServices } from './types'
 import { STORAGECONST } from './constants'
 import { ZHIMA_CHANNEL } from './session'
-import { checkForUpdate } from './update'
 
 export interface LaunchOptions {
   /** The channel code through which the client was opened. */
@@ -33,7 +32,11 @@ export function launch({ platform, services, options = {} }: { platform: Platfor
     platform.storage.set(STORAGECONST.USERSOURCE, channel)
   }
 
-  const updateCheck = checkForUpdate({ platform, baseURL: services.settings.env.baseURL })
+  // The check runs in the background: its code loads with it, not with the first screen.
+  const updateCheck = import('./update').then(
+    ({ checkForUpdate }) => checkForUpdate({ platform, baseURL: services.settings.env.baseURL }),
+    () => undefined,
+  )
 
   measureDevice(platform, services)
 

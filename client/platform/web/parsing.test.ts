@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { telAddress } from './device'
-import { fitWithin } from './pictures'
+import { fitWithin } from './compress'
 import { openKind } from './runtime'
 import { modelFromUserAgent, platformFromUserAgent } from './system'
 

@@ -1,8 +1,6 @@
 import type { CameraPermission, ChosenPicture, PictureChooser } from '../contracts'
-import { compressPicture } from './compress'
 import { registerFile } from './files'
 
-export { fitWithin, JPEG_QUALITY, MAX_PICTURE_SIDE } from './compress'
 
 /** Lets the user pick one file; rejects when the picker is closed without a choice. */
 function pickFile(cameraOnly: boolean): Promise<File> {
@@ -43,6 +41,8 @@ export function createWebPictures(): PictureChooser {
     async choose(options): Promise<ChosenPicture> {
       const cameraOnly = options.source.length > 0 && options.source.every((source) => source === 'camera')
       const file = await pickFile(cameraOnly)
+      // The compressor (and its EXIF reader) loads with the first chosen picture, not with the app.
+      const { compressPicture } = await import('./compress')
       const picture = await compressPicture(file)
       const named = new File([picture], 'picture.jpg', { type: picture.type || 'image/jpeg' })
       return { path: registerFile(named), size: named.size, type: named.type }
