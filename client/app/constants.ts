@@ -62,3 +62,24 @@ export const regExpObj = {
   /** Anywhere, ignoring case: a picture's media type ("image/png"...). */
   imageFile: /\/(jpeg|png|gif|jpg|bmp)/i,
 } as const
+
+export interface CourierCompany {
+  com: string
+  company: string
+}
+
+/**
+ * The courier companies a recycling waybill may name, in the order the list shows them. The
+ * server accepts exactly these names, so the list lives here once for both.
+ */
+export const SERVICES_COMPANY: readonly CourierCompany[] = [
+  { com: 'shunfeng', company: '顺丰速运' },
+  { com: 'shentong', company: '申通快递' },
+  { com: 'ems', company: 'EMS快递' },
+  { com: 'yunda', company: '韵达快运' },
+  { com: 'yuantong', company: '圆通速递' },
+  { com: 'tiantian', company: '天天快递' },
+  { com: 'baishikuaidi', company: '百世快递' },
+  { com: 'zhongtong', company: '中通速递' },
+  { com: 'youzhengbaoguo', company: '邮政包裹' },
+]

@@ -1,3 +1,4 @@
+import { SERVICES_COMPANY } from '../../client/app/constants'
 /**
  * What the recycling service buys: six device categories, their brands, the models of each brand
  * with a base price (what a model in perfect condition fetches, in yuan), and the condition
@@ -449,4 +450,5 @@ export function appraise(model: RecycleModel, optionIds: readonly number[]): App
 }
 
 /** Courier companies a self-shipped device may travel with. */
-export const EXPRESS_COMPANIES = ['顺丰速运', '申通快递', 'EMS快递', '韵达快运', '圆通速递', '天天快递', '百世快递', '中通速递', '邮政包裹'] as const
+/** The courier companies a waybill may name: the client's own list. */
+export const EXPRESS_COMPANIES: readonly string[] = SERVICES_COMPANY.map((entry) => entry.company)

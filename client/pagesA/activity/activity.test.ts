@@ -292,7 +292,7 @@ describe('getCouponDay claim', () => {
     expect(state.isGetAllCoupon).toBe(false)
     vi.advanceTimersByTime(CLAIM_MS)
     expect(state.isGetAllCoupon).toBe(true)
-    expect(vm.couponButton()).toMatch(/getCouponDay\/get-coupon-btn-2\.png$/)
+    expect(vm.state.couponButton).toMatch(/getCouponDay\/get-coupon-btn-2\.png$/)
     expect(app.platform.dialogs.toasts.map((t) => t.title)).toEqual(['领取成功~', '领取成功~'])
     expect(app.platform.dialogs.loading.visible).toBe(false)
 

@@ -4,6 +4,7 @@
  * turns to its claimed picture; nothing is asked of the back end and nothing is stored, so the
  * page opens unclaimed every time.
  */
+import { computed, ref } from 'vue'
 import { definePage } from '../../app/page'
 import { activityPicture, CLAIMED_TOAST } from './activity'
 import { framedTabsPage } from './framedTabs'
@@ -12,7 +13,13 @@ import { framedTabsPage } from './framedTabs'
 export const CLAIM_MS = 1000
 
 const getCouponDayPage = definePage((ctx) => {
-  const { state, ops, authority } = framedTabsPage(ctx, 'getCouponDay', { isGetAllCoupon: false })
+  const claimed = ref(false)
+  const { state, ops, authority } = framedTabsPage(ctx, 'getCouponDay', {
+    isGetAllCoupon: claimed,
+    /** The button's picture: unclaimed, or claimed. */
+    couponButton: computed((): string => activityPicture(ctx.CDNURL, claimed.value ? 'couponButtonClaimed' : 'couponButton')),
+    couponButtonLabel: computed((): string => (claimed.value ? '优惠券已领取' : '立即领取优惠券')),
+  })
 
   return {
     state,
@@ -31,15 +38,6 @@ const getCouponDayPage = definePage((ctx) => {
         ctx.platform.dialogs.toast({ title: CLAIMED_TOAST })
         ctx.$loading.hide()
       }, CLAIM_MS)
-    },
-
-    /** The button's picture: unclaimed, or claimed. */
-    couponButton(): string {
-      return activityPicture(ctx.CDNURL, state.isGetAllCoupon ? 'couponButtonClaimed' : 'couponButton')
-    },
-
-    couponButtonLabel(): string {
-      return state.isGetAllCoupon ? '优惠券已领取' : '立即领取优惠券'
     },
   }
 })

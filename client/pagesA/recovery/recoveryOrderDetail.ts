@@ -8,24 +8,9 @@ import { definePage, type Query } from '../../app/page'
 import { HOME_URL, pageUrl } from '../../app/routes'
 import type { AnswerRecord } from './recyclingInformation'
 import { canCancel, canEnterWaybill } from './recoveryOrder'
+import { SERVICES_COMPANY, type CourierCompany } from '../../app/constants'
 
-export interface CourierCompany {
-  com: string
-  company: string
-}
-
-/** The courier companies a waybill may name, in the order the list shows them. */
-export const SERVICES_COMPANY: readonly CourierCompany[] = [
-  { com: 'shunfeng', company: '顺丰速运' },
-  { com: 'shentong', company: '申通快递' },
-  { com: 'ems', company: 'EMS快递' },
-  { com: 'yunda', company: '韵达快运' },
-  { com: 'yuantong', company: '圆通速递' },
-  { com: 'tiantian', company: '天天快递' },
-  { com: 'baishikuaidi', company: '百世快递' },
-  { com: 'zhongtong', company: '中通速递' },
-  { com: 'youzhengbaoguo', company: '邮政包裹' },
-]
+export { SERVICES_COMPANY, type CourierCompany }
 
 export const WAYBILL_TOAST = '请输入正确的物流单号'
 
