@@ -8,6 +8,8 @@
  *   npm run bench:lighthouse            (CHROMIUM_PATH picks another Chromium; LUMORA_DIST another build)
  *   npm run bench:lighthouse -- --all   every built route, opened by its address (deep link, cold;
  *                                       signed out: Lighthouse starts from empty storage), as `npm run bench` does
+ *   npm run bench:lighthouse -- --all --only pages/category/category,pagesA/recovery/selectModel
+ *                                       those routes only
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -78,7 +80,7 @@ export interface LighthouseRow {
  * Audits the routes (the four storefront pages, or with `all` every built route at its sample
  * address) and prints a row per route; answers the rows.
  */
-export async function runLighthouse({ all = false }: { all?: boolean } = {}): Promise<LighthouseRow[]> {
+export async function runLighthouse({ all = false, only }: { all?: boolean; only?: string[] } = {}): Promise<LighthouseRow[]> {
   await ensureClientBuilt((line) => console.log(line))
   const { buildApp } = await import('../server/app')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-lighthouse-'))
@@ -91,7 +93,7 @@ export async function runLighthouse({ all = false }: { all?: boolean } = {}): Pr
     const base = `http://127.0.0.1:${port}`
     const db = new Database(dbPath, { readonly: true })
     const routes = all
-      ? builtRoutes().map((route) => ({ name: route.path, path: route.path === 'pages/index/index' ? '/' : addressOf({ db } as unknown as Stack, route.path) }))
+      ? builtRoutes().filter((route) => !only || only.includes(route.path)).map((route) => ({ name: route.path, path: route.path === 'pages/index/index' ? '/' : addressOf({ db } as unknown as Stack, route.path) }))
       : LIGHTHOUSE_ROUTES.map((route) => ({ ...route }))
     db.close()
     const width = Math.max(10, ...routes.map((route) => route.name.length + 2))
@@ -125,7 +127,9 @@ export async function runLighthouse({ all = false }: { all?: boolean } = {}): Pr
 }
 
 if (process.argv[1]?.endsWith('lighthouse.ts')) {
-  runLighthouse({ all: process.argv.includes('--all') }).catch((error: unknown) => {
+  const onlyAt = process.argv.indexOf('--only')
+  const only = onlyAt > 0 ? process.argv[onlyAt + 1]?.split(',') : undefined
+  runLighthouse({ all: process.argv.includes('--all'), only }).catch((error: unknown) => {
     console.error(error)
     process.exitCode = 1
   })

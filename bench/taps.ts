@@ -36,7 +36,9 @@ const PHONE_USER_AGENT =
 /**
  * Page script: resolves with the moment (performance.now()) after the frame that first shows the
  * page of `route` on screen with its title (where it has a title bar) and `content` drawn; and
- * records the time stamp of the next touch.
+ * records the time stamp of the next touch. `look` runs in a frame's animation callbacks, before
+ * that frame's style, layout and paint: when it finds the content, that frame draws it, and the
+ * next frame's callback is the first moment after it is on screen.
  */
 function armWatch(route: string, content: string): string {
   return `(() => {
@@ -54,7 +56,7 @@ function armWatch(route: string, content: string): string {
         return el.textContent.trim() !== ''
       }
       const look = () => {
-        if (ready()) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
+        if (ready()) requestAnimationFrame(() => resolve(performance.now()))
         else requestAnimationFrame(look)
       }
       requestAnimationFrame(look)

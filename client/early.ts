@@ -16,7 +16,7 @@ import { ApiEndpoints } from './app/endpoints'
 import { describeRequest, sendEarly, type EarlyRequest } from './app/earlyRequests'
 import { pageUrlFromLocation } from './app/navigator/history'
 import { parseAddress } from './app/navigator/url'
-import { openingRequests } from './app/openingRequests'
+import { sendOpeningRequests } from './app/openingRequests'
 import { createWebStorage } from './platform/web/storage'
 import { ENTRY_PAGE } from './app/routes'
 import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './pages/index/firstScreen'
@@ -26,6 +26,8 @@ import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from './pl
 export interface EarlyStart {
   /** The requests sent, for the client to take over. */
   requests: EarlyRequest[]
+  /** Told of each request sent from now on (a follow-up that leaves once a first answer is in). */
+  onRequest?: (request: EarlyRequest) => void
   /** Settles once the first picture is on its way (in place, loading), or once it is clear there is none. */
   firstPictureShown: Promise<void>
   /** Settles once the first picture is drawn, or once it is clear there is none. */
@@ -101,10 +103,13 @@ function startOpeningRequests(start: EarlyStart, address: string): void {
     const touch = navigator.maxTouchPoints ?? 0
     const storage = createWebStorage()
     const http = createWebHttp()
-    for (const options of openingRequests(path, query, ApiEndpoints)) {
-      const request = describeRequest(options, { baseURL: settings.env.baseURL, model: modelFromUserAgent(ua, touch) ?? platformFromUserAgent(ua, touch), storage })
-      start.requests.push(sendEarly(http, request))
-    }
+    const model = modelFromUserAgent(ua, touch) ?? platformFromUserAgent(ua, touch)
+    sendOpeningRequests(path, query, ApiEndpoints, (options) => {
+      const sent = sendEarly(http, describeRequest(options, { baseURL: settings.env.baseURL, model, storage }))
+      start.requests.push(sent)
+      start.onRequest?.(sent)
+      return sent.answer
+    })
   } catch {
     // Nothing starts early: the page asks for its data itself.
   }

@@ -29,12 +29,17 @@ const MANIFEST = {
   '_paging.js': { file: 'assets/paging-F.js' },
   'pagesA/search/search.vue': { file: 'assets/search-G.js', imports: ['_vue.js'], css: ['assets/search-G.css'] },
   'pages/index/index.ts': { file: 'assets/index-H.js' },
+  // A view-model that only its view imports: bundled into a chunk the view imports.
+  'pagesA/product/productdetail.vue': { file: 'assets/productdetail-I.js', imports: ['_vue.js', '_productdetail.js'], css: ['assets/productdetail-I.css'] },
+  '_productdetail.js': { file: 'assets/productdetail-J.js' },
 }
 
 describe('preload hints of a page opened by its address', () => {
-  it('name the client and the page, with their imports and style sheets, but nothing index.html loads itself', () => {
+  it('name the entry first, then the client and the page, with their imports and style sheets', () => {
     const hints = readPreloadHints(build(MANIFEST))
     expect(hints('pagesA/search/search')?.split(', ')).toEqual([
+      '</assets/index-A.js>; rel=modulepreload',
+      '</assets/runtime-B.js>; rel=modulepreload',
       '</assets/start-C.js>; rel=modulepreload',
       '</assets/vue-D.js>; rel=modulepreload',
       '</assets/search-E.js>; rel=modulepreload',
@@ -42,6 +47,19 @@ describe('preload hints of a page opened by its address', () => {
       '</assets/search-G.js>; rel=modulepreload',
       '</assets/start-C.css>; rel=preload; as=style; crossorigin',
       '</assets/search-G.css>; rel=preload; as=style; crossorigin',
+    ])
+  })
+
+  it('name the view and its chunks for a page whose view-model came with its view', () => {
+    expect(readPreloadHints(build(MANIFEST))('pagesA/product/productdetail')?.split(', ')).toEqual([
+      '</assets/index-A.js>; rel=modulepreload',
+      '</assets/runtime-B.js>; rel=modulepreload',
+      '</assets/start-C.js>; rel=modulepreload',
+      '</assets/vue-D.js>; rel=modulepreload',
+      '</assets/productdetail-I.js>; rel=modulepreload',
+      '</assets/productdetail-J.js>; rel=modulepreload',
+      '</assets/start-C.css>; rel=preload; as=style; crossorigin',
+      '</assets/productdetail-I.css>; rel=preload; as=style; crossorigin',
     ])
   })
 

@@ -1,7 +1,7 @@
 /**
  * Preload hints for a page opened by its address (a shared link, a reload): the client proper
  * (shell/start.ts) and the page's view-model and view, with everything they import and their
- * style sheets, named in a `Link` header of the HTML answer. The browser then fetches them while
+ * style sheets, named in a `Link` header of the HTML answer after the entry's own scripts. The browser then fetches them while
  * it reads the entry script, instead of one after the other (entry → client → page → data).
  *
  * The home page gets none: there the first picture comes first, and fetching the client's
@@ -51,7 +51,8 @@ export function readPreloadHints(clientDir: string): PreloadHints {
     return { scripts, styles }
   }
 
-  // What index.html loads itself needs no hint.
+  // What index.html loads itself is named first: the browser reads the header before the page,
+  // and the entry script (which sends the page's first requests) must not queue behind the rest.
   const entry = filesOf(['index.html'], new Set())
   const inPage = new Set([...entry.scripts, ...entry.styles])
   const cache = new Map<string, string | undefined>()
@@ -59,10 +60,12 @@ export function readPreloadHints(clientDir: string): PreloadHints {
   return (routePath) => {
     const path = routePath.replace(/^\/+/, '')
     // Only the build's own pages are looked up (and kept): any other path gets nothing.
-    if (path === ENTRY_ROUTE || !Object.hasOwn(manifest, `${path}.ts`)) return undefined
+    // A view-model that its view imports has no chunk of its own: it comes with the view's.
+    const modules = [`${path}.ts`, `${path}.vue`].filter((key) => Object.hasOwn(manifest, key))
+    if (path === ENTRY_ROUTE || modules.length === 0) return undefined
     if (cache.has(path)) return cache.get(path)
-    const { scripts, styles } = filesOf([CLIENT_MODULE, `${path}.ts`, `${path}.vue`], inPage)
-    const links = [...scripts.map((f) => `</${f}>; rel=modulepreload`), ...styles.map((f) => `</${f}>; rel=preload; as=style; crossorigin`)]
+    const { scripts, styles } = filesOf([CLIENT_MODULE, ...modules], inPage)
+    const links = [...entry.scripts, ...scripts].map((f) => `</${f}>; rel=modulepreload`).concat(styles.map((f) => `</${f}>; rel=preload; as=style; crossorigin`))
     const value = links.length ? links.join(', ') : undefined
     cache.set(path, value)
     return value

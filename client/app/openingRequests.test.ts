@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { describeRequest, sameRequest } from './earlyRequests'
 import { ApiEndpoints } from './endpoints'
-import { OPENING_REQUESTS, openingRequests } from './openingRequests'
+import { FOLLOW_UP_REQUESTS, followUpRequests, OPENING_REQUESTS, openingRequests, sendOpeningRequests } from './openingRequests'
+import type { RequestOptions } from './types'
 import { createTestApp } from './testing'
 
 const SIGNED_IN = { phoneNumber: '13800000000', token: 'Bearer t0k3n' }
@@ -40,5 +41,56 @@ describe('requests started at the tap', () => {
     ['pagesA/search/search', { keyword: 'iPhone' }],
   ])('%s with %j starts nothing', (path, query) => {
     expect(openingRequests(path, query, ApiEndpoints)).toEqual([])
+  })
+
+  describe('follow-ups', () => {
+    /** A first answer per page with follow-ups, and the query that opens it. */
+    const FIRST_ANSWERS: Record<string, { query: Record<string, string>; body: unknown }> = {
+      'pages/category/category': { query: {}, body: { code: 200, message: '', data: { category: [{ id: 7, name: '手机', children: [{ id: 71, name: '苹果' }] }, { id: 8, name: '平板电脑' }] } } },
+    }
+
+    it('has a first answer for every page with follow-ups', () => {
+      expect(Object.keys(FIRST_ANSWERS).sort()).toEqual(Object.keys(FOLLOW_UP_REQUESTS).sort())
+    })
+
+    it.each(Object.entries(FIRST_ANSWERS))('%s: the page itself asks next for exactly the follow-up', async (path, { query, body }) => {
+      const first = openingRequests(path, query, ApiEndpoints)[0]
+      const app = createTestApp({ storage: SIGNED_IN, answers: { [`${first.method} ${first.url}`]: body } })
+      const describe_ = (options: RequestOptions) =>
+        describeRequest(options, { baseURL: app.services.settings.env.baseURL, model: app.services.$store.getters.phoneModel, storage: app.platform.storage })
+      const next = followUpRequests(path, query, ApiEndpoints, body).map(describe_)
+      expect(next.length).toBeGreaterThan(0)
+      await app.open('/' + path)
+      await app.flush()
+      const sent = app.platform.http.requests
+      for (const request of next) expect(sent.some((other) => sameRequest(request, other)), `${request.method} ${request.url}`).toBe(true)
+    })
+
+    it.each([
+      ['an address that names a category', { id: '71' }, FIRST_ANSWERS['pages/category/category'].body],
+      ['a refused answer', {}, { code: 500, message: '服务器繁忙', data: null }],
+      ['an empty tree', {}, { code: 200, message: '', data: { category: [] } }],
+      ['a body that is no envelope', {}, '<html>'],
+    ])('the category tab follows nothing after %s', (_name, query, body) => {
+      expect(followUpRequests('pages/category/category', query, ApiEndpoints, body)).toEqual([])
+    })
+
+    it('sends the follow-up once the first answer is in, and none when the first was not sent here', async () => {
+      let answer: (value: { body: unknown }) => void = () => {}
+      const sent: string[] = []
+      sendOpeningRequests('pages/category/category', {}, ApiEndpoints, (options) => {
+        sent.push(options.url)
+        return sent.length === 1 ? new Promise((resolve) => (answer = resolve)) : Promise.resolve({ body: null })
+      })
+      expect(sent).toEqual([ApiEndpoints.categoryList])
+      answer({ body: FIRST_ANSWERS['pages/category/category'].body })
+      await Promise.resolve()
+      expect(sent).toEqual([ApiEndpoints.categoryList, `${ApiEndpoints.categoryProduct}/categoryId/7/sort/1/order/asc/current/0/size/7`])
+
+      const again: string[] = []
+      sendOpeningRequests('pages/category/category', {}, ApiEndpoints, (options) => void again.push(options.url))
+      await Promise.resolve()
+      expect(again).toEqual([ApiEndpoints.categoryList])
+    })
   })
 })

@@ -7,12 +7,15 @@
  *
  * Each entry builds exactly the request the page makes first for that query (openingRequests.test.ts
  * opens every page and compares): only pages whose first request follows from the query alone,
- * without an earlier answer, are listed.
+ * without an earlier answer, are listed. A page whose next request follows from its first answer
+ * alone lists that one under FOLLOW_UP_REQUESTS: it leaves as soon as that answer is in, before
+ * the page has even read it.
  */
 import type { Query } from './page'
 import type { RoutePath } from './routes'
 import type { ApiEndpoints } from './endpoints'
 import type { RequestOptions } from './types'
+import { FIRST_SORT, firstCategoryId, listingUrl, PAGE_SIZE } from '../pages/category/listing'
 
 type Endpoints = typeof ApiEndpoints
 
@@ -37,4 +40,46 @@ export const OPENING_REQUESTS: Partial<Record<RoutePath, (query: Query, url: End
 export function openingRequests(path: string, query: Query, url: Endpoints): RequestOptions[] {
   const build = OPENING_REQUESTS[path.replace(/^\/+/, '') as RoutePath]
   return build ? build(query, url) : []
+}
+
+/**
+ * What a page asks for next, built from the query and the body of its first opening request's
+ * answer: the category tab lists the products of the first category as soon as the tree is in
+ * (unless the address names a category, which the page looks up in the tree itself).
+ */
+export const FOLLOW_UP_REQUESTS: Partial<Record<RoutePath, (query: Query, url: Endpoints, firstBody: unknown) => RequestOptions[]>> = {
+  'pages/category/category': (q, url, body) => {
+    if (filled(q.id)) return []
+    const categoryId = firstCategoryId(body)
+    if (categoryId === undefined) return []
+    return [{ url: listingUrl(url, { categoryId, ...FIRST_SORT, current: 0, size: PAGE_SIZE }), method: 'GET' }]
+  },
+}
+
+/** The requests that follow from the first answer's body for the page of `path`. */
+export function followUpRequests(path: string, query: Query, url: Endpoints, firstBody: unknown): RequestOptions[] {
+  const build = FOLLOW_UP_REQUESTS[path.replace(/^\/+/, '') as RoutePath]
+  return build ? build(query, url, firstBody) : []
+}
+
+/**
+ * Sends the opening requests of the page of `path` through `send`, and once the first one is
+ * answered, its follow-ups. `send` answers the request's answer, or undefined when it sent
+ * nothing (the same request was on its way already, and whoever sent it sends the follow-ups).
+ */
+export function sendOpeningRequests(
+  path: string,
+  query: Query,
+  url: Endpoints,
+  send: (options: RequestOptions) => Promise<{ body: unknown }> | undefined,
+): void {
+  const answers = openingRequests(path, query, url).map((options) => send(options))
+  const first = answers[0]
+  if (!first || !FOLLOW_UP_REQUESTS[path.replace(/^\/+/, '') as RoutePath]) return
+  first.then(
+    (answer) => {
+      for (const options of followUpRequests(path, query, url, answer.body)) send(options)
+    },
+    () => undefined,
+  )
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { touchedRoute, whenIdleInTurn } from './prefetch'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { touchedRoute, whenIdleInTurn, whenNetworkQuiet } from './prefetch'
 
 /** An element that matches the given selectors of TOUCH_TARGETS (itself or an ancestor), with attributes. */
 function element(matches: string[], attributes: Record<string, string> = {}): Element {
@@ -42,5 +42,48 @@ describe('prefetching route code', () => {
       await new Promise((resolve) => setTimeout(resolve, 0))
     }
     expect(ran).toEqual(['a', 'b', 'c'])
+  })
+})
+
+describe('waiting for the network to go quiet', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function watch(quietMs: number, longestMs: number) {
+    let seen: () => void = () => {}
+    let stopped = false
+    const ran = vi.fn()
+    whenNetworkQuiet(ran, {
+      quietMs,
+      longestMs,
+      observe: (callback) => {
+        seen = callback
+        return () => void (stopped = true)
+      },
+    })
+    return { ran, finish: () => seen(), stopped: () => stopped }
+  }
+
+  it('runs once no resource has finished for the quiet time, each finished one starting it again', () => {
+    const net = watch(400, 6000)
+    vi.advanceTimersByTime(300)
+    net.finish()
+    vi.advanceTimersByTime(300)
+    expect(net.ran).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(net.ran).toHaveBeenCalledTimes(1)
+    expect(net.stopped()).toBe(true)
+    net.finish()
+    vi.advanceTimersByTime(10_000)
+    expect(net.ran).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs at the latest moment however busy the network stays', () => {
+    const net = watch(400, 2000)
+    for (let t = 0; t < 2000; t += 100) {
+      net.finish()
+      vi.advanceTimersByTime(100)
+    }
+    expect(net.ran).toHaveBeenCalledTimes(1)
   })
 })

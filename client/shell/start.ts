@@ -3,11 +3,11 @@
  * the global services, the navigator, the launch handler, the shell; then the page named in the
  * address opens (history mode).
  */
-import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import { provideAppContext } from '../app/appContext'
 import { APP_INFO, MINI_PROGRAM_STAND_IN } from '../app/config'
 import { createEarlyRequests, describeRequest, sendEarly, type EarlyRequests } from '../app/earlyRequests'
-import { openingRequests } from '../app/openingRequests'
+import { sendOpeningRequests } from '../app/openingRequests'
 import { launch } from '../app/launch'
 import { createNavigator } from '../app/navigator'
 import { pageUrlFromLocation, syncHistory } from '../app/navigator/history'
@@ -21,8 +21,9 @@ import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
 import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
+import { LazyTabs } from './lazyTabs'
 import { loadView } from './views'
-import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn } from './prefetch'
+import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from './prefetch'
 import './webkit.css'
 
 export interface StartOptions {
@@ -101,11 +102,14 @@ export function startClient({ early }: StartOptions = {}): void {
       if (path !== ENTRY_PAGE) pictures().catch(() => undefined)
       // A tab page that is alive already has its data: it only shows again.
       if (nav.view.live.some((view) => view.route.path === path)) return
-      for (const options of openingRequests(path, query, services.$url)) {
+      sendOpeningRequests(path, query, services.$url, (options) => {
         const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
         // A page opened by its address sent its requests before the client loaded (client/early.ts).
-        if (!started.has(request)) started.adopt(sendEarly(web.http, request))
-      }
+        if (started.has(request)) return undefined
+        const sent = sendEarly(web.http, request)
+        started.adopt(sent)
+        return sent.answer
+      })
     },
   })
   // Read by the navigator when a page opens, long after this line has run.
@@ -117,10 +121,7 @@ export function startClient({ early }: StartOptions = {}): void {
   launch({ platform, services, options: { scene: entry.get('scene'), iszhima: entry.get('iszhima') } })
 
   // The tab strip is available to every page without an import; its code loads with the first user.
-  app.component(
-    'VTabs',
-    defineAsyncComponent(() => import('./VTabs.vue')),
-  )
+  app.component('VTabs', LazyTabs)
   provideAppContext({ services, platform, nav, online: followNetwork() }, app)
   app.mount('#app')
 
@@ -139,11 +140,14 @@ export function startClient({ early }: StartOptions = {}): void {
           setTimeout(() => screen.remove(), 250)
         }
       })
-      // The offline worker, and its precaching, wait until the first screen is drawn and the
-      // browser is idle: they never compete with the first page for the network or the CPU.
-      whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-      // The pages the main roads lead to load while the user looks at the first one.
-      whenIdleInTurn([pictures, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+      // The offline worker, and its precaching, wait until the first screen is drawn, its data
+      // and pictures are in and the browser is idle: they never compete with the first page
+      // for the network or the CPU. The pages the main roads lead to load while the user looks
+      // at the first one.
+      whenNetworkQuiet(() => {
+        whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
+        whenIdleInTurn([pictures, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+      })
     })
 }
 

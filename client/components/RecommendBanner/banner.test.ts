@@ -18,8 +18,11 @@ describe('RecommendBanner', () => {
     ['no panels at all', { code: 200, message: '', data: null }],
   ])('draws nothing for %s', async (_case, answer) => {
     const { banner: b } = banner(answer)
-    await b.getProductBanner()
+    const asked = b.getProductBanner()
+    expect(b.state.answered).toBe(false)
+    await asked
     expect(b.entries.value).toEqual([])
+    expect(b.state.answered).toBe(true)
   })
 
   it('asks for its position and shows the top banner entries', async () => {
@@ -34,6 +37,7 @@ describe('RecommendBanner', () => {
     await b.getProductBanner()
     app.platform.http.respond('GET', URL, { code: 500, message: '服务器繁忙', data: null })
     await b.getProductBanner()
+    expect(b.state.answered).toBe(true)
     app.platform.http.reset()
     await b.getProductBanner()
     expect(b.entries.value.map((e) => e.picUrl)).toEqual(['/t0.png'])

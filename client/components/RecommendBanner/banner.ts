@@ -18,7 +18,8 @@ export interface RecommendBannerProps {
 export const RECOMMEND_BANNER_DEFAULTS = { height: '474', position: 'RECYCLE_INDEX', indicator: 'rect' } as const
 
 export function createRecommendBanner(services: Pick<AppServices, '$api' | '$url' | 'utils'>, position: () => string) {
-  const state = reactive({ productBanner: {} as Panels })
+  /** `answered`: the first request has ended; until then the banner's room is kept, so nothing below it jumps. */
+  const state = reactive({ productBanner: {} as Panels, answered: false })
 
   const entries = computed(() => panelEntries(state.productBanner, 'TOP_BANNER'))
 
@@ -31,6 +32,8 @@ export function createRecommendBanner(services: Pick<AppServices, '$api' | '$url
       if (Number(res.code) === 200) state.productBanner = markRaw(panelsOf(res.data))
     } catch {
       // No answer: the banner stays as it was; the HTTP client has said what there is to say.
+    } finally {
+      state.answered = true
     }
   }
 

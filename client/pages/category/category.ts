@@ -11,6 +11,7 @@ import { createPager, itemsOf } from '../../app/paging'
 import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import type { ProductCard } from '../../components/productList/card'
+import { FIRST_SORT, listingUrl, PAGE_SIZE } from './listing'
 
 /** Px from the end of the product list at which the next page is asked for. */
 export const LIST_END_DISTANCE = 160
@@ -22,7 +23,7 @@ export interface ListPosition {
   clientHeight: number
 }
 
-export const PAGE_SIZE = 7
+export { PAGE_SIZE }
 /** Layout px the strip and the column scroll per entry, so the tapped entry stands second. */
 export const STRIP_STEP = 60
 export const COLUMN_STEP = 50
@@ -62,9 +63,7 @@ const categoryPage = definePage((ctx) => {
     mode: 'offset',
     size: PAGE_SIZE,
     async load({ current, size }): Promise<ProductCard[] | null> {
-      const url: string =
-        `${$url.categoryProduct}/categoryId/${encodeURIComponent(String(state.categoryId))}` +
-        `/sort/${state.sort}/order/${state.order}/current/${current}/size/${size}`
+      const url = listingUrl($url, { categoryId: state.categoryId, sort: state.sort, order: state.order, current, size })
       const res = await request({ url, method: 'GET' })
       state.skeletonLoading = false
       return itemsOf<ProductCard>(res)
@@ -91,8 +90,8 @@ const categoryPage = definePage((ctx) => {
     isLoading: pager.refs.isLoading,
     /** The product list's state as one value; the view shows the retry row on 'error'. */
     listStatus: pager.refs.status,
-    sort: 1 as SortKind,
-    order: 'asc' as SortOrder,
+    sort: FIRST_SORT.sort as SortKind,
+    order: FIRST_SORT.order as SortOrder,
     scrollLeft: 0,
     verticalNavTop: 0,
     /**

@@ -1,0 +1,33 @@
+/**
+ * The category tab's product listing request: one address builder for the page and for the
+ * shell, which sends the first listing as soon as the category tree is in (client/app/openingRequests.ts).
+ */
+import type { ApiEndpoints } from '../../app/endpoints'
+
+export const PAGE_SIZE = 7
+
+/** How the listing is sorted when the tab opens: "综合排序", ascending. */
+export const FIRST_SORT = { sort: 1, order: 'asc' } as const
+
+export interface ListingQuery {
+  categoryId: string | number
+  sort: number
+  order: string
+  current: number
+  size: number
+}
+
+export function listingUrl(url: Pick<typeof ApiEndpoints, 'categoryProduct'>, q: ListingQuery): string {
+  return `${url.categoryProduct}/categoryId/${encodeURIComponent(String(q.categoryId))}/sort/${q.sort}/order/${q.order}/current/${q.current}/size/${q.size}`
+}
+
+/** The id of the first top-level category of a category tree answer (its envelope), if any. */
+export function firstCategoryId(envelope: unknown): string | number | undefined {
+  if (!envelope || typeof envelope !== 'object') return undefined
+  const { code, data } = envelope as { code?: unknown; data?: unknown }
+  if (Number(code) !== 200 || !data || typeof data !== 'object') return undefined
+  const tree = (data as { category?: unknown }).category
+  const first: unknown = Array.isArray(tree) ? tree[0] : undefined
+  const id = first && typeof first === 'object' ? (first as { id?: unknown }).id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined
+}
