@@ -20,6 +20,7 @@ import { sendOpeningRequests } from './app/openingRequests'
 import { createWebStorage } from './platform/web/storage'
 import { ENTRY_PAGE } from './app/routes'
 import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './pages/index/firstScreen'
+import { fetchPicture } from './platform/web/fetchPicture'
 import { createWebHttp } from './platform/web/http'
 import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from './platform/web/system'
 
@@ -109,7 +110,7 @@ function startOpeningRequests(start: EarlyStart, address: string): void {
       start.requests.push(sent)
       start.onRequest?.(sent)
       return sent.answer
-    })
+    }, fetchPicture)
   } catch {
     // Nothing starts early: the page asks for its data itself.
   }

@@ -32,6 +32,7 @@ const MANIFEST = {
   // A view-model that only its view imports: bundled into a chunk the view imports.
   'pagesA/product/productdetail.vue': { file: 'assets/productdetail-I.js', imports: ['_vue.js', '_productdetail.js'], css: ['assets/productdetail-I.css'] },
   '_productdetail.js': { file: 'assets/productdetail-J.js' },
+  '../node_modules/vant/es/lazyload/index.mjs': { file: 'assets/lazyload-K.js', imports: ['_vue.js'] },
 }
 
 describe('preload hints of a page opened by its address', () => {
@@ -45,6 +46,7 @@ describe('preload hints of a page opened by its address', () => {
       '</assets/search-E.js>; rel=modulepreload',
       '</assets/paging-F.js>; rel=modulepreload',
       '</assets/search-G.js>; rel=modulepreload',
+      '</assets/lazyload-K.js>; rel=modulepreload',
       '</assets/start-C.css>; rel=preload; as=style; crossorigin',
       '</assets/search-G.css>; rel=preload; as=style; crossorigin',
     ])
@@ -58,6 +60,7 @@ describe('preload hints of a page opened by its address', () => {
       '</assets/vue-D.js>; rel=modulepreload',
       '</assets/productdetail-I.js>; rel=modulepreload',
       '</assets/productdetail-J.js>; rel=modulepreload',
+      '</assets/lazyload-K.js>; rel=modulepreload',
       '</assets/start-C.css>; rel=preload; as=style; crossorigin',
       '</assets/productdetail-I.css>; rel=preload; as=style; crossorigin',
     ])

@@ -19,6 +19,8 @@ interface ManifestChunk {
 /** The route that the entry page is, which gets no hints. */
 const ENTRY_ROUTE = 'pages/index/index'
 const CLIENT_MODULE = 'shell/start.ts'
+/** The UI kit's picture plugin, which the client loads before it draws any page but home. */
+const PAGE_PLUGINS = ['../node_modules/vant/es/lazyload/index.mjs']
 
 /** Answers the `Link` header value for a route path ("pagesA/search/search"), or undefined. */
 export type PreloadHints = (routePath: string) => string | undefined
@@ -64,7 +66,7 @@ export function readPreloadHints(clientDir: string): PreloadHints {
     const modules = [`${path}.ts`, `${path}.vue`].filter((key) => Object.hasOwn(manifest, key))
     if (path === ENTRY_ROUTE || modules.length === 0) return undefined
     if (cache.has(path)) return cache.get(path)
-    const { scripts, styles } = filesOf([CLIENT_MODULE, ...modules], inPage)
+    const { scripts, styles } = filesOf([CLIENT_MODULE, ...modules, ...PAGE_PLUGINS], inPage)
     const links = [...entry.scripts, ...scripts].map((f) => `</${f}>; rel=modulepreload`).concat(styles.map((f) => `</${f}>; rel=preload; as=style; crossorigin`))
     const value = links.length ? links.join(', ') : undefined
     cache.set(path, value)

@@ -67,6 +67,20 @@ describe('launch', () => {
     check.release({ code: 200, message: '', data: { update: false } })
     await updateCheck
   })
+
+  it('sends the update check only once the shell says the network is free', async () => {
+    const platform = createMemoryPlatform()
+    const check = platform.http.respondLater('GET', '/mp/app/checkUpdateInfo/')
+    let free: () => void = () => {}
+    const services = createAppServices({ platform, nav: noNavigator })
+    const { updateCheck } = launch({ platform, services, whenFree: (run) => (free = run) })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(check.waiting).toHaveLength(0)
+    free()
+    await vi.waitFor(() => expect(check.waiting).toHaveLength(1))
+    check.release({ code: 200, message: '', data: { update: false } })
+    await updateCheck
+  })
 })
 
 describe('global services', () => {

@@ -24,7 +24,18 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
-export function launch({ platform, services, options = {} }: { platform: Platform; services: AppServices; options?: LaunchOptions }): LaunchResult {
+export interface LaunchDeps {
+  platform: Platform
+  services: AppServices
+  options?: LaunchOptions
+  /**
+   * When the update check may start (at once by default). The shell lets the first page's own
+   * code, data and pictures go first: the check then never shares the network with them.
+   */
+  whenFree?: (run: () => void) => void
+}
+
+export function launch({ platform, services, options = {}, whenFree = (run) => run() }: LaunchDeps): LaunchResult {
   // The first channel stays: a later launch through another scene does not replace it. The
   // Sesame-credit entry is its own channel whatever the link's scene says.
   const channel = options.iszhima === 'yes' ? ZHIMA_CHANNEL : isEmpty(options.scene) ? '' : String(options.scene)
@@ -33,9 +44,11 @@ export function launch({ platform, services, options = {} }: { platform: Platfor
   }
 
   // The check runs in the background: its code loads with it, not with the first screen.
-  const updateCheck = import('./update').then(
-    ({ checkForUpdate }) => checkForUpdate({ platform, baseURL: services.settings.env.baseURL }),
-    () => undefined,
+  const updateCheck = new Promise<void>((resolve) => whenFree(resolve)).then(() =>
+    import('./update').then(
+      ({ checkForUpdate }) => checkForUpdate({ platform, baseURL: services.settings.env.baseURL }),
+      () => undefined,
+    ),
   )
 
   measureDevice(platform, services)

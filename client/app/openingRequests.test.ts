@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { describeRequest, sameRequest } from './earlyRequests'
 import { ApiEndpoints } from './endpoints'
-import { FOLLOW_UP_REQUESTS, followUpRequests, OPENING_REQUESTS, openingRequests, sendOpeningRequests } from './openingRequests'
+import { FIRST_PICTURES, firstPictures, FOLLOW_UP_REQUESTS, followUpRequests, OPENING_REQUESTS, openingRequests, sendOpeningRequests } from './openingRequests'
 import type { RequestOptions } from './types'
 import { createTestApp } from './testing'
 
@@ -91,6 +91,38 @@ describe('requests started at the tap', () => {
       sendOpeningRequests('pages/category/category', {}, ApiEndpoints, (options) => void again.push(options.url))
       await Promise.resolve()
       expect(again).toEqual([ApiEndpoints.categoryList])
+    })
+  })
+
+  describe('first pictures', () => {
+    const PRODUCT = { code: 200, message: '', data: { id: 42, name: '华为 Mate 70 Pro 12GB+512GB', albumPic: ['/resource/p-42-c1.png?w=750', '/resource/p-42-c2.png'], sku: [], itemLabels: [] } }
+
+    it('the product page draws first the picture fetched for it', async () => {
+      expect(Object.keys(FIRST_PICTURES)).toEqual(['pagesA/product/productdetail'])
+      const [src] = firstPictures('pagesA/product/productdetail', PRODUCT)
+      const first = openingRequests('pagesA/product/productdetail', { id: '42' }, ApiEndpoints)[0]
+      const app = createTestApp({ storage: SIGNED_IN, answers: { [`${first.method} ${first.url}`]: PRODUCT } })
+      const { vm } = await app.open('/pagesA/product/productdetail?id=42')
+      await app.flush()
+      expect((vm.state as { pictures: string[] }).pictures[0]).toBe(src)
+    })
+
+    it.each([
+      ['a refused answer', { code: 404, message: '商品不存在或已下架', data: null }],
+      ['an empty album', { code: 200, message: '', data: { albumPic: [] } }],
+      ['an album of no texts', { code: 200, message: '', data: { albumPic: [42] } }],
+      ['a body that is no envelope', null],
+    ])('names no picture for %s', (_name, body) => {
+      expect(firstPictures('pagesA/product/productdetail', body)).toEqual([])
+    })
+
+    it('fetches it once the first answer is in', async () => {
+      const fetched: string[] = []
+      sendOpeningRequests('pagesA/product/productdetail', { id: '42' }, ApiEndpoints, () => Promise.resolve({ body: PRODUCT }), (src) => void fetched.push(src))
+      expect(fetched).toEqual([])
+      await Promise.resolve()
+      await Promise.resolve()
+      expect(fetched).toEqual(['/resource/p-42-c1.png?w=750'])
     })
   })
 })

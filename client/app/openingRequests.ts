@@ -63,22 +63,45 @@ export function followUpRequests(path: string, query: Query, url: Endpoints, fir
 }
 
 /**
+ * The picture a page draws first, named by its first answer's body: fetched as soon as that
+ * answer is in, so it is at hand when the page draws (the product page's first album picture).
+ */
+export const FIRST_PICTURES: Partial<Record<RoutePath, (firstBody: unknown) => string[]>> = {
+  'pagesA/product/productdetail': (body) => {
+    const data = body && typeof body === 'object' ? (body as { code?: unknown; data?: unknown }) : undefined
+    if (!data || Number(data.code) !== 200 || !data.data || typeof data.data !== 'object') return []
+    const album = (data.data as { albumPic?: unknown }).albumPic
+    return Array.isArray(album) && typeof album[0] === 'string' && album[0] !== '' ? [album[0]] : []
+  },
+}
+
+/** The pictures that the first answer's body names for the page of `path`. */
+export function firstPictures(path: string, firstBody: unknown): string[] {
+  const pick = FIRST_PICTURES[path.replace(/^\/+/, '') as RoutePath]
+  return pick ? pick(firstBody) : []
+}
+
+/**
  * Sends the opening requests of the page of `path` through `send`, and once the first one is
- * answered, its follow-ups. `send` answers the request's answer, or undefined when it sent
- * nothing (the same request was on its way already, and whoever sent it sends the follow-ups).
+ * answered, its follow-ups and its first picture (through `fetchPicture`). `send` answers the
+ * request's answer, or undefined when it sent nothing (the same request was on its way already,
+ * and whoever sent it sends the follow-ups).
  */
 export function sendOpeningRequests(
   path: string,
   query: Query,
   url: Endpoints,
   send: (options: RequestOptions) => Promise<{ body: unknown }> | undefined,
+  fetchPicture: (src: string) => void = () => {},
 ): void {
   const answers = openingRequests(path, query, url).map((options) => send(options))
   const first = answers[0]
-  if (!first || !FOLLOW_UP_REQUESTS[path.replace(/^\/+/, '') as RoutePath]) return
+  const route = path.replace(/^\/+/, '') as RoutePath
+  if (!first || (!FOLLOW_UP_REQUESTS[route] && !FIRST_PICTURES[route])) return
   first.then(
     (answer) => {
       for (const options of followUpRequests(path, query, url, answer.body)) send(options)
+      for (const src of firstPictures(path, answer.body)) fetchPicture(src)
     },
     () => undefined,
   )

@@ -12,7 +12,8 @@ const DEFAULT_HEIGHT = 70
 const loaded = shallowRef<Component | null>(null)
 let loading: Promise<void> | undefined
 
-function loadTabs(): Promise<void> {
+/** Fetches and runs the strip's code (also ahead of the first page that shows one). */
+export function loadTabs(): Promise<void> {
   loading ??= import('./VTabs.vue').then(
     (mod) => {
       loaded.value = mod.default

@@ -17,11 +17,12 @@ import { parseAddress } from '../app/navigator/url'
 import { ENTRY_PAGE, ROUTES } from '../app/routes'
 import { createAppServices, type ShellServices } from '../app/services'
 import { createWebPlatform } from '../platform/web'
+import { fetchPicture } from '../platform/web/fetchPicture'
 import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
 import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
-import { LazyTabs } from './lazyTabs'
+import { LazyTabs, loadTabs } from './lazyTabs'
 import { loadView } from './views'
 import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from './prefetch'
 import './webkit.css'
@@ -109,7 +110,7 @@ export function startClient({ early }: StartOptions = {}): void {
         const sent = sendEarly(web.http, request)
         started.adopt(sent)
         return sent.answer
-      })
+      }, fetchPicture)
     },
   })
   // Read by the navigator when a page opens, long after this line has run.
@@ -118,7 +119,7 @@ export function startClient({ early }: StartOptions = {}): void {
   // The channel code travels as the `scene` field of the address the client was opened with,
   // the Sesame-credit entry as `iszhima=yes`.
   const entry = new URLSearchParams(window.location.search)
-  launch({ platform, services, options: { scene: entry.get('scene'), iszhima: entry.get('iszhima') } })
+  launch({ platform, services, options: { scene: entry.get('scene'), iszhima: entry.get('iszhima') }, whenFree: (run) => whenNetworkQuiet(run) })
 
   // The tab strip is available to every page without an import; its code loads with the first user.
   app.component('VTabs', LazyTabs)
@@ -146,7 +147,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // at the first one.
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([pictures, loadTabs, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }

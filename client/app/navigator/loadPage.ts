@@ -8,7 +8,7 @@ import type { PageFactory } from '../page'
 
 type PageModule = { default?: PageFactory }
 
-const modules = import.meta.glob<PageModule>(['../../pages/**/*.ts', '../../pagesA/**/*.ts', '!../../**/*.test.ts', '!../../**/*.e2e.ts'])
+const modules = import.meta.glob<PageModule>(['../../pages/**/*.ts', '../../pagesA/**/*.ts', '!../../**/*.test.ts', '!../../**/*.test-data.ts', '!../../**/*.e2e.ts'])
 
 /** The module key of a route path: "pagesA/search/search" → "../../pagesA/search/search.ts". */
 export function pageModuleKey(path: string): string {
