@@ -2,7 +2,7 @@
  * Pictures of the product pages: the album (a phone in one of its finishes, seen from several
  * sides), the pictures inside the rich text, the rental-flow explainer and the introduction.
  */
-import { escapeXml, type PictureDescription, type PictureDrawer } from '../artwork'
+import { escapeXml, fit, type PictureDescription, type PictureDrawer } from '../artwork'
 import { COLOURS } from './detail'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
@@ -133,10 +133,10 @@ function drawRentalFlow(pic: PictureDescription): string {
     return `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#0958D9"/><stop offset="1" stop-color="#69B1FF"/></linearGradient></defs>
       <rect width="${W}" height="${H}" rx="${r(H * 0.12)}" fill="url(#bg)"/>
       <circle cx="${r(W * 0.88)}" cy="${r(H * 0.2)}" r="${r(H * 0.6)}" fill="#fff" opacity="0.1"/>
-      ${text(W * 0.06, H * 0.45, H * 0.26, '#fff', '30秒读懂 Lumora 租机', 'font-weight="700"')}
-      ${text(W * 0.06, H * 0.75, H * 0.15, '#fff', '免押金 · 月付租金 · 到期可买断', 'opacity="0.9"')}
+      ${text(W * 0.06, H * 0.45, fit('30秒读懂 Lumora 租机', W * 0.66, H * 0.26), '#fff', '30秒读懂 Lumora 租机', 'font-weight="700"')}
+      ${text(W * 0.06, H * 0.75, fit('免押金 · 月付租金 · 到期可买断', W * 0.66, H * 0.15), '#fff', '免押金 · 月付租金 · 到期可买断', 'opacity="0.9"')}
       <rect x="${r(W * 0.76)}" y="${r(H * 0.32)}" width="${r(W * 0.18)}" height="${r(H * 0.36)}" rx="${r(H * 0.18)}" fill="#fff"/>
-      ${text(W * 0.85, H * 0.56, H * 0.15, BLUE, '去看看 ›', 'text-anchor="middle" font-weight="600"')}`
+      ${text(W * 0.85, H * 0.56, fit('去看看 ›', W * 0.15, H * 0.15), BLUE, '去看看 ›', 'text-anchor="middle" font-weight="600"')}`
   }
   const n = Math.max(1, Math.min(4, Number(name) || 1))
   const steps = FLOW_STEPS[n - 1]
