@@ -119,7 +119,7 @@ export function startClient({ early }: StartOptions = {}): void {
   // The channel code travels as the `scene` field of the address the client was opened with,
   // the Sesame-credit entry as `iszhima=yes`.
   const entry = new URLSearchParams(window.location.search)
-  launch({ platform, services, options: { scene: entry.get('scene'), iszhima: entry.get('iszhima') }, whenFree: (run) => whenNetworkQuiet(run) })
+  launch({ platform, services, options: { scene: entry.get('scene'), iszhima: entry.get('iszhima') }, whenFree: whenNetworkQuiet })
 
   // The tab strip is available to every page without an import; its code loads with the first user.
   app.component('VTabs', LazyTabs)
