@@ -116,8 +116,12 @@ afterAll(async () => {
   await stack?.close()
 })
 
-/** Waits until no request is in flight and none has answered for `SETTLE_MS` (at most 15 s). */
+/**
+ * Waits until no request is in flight and none has answered for `SETTLE_MS` (at most 15 s),
+ * counted from the page's opening at the earliest: a page may wait a moment before it asks.
+ */
 async function settled() {
+  lastAnswerAt = Math.max(lastAnswerAt, Date.now())
   const until = Date.now() + 15_000
   while (Date.now() < until) {
     if (inFlight === 0 && Date.now() - lastAnswerAt >= SETTLE_MS) return
