@@ -25,10 +25,6 @@ import { createWebHttp } from './platform/web/http'
 import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from './platform/web/system'
 
 export interface EarlyStart {
-  /** The requests sent, for the client to take over. */
-  requests: EarlyRequest[]
-  /** Told of each request sent from now on (a follow-up that leaves once a first answer is in). */
-  onRequest?: (request: EarlyRequest) => void
   /** Settles once the first picture is on its way (in place, loading), or once it is clear there is none. */
   firstPictureShown: Promise<void>
   /** Settles once the first picture is drawn, or once it is clear there is none. */
@@ -97,7 +93,7 @@ function showFirstPicture(box: HTMLElement | null, url: string): Promise<void> |
  * (client/app/openingRequests.ts) go out now, with the stored token as `fetch` would send it,
  * instead of once the client has loaded and the page has asked.
  */
-function startOpeningRequests(start: EarlyStart, address: string): void {
+function startOpeningRequests(adopt: (request: EarlyRequest) => void, address: string): void {
   try {
     const { path, query } = parseAddress(address)
     const ua = navigator.userAgent
@@ -107,8 +103,7 @@ function startOpeningRequests(start: EarlyStart, address: string): void {
     const model = modelFromUserAgent(ua, touch) ?? platformFromUserAgent(ua, touch)
     sendOpeningRequests(path, query, ApiEndpoints, (options) => {
       const sent = sendEarly(http, describeRequest(options, { baseURL: settings.env.baseURL, model, storage }))
-      start.requests.push(sent)
-      start.onRequest?.(sent)
+      adopt(sent)
       return sent.answer
     }, fetchPicture)
   } catch {
@@ -116,16 +111,20 @@ function startOpeningRequests(start: EarlyStart, address: string): void {
   }
 }
 
-/** Starts what can start before the client: once per page (a second call returns the first start). */
-export function startEarly(): EarlyStart {
+/**
+ * Starts what can start before the client, handing each request sent to `adopt` as it leaves
+ * (a follow-up leaves later, once a first answer is in). Once per page: a second call returns
+ * the first start.
+ */
+export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
   if (started) return started
-  const start: EarlyStart = { requests: [], firstPictureShown: Promise.resolve(), firstPicture: Promise.resolve() }
+  const start: EarlyStart = { firstPictureShown: Promise.resolve(), firstPicture: Promise.resolve() }
   started = start
 
   const address = pageUrlFromLocation(window.location, ENTRY_PAGE)
   const opened = address.split(/[?#]/)[0]
   if (opened !== '/' + ENTRY_PAGE) {
-    startOpeningRequests(start, address)
+    startOpeningRequests(adopt, address)
     return start
   }
 
@@ -143,7 +142,7 @@ export function startEarly(): EarlyStart {
     // Nothing starts early: the home page asks for its panels itself.
     return start
   }
-  start.requests.push(sent)
+  adopt(sent)
   const box = pictureBox()
   const shown: Promise<{ drawn?: Promise<void> }> = sent.answer.then(
     async (answer) => {

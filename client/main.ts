@@ -14,10 +14,8 @@ import { startEarly, whenParsed } from './early'
  */
 const FIRST_PICTURE_WAIT_MS = 200
 
-const started = startEarly()
 const early = createEarlyRequests()
-for (const request of started.requests) early.adopt(request)
-started.onRequest = (request) => early.adopt(request)
+const started = startEarly((request) => early.adopt(request))
 
 const deadline = new Promise<void>((resolve) => setTimeout(resolve, FIRST_PICTURE_WAIT_MS))
 const before = (step: Promise<void>) => Promise.race([step, deadline])

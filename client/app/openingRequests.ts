@@ -20,6 +20,14 @@ import { FIRST_SORT, firstCategoryId, listingUrl, PAGE_SIZE } from '../pages/cat
 type Endpoints = typeof ApiEndpoints
 
 const filled = (value: string | undefined): value is string => value !== undefined && value !== ''
+const routeOf = (path: string) => path.replace(/^\/+/, '') as RoutePath
+
+/** The data of an answer's body when it is an envelope with code 200. */
+function dataOf(body: unknown): unknown {
+  if (!body || typeof body !== 'object') return undefined
+  const { code, data } = body as { code?: unknown; data?: unknown }
+  return Number(code) === 200 ? data : undefined
+}
 const part = (value: string) => encodeURIComponent(value)
 
 export const OPENING_REQUESTS: Partial<Record<RoutePath, (query: Query, url: Endpoints) => RequestOptions[]>> = {
@@ -38,19 +46,19 @@ export const OPENING_REQUESTS: Partial<Record<RoutePath, (query: Query, url: End
 
 /** The requests the page of `path` will make first for `query` (none for a page not listed). */
 export function openingRequests(path: string, query: Query, url: Endpoints): RequestOptions[] {
-  const build = OPENING_REQUESTS[path.replace(/^\/+/, '') as RoutePath]
+  const build = OPENING_REQUESTS[routeOf(path)]
   return build ? build(query, url) : []
 }
 
 /**
- * What a page asks for next, built from the query and the body of its first opening request's
- * answer: the category tab lists the products of the first category as soon as the tree is in
+ * What a page asks for next, built from the query and the data of its first opening request's
+ * answer (a refused answer has none): the category tab lists the products of the first category as soon as the tree is in
  * (unless the address names a category, which the page looks up in the tree itself).
  */
-export const FOLLOW_UP_REQUESTS: Partial<Record<RoutePath, (query: Query, url: Endpoints, firstBody: unknown) => RequestOptions[]>> = {
-  'pages/category/category': (q, url, body) => {
+export const FOLLOW_UP_REQUESTS: Partial<Record<RoutePath, (query: Query, url: Endpoints, firstData: unknown) => RequestOptions[]>> = {
+  'pages/category/category': (q, url, data) => {
     if (filled(q.id)) return []
-    const categoryId = firstCategoryId(body)
+    const categoryId = firstCategoryId(data)
     if (categoryId === undefined) return []
     return [{ url: listingUrl(url, { categoryId, ...FIRST_SORT, current: 0, size: PAGE_SIZE }), method: 'GET' }]
   },
@@ -58,27 +66,27 @@ export const FOLLOW_UP_REQUESTS: Partial<Record<RoutePath, (query: Query, url: E
 
 /** The requests that follow from the first answer's body for the page of `path`. */
 export function followUpRequests(path: string, query: Query, url: Endpoints, firstBody: unknown): RequestOptions[] {
-  const build = FOLLOW_UP_REQUESTS[path.replace(/^\/+/, '') as RoutePath]
-  return build ? build(query, url, firstBody) : []
+  const build = FOLLOW_UP_REQUESTS[routeOf(path)]
+  const data = dataOf(firstBody)
+  return build && data !== undefined ? build(query, url, data) : []
 }
 
 /**
- * The picture a page draws first, named by its first answer's body: fetched as soon as that
+ * The picture a page draws first, named by its first answer's data: fetched as soon as that
  * answer is in, so it is at hand when the page draws (the product page's first album picture).
  */
-export const FIRST_PICTURES: Partial<Record<RoutePath, (firstBody: unknown) => string[]>> = {
-  'pagesA/product/productdetail': (body) => {
-    const data = body && typeof body === 'object' ? (body as { code?: unknown; data?: unknown }) : undefined
-    if (!data || Number(data.code) !== 200 || !data.data || typeof data.data !== 'object') return []
-    const album = (data.data as { albumPic?: unknown }).albumPic
+export const FIRST_PICTURES: Partial<Record<RoutePath, (firstData: unknown) => string[]>> = {
+  'pagesA/product/productdetail': (data) => {
+    const album = data && typeof data === 'object' ? (data as { albumPic?: unknown }).albumPic : undefined
     return Array.isArray(album) && typeof album[0] === 'string' && album[0] !== '' ? [album[0]] : []
   },
 }
 
 /** The pictures that the first answer's body names for the page of `path`. */
 export function firstPictures(path: string, firstBody: unknown): string[] {
-  const pick = FIRST_PICTURES[path.replace(/^\/+/, '') as RoutePath]
-  return pick ? pick(firstBody) : []
+  const pick = FIRST_PICTURES[routeOf(path)]
+  const data = dataOf(firstBody)
+  return pick && data !== undefined ? pick(data) : []
 }
 
 /**
@@ -96,7 +104,7 @@ export function sendOpeningRequests(
 ): void {
   const answers = openingRequests(path, query, url).map((options) => send(options))
   const first = answers[0]
-  const route = path.replace(/^\/+/, '') as RoutePath
+  const route = routeOf(path)
   if (!first || (!FOLLOW_UP_REQUESTS[route] && !FIRST_PICTURES[route])) return
   first.then(
     (answer) => {

@@ -21,12 +21,9 @@ export function listingUrl(url: Pick<typeof ApiEndpoints, 'categoryProduct'>, q:
   return `${url.categoryProduct}/categoryId/${encodeURIComponent(String(q.categoryId))}/sort/${q.sort}/order/${q.order}/current/${q.current}/size/${q.size}`
 }
 
-/** The id of the first top-level category of a category tree answer (its envelope), if any. */
-export function firstCategoryId(envelope: unknown): string | number | undefined {
-  if (!envelope || typeof envelope !== 'object') return undefined
-  const { code, data } = envelope as { code?: unknown; data?: unknown }
-  if (Number(code) !== 200 || !data || typeof data !== 'object') return undefined
-  const tree = (data as { category?: unknown }).category
+/** The id of the first top-level category in the data of a category tree answer, if any. */
+export function firstCategoryId(data: unknown): string | number | undefined {
+  const tree = data && typeof data === 'object' ? (data as { category?: unknown }).category : undefined
   const first: unknown = Array.isArray(tree) ? tree[0] : undefined
   const id = first && typeof first === 'object' ? (first as { id?: unknown }).id : undefined
   return typeof id === 'string' || typeof id === 'number' ? id : undefined
