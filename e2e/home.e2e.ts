@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { shown } from './screen'
+import { frames, scrollUntil, settle, smsCode } from './support'
 
 let stack: Stack
 
@@ -44,19 +45,7 @@ async function zoneCards(page: Page, relationId: Entry['activitiesRelationId']):
 
 /** Scrolls down the way a finger does, in short moves, until the footer says the end. */
 async function scrollToEnd(page: Page) {
-  const scroller = homeScroller(page)
-  for (let i = 0; i < 150; i++) {
-    if ((await home(page).locator('.home-footer').innerText()).includes('已经到底啦')) return
-    await scroller.evaluate((el) => el.scrollBy(0, 200))
-    await page.waitForTimeout(100)
-  }
-  throw new Error('the home page never reached its end')
-}
-
-/** The SMS code the server last wrote to its outbox for a number. */
-function latestCode(phone: string): string | undefined {
-  const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined
-  return row?.code
+  await scrollUntil(page, homeScroller(page), async () => (await home(page).locator('.home-footer').innerText()).includes('已经到底啦'))
 }
 
 async function openHome(page: Page) {
@@ -151,10 +140,10 @@ describe('home page in a browser', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
       for (const dy of steps) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) })
-        await page.waitForTimeout(16)
+        await frames(page, 1)
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForTimeout(400)
+      await settle(page)
       return { before: box.y, after: (await ball.boundingBox())!.y }
     }
 
@@ -165,7 +154,7 @@ describe('home page in a browser', () => {
     // Downwards at the top of the page: elsewhere this gesture is a pull-down refresh.
     const down = await drag([30, 80, 140, 200, 260])
     expect(down.after).toBeGreaterThan(down.before + 200)
-    await page.waitForTimeout(800)
+    await settle(page)
     expect(panelLoads).toBe(1)
     // Scrolling works again once the ball is let go.
     expect(await homeScroller(page).evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto')
@@ -188,8 +177,7 @@ describe('home page in a browser', () => {
     const login = shown(page)
     await login.locator('input[name="phoneNum"]').fill(phone)
     await login.locator('.send-code__action').click()
-    await expect.poll(() => latestCode(phone)).toMatch(/^\d{6}$/)
-    const code = latestCode(phone)!
+    const code = await smsCode(stack, phone)
     await login.locator('input[name="captcha"]').fill(code)
     await login.locator('.agreement__consent').click()
     await login.getByRole('button', { name: '登录', exact: true }).click()
