@@ -42,6 +42,8 @@ describe('contract documents', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    // The Chinese font is embedded cut down to the characters used, not whole (8 MB).
+    expect(res.rawPayload.length).toBeLessThan(150_000)
     const text = await textOf(res.rawPayload)
     expect(text).toContain(DOCUMENT_TITLES[type])
     expect(text).toContain(order.orderNo)
