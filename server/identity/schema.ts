@@ -58,6 +58,20 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 'identity-004-one-member-per-number',
+    up(db) {
+      // One ID number verifies one member. Where a number was verified twice before this rule,
+      // the member who verified first keeps it; the others are verified again from scratch.
+      db.exec(`
+        UPDATE members SET is_real_name = 'NO'
+        WHERE is_real_name = 'YES' AND cert_id <> '' AND id > (
+          SELECT min(m.id) FROM members m WHERE m.cert_id = members.cert_id AND m.is_real_name = 'YES'
+        );
+        CREATE UNIQUE INDEX members_verified_cert_id ON members (cert_id) WHERE is_real_name = 'YES' AND cert_id <> '';
+      `)
+    },
+  },
 ]
 
 /** A keyword as the last path segment (decoded once by the router). */

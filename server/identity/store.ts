@@ -60,6 +60,7 @@ export function createIdentityStore(db: Database.Database) {
   const verifyMember = db.prepare(
     "UPDATE members SET is_real_name = 'YES', fullname = ?, cert_id = ?, updated_at = ? WHERE id = ? AND is_real_name = 'NO'",
   )
+  const certHolder = db.prepare<[string, number], { id: number }>("SELECT id FROM members WHERE cert_id = ? AND is_real_name = 'YES' AND id <> ?")
   const updateProfile = db.prepare(
     `UPDATE members SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar),
        fullname = COALESCE(?, fullname), cert_id = COALESCE(?, cert_id), updated_at = ? WHERE id = ?`,
@@ -81,17 +82,20 @@ export function createIdentityStore(db: Database.Database) {
 
   /**
    * Records a side as received. When both sides are there, the identity counts as verified with
-   * what was read from the portrait side (a verified identity is never replaced).
+   * what was read from the portrait side (a verified identity is never replaced), unless another
+   * member verified with that number: one number verifies one member ('taken').
    */
   const recordSide = db.transaction(
-    (memberId: number, side: CardSide, file: { name: string; size: number }, read: { name: string; certId: string } | null, at: number) => {
+    (memberId: number, side: CardSide, file: { name: string; size: number }, read: { name: string; certId: string } | null, at: number): 'verified' | 'waiting' | 'taken' => {
       ensureCard.run(memberId, at)
       if (side === 'front') frontReceived.run(file.name, file.size, at, read?.name ?? '', read?.certId ?? '', at, memberId)
       else backReceived.run(file.name, file.size, at, at, memberId)
       const row = card.get(memberId)!
-      if (row.front_received_at !== null && row.back_received_at !== null && row.read_name && row.read_cert_id) {
-        verifyMember.run(row.read_name, row.read_cert_id, at, memberId)
-      }
+      if (row.front_received_at === null || row.back_received_at === null || !row.read_name || !row.read_cert_id) return 'waiting'
+      if (member.get(memberId)?.is_real_name === 'YES') return 'verified'
+      if (certHolder.get(row.read_cert_id, memberId)) return 'taken'
+      verifyMember.run(row.read_name, row.read_cert_id, at, memberId)
+      return 'verified'
     },
   )
 
@@ -118,6 +122,8 @@ export function createIdentityStore(db: Database.Database) {
   return {
     member: (memberId: number) => member.get(memberId),
     card: (memberId: number) => card.get(memberId),
+    /** True when another member is verified with this number. */
+    certTaken: (certId: string, memberId: number) => certHolder.get(certId.toUpperCase(), memberId) !== undefined,
     recordSide,
     updateProfile(memberId: number, fields: { nickname?: string; avatar?: string; fullname?: string; certId?: string }, at: number) {
       updateProfile.run(fields.nickname ?? null, fields.avatar ?? null, fields.fullname ?? null, fields.certId ?? null, at, memberId)
