@@ -292,23 +292,71 @@ describe('one ID number, one member', () => {
 })
 
 describe('university search', () => {
-  it('finds schools whose name holds the keyword, decoded once', async () => {
-    const { authorization } = await signIn(server.app, '13912345678')
-    const all = db().prepare('SELECT COUNT(*) AS n FROM universities').get() as { n: number }
-    expect(all.n).toBeGreaterThanOrEqual(300)
+  const find = async (keyword: string, authorization: string) =>
+    (await get(`/mp/member/university/name/${encodeURIComponent(keyword)}`, authorization)).data as Array<{ id: number; name: string }>
 
-    const found = (await get(`/mp/member/university/name/${encodeURIComponent('钱澜')}`, authorization)).data as Array<{ id: number; name: string }>
-    expect(found.length).toBeGreaterThan(2)
-    expect(found.every((u) => u.name.includes('钱澜'))).toBe(true)
+  it('knows the real universities of every province', async () => {
+    const rows = db().prepare('SELECT name, province FROM universities').all() as { name: string; province: string }[]
+    expect(rows.length).toBeGreaterThanOrEqual(300)
+    const names = new Set(rows.map((r) => r.name))
+    // The "985" universities, all of them.
+    const top = ['北京大学', '清华大学', '中国人民大学', '北京航空航天大学', '北京理工大学', '中国农业大学', '北京师范大学', '中央民族大学', '南开大学', '天津大学', '大连理工大学', '东北大学', '吉林大学', '哈尔滨工业大学', '复旦大学', '同济大学', '上海交通大学', '华东师范大学', '南京大学', '东南大学', '浙江大学', '中国科学技术大学', '厦门大学', '山东大学', '中国海洋大学', '武汉大学', '华中科技大学', '湖南大学', '中南大学', '国防科技大学', '中山大学', '华南理工大学', '四川大学', '电子科技大学', '重庆大学', '西安交通大学', '西北工业大学', '西北农林科技大学', '兰州大学']
+    expect(top.filter((name) => !names.has(name))).toEqual([])
+    const provinces = new Set(rows.map((r) => r.province))
+    for (const province of ['北京', '河北', '内蒙古', '黑龙江', '江苏', '广东', '广西', '海南', '西藏', '青海', '宁夏', '新疆']) expect(provinces).toContain(province)
+    expect(rows.find((r) => r.name === '复旦大学')?.province).toBe('上海')
+  })
+
+  it.each<[string, string]>([
+    ['复旦', '复旦大学'],
+    ['fudan', '复旦大学'],
+    ['FuDan', '复旦大学'],
+    ['qinghua', '清华大学'],
+    ['bjdx', '北京大学'],
+    ['浙大', '浙大城市学院'],
+    ['中国科学 技术', '中国科学技术大学'],
+  ])('finds for "%s" %s first', async (keyword, first) => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    expect((await find(keyword, authorization))[0]?.name).toBe(first)
+  })
+
+  it('finds for a province the schools named for it first, then the others there', async () => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    const found = await find('北京', authorization)
+    expect(found[0].name).toBe('北京大学')
+    const named = found.map((u) => u.name.includes('北京'))
+    expect(named.indexOf(false)).toBeGreaterThan(named.lastIndexOf(true))
+    expect(found.map((u) => u.name)).toContain('清华大学')
+    expect(found.map((u) => u.name)).not.toContain('复旦大学')
+  })
+
+  it('answers at most the limit, decodes the keyword once, and needs a token', async () => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    const found = await find('师范', authorization)
+    expect(found.length).toBeGreaterThan(10)
+    expect(found.every((u) => u.name.includes('师范'))).toBe(true)
     expect(found[0]).toEqual({ id: expect.any(Number), name: expect.any(String) })
 
-    const many = (await get(`/mp/member/university/name/${encodeURIComponent('学院')}`, authorization)).data
-    expect(many).toHaveLength(SEARCH_LIMIT)
+    expect(await find('学院', authorization)).toHaveLength(SEARCH_LIMIT)
     // "%25E5" is "%E5" after one decoding: a text no school holds, not a part of "大".
     expect((await get('/mp/member/university/name/%25E5%25A4%25A7', authorization)).data).toEqual([])
-    expect((await get(`/mp/member/university/name/${encodeURIComponent('%')}`, authorization)).data).toEqual([])
+    expect(await find('%', authorization)).toEqual([])
     expect((await get(`/mp/member/university/name/${encodeURIComponent('   ')}`, authorization)).code).toBe(400)
     expect((await server.app.inject({ method: 'GET', url: `/mp/member/university/name/${encodeURIComponent('大学')}` })).json().code).toBe(401)
+  })
+
+  it('replaces the invented schools of an older database, keeping those a member chose', async () => {
+    const database = db()
+    const authorization = await verified()
+    database.prepare("INSERT INTO universities (name, province) VALUES ('京澜大学', '北京'), ('燕溪理工大学', '北京')").run()
+    const kept = database.prepare<[], { id: number }>("SELECT id FROM universities WHERE name = '京澜大学'").get()!
+    expect((await form(authorization, { universityId: String(kept.id), universityName: '京澜大学', entranceYear: '2022', code: 'A1B2C3D4' })).code).toBe(200)
+    database.prepare("DELETE FROM schema_migrations WHERE id = 'identity-005-real-universities'").run()
+    await server.restart()
+    const names = (db().prepare('SELECT name FROM universities').all() as { name: string }[]).map((r) => r.name)
+    expect(names).toContain('京澜大学')
+    expect(names).not.toContain('燕溪理工大学')
+    expect(names).toContain('复旦大学')
   })
 })
 
