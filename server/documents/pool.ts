@@ -1,8 +1,8 @@
 /**
  * The threads that build contract documents. Laying out a PDF and cutting its Chinese font to
  * the characters used takes tens of milliseconds of CPU; on the main thread every other request
- * would wait behind it. Threads start when the first document is asked for and stop after a
- * minute without work.
+ * would wait behind it. The first thread starts when the first document is asked for and stays;
+ * more start under load and stop after a minute without work.
  */
 import { createRequire } from 'node:module'
 import { availableParallelism } from 'node:os'
@@ -35,7 +35,7 @@ export class DocumentPool {
   build(content: DocumentContent): Promise<Uint8Array> {
     this.pool ??= new Piscina<DocumentContent, Uint8Array>({
       filename: workerFile,
-      minThreads: 0,
+      minThreads: 1,
       maxThreads: this.threads,
       idleTimeout: 60_000,
       maxQueue: DOCUMENT_QUEUE_LIMIT,
