@@ -309,7 +309,7 @@ describe('search', () => {
     expect(ids(cards)).not.toEqual(ids(await search({ ...base, keyword: '华为' })))
   })
 
-  const models = (test: (model: (typeof MODELS)[string]) => boolean) => phones.filter((p) => test(MODELS[p.model!])).map((p) => p.id)
+  const models = (test: (model: (typeof MODELS)[keyof typeof MODELS]) => boolean) => phones.filter((p) => test(MODELS[p.model!])).map((p) => p.id)
   const sorted = (list: number[]) => [...list].sort((a, b) => a - b)
   // The mini program's card of the iPhone 16 Pro Max is found with the phones it is named for.
   const iPhone16 = [...models((m) => m.model.startsWith('iPhone 16')), 90]

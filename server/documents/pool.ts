@@ -11,7 +11,7 @@ import { Piscina } from 'piscina'
 import type { DocumentContent } from './pdf'
 
 /** Documents waiting for a thread, all members together; past this a request is refused. */
-export const DOCUMENT_QUEUE_LIMIT = 64
+const DOCUMENT_QUEUE_LIMIT = 64
 
 const workerFile = new URL('./worker.ts', import.meta.url).href
 

@@ -45,7 +45,7 @@ const SHARP_FORMATS: Record<Exclude<PictureType, 'bmp'>, string> = { jpg: 'jpeg'
  * front of other content fails. A BMP, which the decoder does not read, must have a sound
  * header whose pixel rows the file holds.
  */
-export async function decodesAsPicture(file: string, type: PictureType): Promise<boolean> {
+async function decodesAsPicture(file: string, type: PictureType): Promise<boolean> {
   if (type === 'bmp') return soundBitmap(file)
   try {
     const image = sharp(file, { failOn: 'truncated', limitInputPixels: MAX_PIXELS })
