@@ -124,12 +124,12 @@ describe('identity verification from the my page', () => {
     // The student form: the school found by search, a year, the code.
     await form.getByText('请选择所在学校').click()
     const popup = page.locator('#app-frame-overlay .school-popup')
-    await popup.locator('input[type=search]').fill('钱澜')
+    await popup.locator('input[type=search]').fill('浙江')
     await popup.locator('.school-popup__action').click()
     await expect.poll(() => popup.locator('.school-popup__item').count()).toBeGreaterThan(2)
     await shot(page, '3-school-popup')
     const school = (await popup.locator('.school-popup__item').first().innerText()).trim()
-    expect(school).toContain('钱澜')
+    expect(school).toContain('浙江')
     await popup.locator('.school-popup__item').first().click()
     await expect.poll(() => form.locator('.real-student__value--chosen').first().innerText()).toBe(school)
 
