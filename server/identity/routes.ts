@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { chinaWallTime } from '../../client/app/chinaTime'
 import { fail, ok } from '../envelope'
 import { acceptFormBodies } from '../shared/formBody'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
@@ -48,7 +49,7 @@ export function memberRecord(row: MemberIdentityRow) {
 
 /** The year in China at the server's clock. */
 export function currentYear(now: number): number {
-  return new Date(now + 8 * 60 * 60_000).getUTCFullYear()
+  return chinaWallTime(now).year
 }
 
 /**

@@ -3,6 +3,7 @@ import { coreModules, signIn, startTestServer, type TestServer } from '../db/tes
 import { modelById, questionnaireOf } from './data'
 import { recyclingModule } from './routes'
 import { isOfferedSlot } from './time'
+import { chinaWallTime } from '../../client/app/chinaTime'
 
 let server: TestServer
 let auth: string
@@ -28,8 +29,8 @@ function firstAnswers(goodsId: number): number[] {
 }
 
 const local = (ms: number) => {
-  const d = new Date(ms)
-  return { day: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`, hour: d.getHours() }
+  const d = chinaWallTime(ms)
+  return { day: `${d.year}-${d.month}-${d.day}`, hour: d.hour }
 }
 
 describe('recycling catalogue', () => {
@@ -200,7 +201,7 @@ describe('recycling orders', () => {
 })
 
 describe('pickup slots', () => {
-  const at = (text: string) => new Date(text).getTime()
+  const at = (text: string) => Date.parse(`${text}+08:00`)
   it.each([
     ['17:59 today at 18:00', '2026-3-5 18:00 ', '2026-03-05T17:59:00', true],
     ['17:59 the day after tomorrow at 10:00', '2026-3-7 10:00 ', '2026-03-05T17:59:00', true],

@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { phoneSchema } from '../routes/member'
 import { renderServicePage, SERVICE_HOURS } from './page'
+import { chinaDateTimeText } from '../../client/app/chinaTime'
 
 /**
  * The online-service page ("/service?phone=&nickName=") and its message API.
@@ -32,11 +33,9 @@ interface MessageRow {
   created_at: number
 }
 
-/** "2024-05-01 09:30:00" in the server's local time, as the service shows date-times. */
+/** "2024-05-01 09:30:00" in China, as the service shows date-times. */
 export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return chinaDateTimeText(ms)
 }
 
 function visitorOf(request: FastifyRequest): string | undefined {
