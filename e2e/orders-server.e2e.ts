@@ -28,9 +28,9 @@ const tokens = new Map<string, string>()
 async function signInByApi(phone: string): Promise<string> {
   const known = tokens.get(phone)
   if (known) return known
-  await api(`/mp/app/captcha/${phone}`)
+  await api(`/mp/app/captcha/${phone}`, { headers: { 'Source-Type': 'APP' } })
   const { code } = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }
-  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNum: phone, captcha: code }) })
+  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json', 'Source-Type': 'APP' }, body: JSON.stringify({ phoneNum: phone, captcha: code }) })
   const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
   tokens.set(phone, `${tokenType} ${accessToken}`)
   return tokens.get(phone)!

@@ -20,9 +20,9 @@ afterAll(async () => {
 /** Signs the demo member in through the API (code from the server's outbox): the stored token. */
 async function signInByApi(phone: string): Promise<string> {
   const api = (path: string, init?: RequestInit) => fetch(stack.baseURL + path, init).then((r) => r.json() as Promise<{ code: number; data: unknown }>)
-  await api(`/mp/app/captcha/${phone}`)
+  await api(`/mp/app/captcha/${phone}`, { headers: { 'Source-Type': 'APP' } })
   const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }
-  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNum: phone, captcha: row.code }) })
+  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json', 'Source-Type': 'APP' }, body: JSON.stringify({ phoneNum: phone, captcha: row.code }) })
   const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
   return `${tokenType} ${accessToken}`
 }

@@ -186,8 +186,8 @@ describe('recycling', () => {
   it('a self-shipping order gets its waybill and shows 用户已发货; the list groups the orders', async () => {
     const page = await stack.newPage()
     const phone = '13700000002'
-    expect((await (await page.request.get('/mp/app/captcha/' + phone)).json()).code).toBe(200)
-    const answer = await (await page.request.post('/mp/member/login', { data: { phoneNum: phone, captcha: await smsCode(phone) } })).json()
+    expect((await (await page.request.get('/mp/app/captcha/' + phone, { headers: { 'Source-Type': 'APP' } })).json()).code).toBe(200)
+    const answer = await (await page.request.post('/mp/member/login', { headers: { 'Source-Type': 'APP' }, data: { phoneNum: phone, captcha: await smsCode(phone) } })).json()
     await page.goto('/pages/recovery/recovery')
     await page.evaluate(
       ([token, number]) => {

@@ -72,11 +72,11 @@ export function addressOf(stack: Stack, path: string): string {
 export async function signInByApi(stack: Stack, phone = DEMO_PHONE): Promise<string> {
   const api = (path: string, init?: RequestInit) =>
     fetch(stack.baseURL + path, init).then((r) => r.json() as Promise<{ code: number; data: unknown }>)
-  await api(`/mp/app/captcha/${phone}`)
+  await api(`/mp/app/captcha/${phone}`, { headers: { 'Source-Type': 'APP' } })
   const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }
   const answer = await api('/mp/member/login', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'Source-Type': 'APP' },
     body: JSON.stringify({ phoneNum: phone, captcha: row.code }),
   })
   if (answer.code !== 200) throw new Error(`sign-in refused: ${JSON.stringify(answer)}`)

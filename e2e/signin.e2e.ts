@@ -120,8 +120,8 @@ describe('signing in', () => {
     const toasts = await watchToasts(page)
 
     // Signed in by SMS code; the browser holds the refresh cookie of that log-in.
-    expect((await (await page.request.get('/mp/app/captcha/' + phone)).json()).code).toBe(200)
-    const answer = await (await page.request.post('/mp/member/login', { data: { phoneNum: phone, captcha: await smsCode(phone) } })).json()
+    expect((await (await page.request.get('/mp/app/captcha/' + phone, { headers: { 'Source-Type': 'APP' } })).json()).code).toBe(200)
+    const answer = await (await page.request.post('/mp/member/login', { headers: { 'Source-Type': 'APP' }, data: { phoneNum: phone, captcha: await smsCode(phone) } })).json()
     expect(answer.code).toBe(200)
     const firstToken = `${answer.data.token.tokenType} ${answer.data.token.accessToken}`
     await page.goto('/pagesA/app-plus/agreements/register-agreement')

@@ -23,6 +23,7 @@ import { fail } from './envelope'
 import type { ServerDeps, ServerModule } from './module'
 import { FINITE_KEYWORD, guardRouteSchema, PLAIN_KEYWORD } from './shared/schema'
 import { readPreloadHints } from './preloads'
+import { clientRequests } from './plugins/clientRequests'
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
@@ -45,7 +46,15 @@ export interface BuildOptions {
   smsCode?: () => string
   /** Time-outs of a request's arrival; default `REQUEST_TIMEOUTS`. */
   timeouts?: Partial<typeof REQUEST_TIMEOUTS>
+  /**
+   * Which proxies' X-Forwarded-For and X-Forwarded-Proto to believe (Fastify's `trustProxy`): the
+   * limits then count the real client address, and the refresh cookie is Secure behind HTTPS.
+   * Default false: the connection's own address and protocol.
+   */
+  trustProxy?: TrustProxy
 }
+
+export type TrustProxy = boolean | number | string[]
 
 /**
  * How long a client may take to send a request: the headers, the whole request with its body (a
@@ -261,6 +270,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Our own one-line request log below keeps phone numbers and queries out of the log.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkEveryMs },
@@ -298,6 +308,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema })
   })
 
+  await app.register(clientRequests)
   await app.register(fastifyCookie)
   // Every field of every area refuses Infinity and NUL bytes, whoever wrote its schema.
   app.addHook('onRoute', (route) => guardRouteSchema(route.schema as Record<string, unknown> | undefined))

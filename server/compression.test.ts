@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { precompressDir } from '../scripts/vite-precompress'
 import { API_COMPRESS_MIN_BYTES, buildApp, negotiateEncoding } from './app'
-import { coreModules, startTestServer, type TestServer } from './db/testing'
+import { asClient, coreModules, startTestServer, type TestServer } from './db/testing'
 import { ok } from './envelope'
 import type { ServerModule } from './module'
 
@@ -40,7 +40,7 @@ async function start() {
   writeFileSync(join(client, 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
   await precompressDir(client)
   await s.app.close()
-  s.app = await buildApp({ dbPath: s.dbPath, modules: [...coreModules, sizesModule], clientDir: client })
+  s.app = asClient(await buildApp({ dbPath: s.dbPath, modules: [...coreModules, sizesModule], clientDir: client }))
   return s
 }
 

@@ -23,6 +23,23 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** The headers the client sends with every request (see plugins/clientRequests.ts). */
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'source-type': 'APP' }
+
+/**
+ * Makes `app.inject` send what the client sends: the client's headers unless the test names
+ * them itself (`'source-type': ''` sends none), so tests speak to the server as the client does.
+ */
+export function asClient(app: FastifyInstance): FastifyInstance {
+  const inject = app.inject.bind(app) as (...args: unknown[]) => unknown
+  app.inject = ((options?: unknown, callback?: unknown) => {
+    if (!options || typeof options !== 'object') return inject(options, callback)
+    const given = options as { headers?: Record<string, unknown> }
+    return inject({ ...given, headers: { ...CLIENT_HEADERS, ...given.headers } }, callback)
+  }) as FastifyInstance['inject']
+  return app
+}
+
 /** A server on a fresh database file in its own temporary folder. */
 export async function startTestServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-server-'))
@@ -33,7 +50,7 @@ export async function startTestServer(options: Partial<BuildOptions> = {}): Prom
       clock.now += ms
     },
   }
-  const build = () => buildApp({ modules: coreModules, now: () => clock.now, ...options, dbPath })
+  const build = async () => asClient(await buildApp({ modules: coreModules, now: () => clock.now, ...options, dbPath }))
   const server: TestServer = {
     app: await build(),
     dbPath,

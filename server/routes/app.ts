@@ -52,7 +52,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   // No HEAD route: a HEAD would send a code as the GET does.
   app.get<{ Params: { phone: string } }>(
     `${ApiEndpoints.getMessageCode}:phone`,
-    { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } }, exposeHeadRoute: false },
+    { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } }, exposeHeadRoute: false, config: { sideEffect: true } },
     async (request) => {
       const { phone } = request.params
       const result = auth.issueSmsCode(phone, request.ip)
