@@ -386,6 +386,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url)
+    // HEAD where only a GET is offered (the code send, the silent log-in): a plain HTTP 404, so
+    // no tool reads it as a success.
+    if (request.method === 'HEAD' && isApiPath(path)) return reply.status(404).send()
     if (isApiPath(path)) return reply.status(200).send(fail(404, '接口不存在'))
     if ((request.method === 'GET' || request.method === 'HEAD') && !isFilePath(path) && !path.startsWith('/resource/')) {
       const hints = preloadHints(path.slice(1))

@@ -10,8 +10,29 @@ export function openDatabase(dbPath: string): Database.Database {
   // WAL keeps readers and the single writer out of each other's way and survives a crash cleanly.
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  // A second process on the same file waits up to this long for the write lock instead of failing.
   db.pragma('busy_timeout = 5000')
+  beginTransactionsImmediate(db)
   return db
+}
+
+/**
+ * Makes `db.transaction(fn)` begin with BEGIN IMMEDIATE: the write lock is taken at the start,
+ * while the busy time-out still applies. A deferred transaction that reads and then writes fails
+ * at once with "database is locked" when another process wrote in between (its snapshot is stale,
+ * and SQLite does not wait then). `.deferred` stays there for a transaction that only reads.
+ */
+function beginTransactionsImmediate(db: Database.Database): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = transaction(fn)
+    return Object.assign((...args: never[]) => tx.immediate(...args), {
+      default: tx.immediate,
+      deferred: tx.deferred,
+      immediate: tx.immediate,
+      exclusive: tx.exclusive,
+    })
+  }) as Database.Database['transaction']
 }
 
 /**

@@ -213,8 +213,9 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
     // The student form is URL-encoded: this scope takes such bodies.
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) acceptFormBodies(scope)
     registerStudent(scope, store, now)
-    registerMember(scope, store, now)
   })
+  // The member record takes JSON only, as every endpoint outside the student form.
+  await deps.memberRoutes(app, (scope) => registerMember(scope, store, now))
 
   // The search word is no member's record, so the route needs a signed-in member but no ownership
   // case: it is checked by the member hook on its own rather than inside `memberRoutes`.
