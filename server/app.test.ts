@@ -262,7 +262,7 @@ describe('the security policy of HTML', () => {
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
       const csp = Object.fromEntries(
         String(res.headers['content-security-policy'])
-          .split('; ')
+          .split(/;\s*/)
           .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
       )
       expect(csp['script-src']).toEqual(["'self'"])
