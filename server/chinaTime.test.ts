@@ -4,7 +4,7 @@ import { chinaDateTimeText, chinaDayStart, chinaDaysBetween, chinaMoment, chinaW
 import { pickupDays } from '../client/pagesA/recovery/appraisedPrice'
 import { dateTimeText } from './orders/model'
 import { formatTime, isOfferedSlot } from './recycling/time'
-import { localDateTime } from './service'
+import { localDateTime } from './service/routes'
 import { currentYear } from './identity/routes'
 
 const beijing = (text: string) => Date.parse(`${text}+08:00`)

@@ -3,14 +3,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
+import type { Envelope } from '../envelope'
 import type { ServerModule } from '../module'
-import { appModule } from '../routes/app'
-import { memberModule } from '../routes/member'
-import { serviceModule } from '../service'
+import { memberModule } from '../member/routes'
+import { updateModule } from '../update/routes'
+import { serviceModule } from '../service/routes'
 import { identityModule } from '../identity/routes'
 
 /** The areas this server's own tests need (the member record lives in the identity area); the catalogue areas are tested by their owner. */
-export const coreModules: readonly ServerModule[] = [memberModule, appModule, serviceModule, identityModule]
+export const coreModules: readonly ServerModule[] = [memberModule, updateModule, serviceModule, identityModule]
 
 export interface TestServer {
   app: FastifyInstance
@@ -67,6 +68,35 @@ export async function startTestServer(options: Partial<BuildOptions> = {}): Prom
     },
   }
   return server
+}
+
+/** One call of an API route, as the client makes it. */
+export interface RouteCall {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  url: string
+  /** "Bearer <token>"; none when absent or empty. */
+  authorization?: string
+  /** The JSON body; none when absent. */
+  payload?: unknown
+  headers?: Record<string, string>
+}
+
+/**
+ * Calls a route and gives its envelope; fails the test when the answer is not one (HTTP other
+ * than 200, or no JSON envelope). `T` is the type of `data`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function callRoute<T = any>(app: FastifyInstance, { method = 'GET', url, authorization, payload, headers }: RouteCall): Promise<Envelope<T>> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { ...(authorization ? { authorization } : {}), ...(payload === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  })
+  if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}: ${res.body}`)
+  const body = res.json() as Envelope<T>
+  if (typeof body?.code !== 'number') throw new Error(`${method} ${url} answered no envelope: ${res.body}`)
+  return body
 }
 
 /** Asks for a code and reads it from the outbox, as a test of the sign-in does. */

@@ -15,7 +15,7 @@ import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { isValidIdNumber, maskIdNumber, TEST_IDENTITY_NAME, testIdNumber } from './idNumber'
 import { memberUpdateBody, migrations, studentFormBody, universityParams } from './schema'
 import { createIdentityStore, type IdentityStore, type MemberIdentityRow } from './store'
-import { seededUniversities } from './universities'
+import { seedIdentity } from './seed'
 import { MAX_PICTURE_BYTES, savePicture, type CardSide } from './uploads'
 import { identityPictures } from './pictures'
 
@@ -233,10 +233,7 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
 export const identityModule: ServerModule = {
   name: 'identity',
   migrations,
-  seed(db) {
-    const insert = db.prepare('INSERT INTO universities (name, province) VALUES (?, ?) ON CONFLICT(name) DO NOTHING')
-    for (const u of seededUniversities()) insert.run(u.name, u.province)
-  },
+  seed: seedIdentity,
   register,
   pictures: identityPictures,
 }

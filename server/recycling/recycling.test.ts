@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { coreModules, signIn, startTestServer, type TestServer } from '../db/testing'
+import { callRoute, coreModules, signIn, startTestServer, type TestServer } from '../db/testing'
 import { modelById, questionnaireOf } from './data'
 import { recyclingModule } from './routes'
 import { isOfferedSlot } from './time'
@@ -15,10 +15,10 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 async function get(url: string, authorization = '') {
-  return (await server.app.inject({ method: 'GET', url, headers: { authorization } })).json()
+  return callRoute(server.app, { url, authorization })
 }
 async function post(url: string, payload: unknown, authorization = auth) {
-  return (await server.app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization } })).json()
+  return callRoute(server.app, { method: 'POST', url, authorization, payload })
 }
 
 /** The first option of every single-choice question of a model, as an option id list. */

@@ -4,7 +4,7 @@
  */
 import type Database from 'better-sqlite3'
 import type { SeedContext } from '../module'
-import { DEMO_PHONE } from '../routes/member'
+import { DEMO_PHONE } from '../member/seed'
 import { chinaWallTime } from '../../client/app/chinaTime'
 import { appraise, modelById, questionnaireOf } from './data'
 import { RecycleOrders, type NewOrder, type RecycleStatus } from './store'
