@@ -57,16 +57,21 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
   // Silent log-in: a new access token only for the browser that holds this member's refresh cookie.
   // Knowing a phone number is not enough. The refusal code is deliberately not 401/402/403, which
   // would make the client start another silent log-in.
-  // Each call mints a token, so the cookie's calls are limited, and HEAD is not a way in.
-  app.get<{ Params: { phone: string } }>(`${ApiEndpoints.login}/:phone`, { schema: { params: phoneParams }, exposeHeadRoute: false }, async (request) => {
-    const cookie = request.cookies[REFRESH_COOKIE]
-    const member = auth.memberForRefreshToken(cookie)
-    if (!cookie || !member || member.phone !== request.params.phone) {
-      return fail(CODE_SILENT_LOGIN_REFUSED, '登录已失效，请重新登录')
-    }
-    if (!auth.allowSilentLogIn(cookie)) return fail(CODE_RATE_LIMITED, '操作过于频繁，请稍后再试')
-    return ok(loginRecord(member.id))
-  })
+  // Each call mints a token, so the cookie's calls are limited, HEAD is not a way in, and a
+  // foreign page cannot make a browser call it.
+  app.get<{ Params: { phone: string } }>(
+    `${ApiEndpoints.login}/:phone`,
+    { schema: { params: phoneParams }, exposeHeadRoute: false, config: { sideEffect: true } },
+    async (request) => {
+      const cookie = request.cookies[REFRESH_COOKIE]
+      const member = auth.memberForRefreshToken(cookie)
+      if (!cookie || !member || member.phone !== request.params.phone) {
+        return fail(CODE_SILENT_LOGIN_REFUSED, '登录已失效，请重新登录')
+      }
+      if (!auth.allowSilentLogIn(cookie)) return fail(CODE_RATE_LIMITED, '操作过于频繁，请稍后再试')
+      return ok(loginRecord(member.id))
+    },
+  )
 
   // Private endpoints check the token before the input: a caller without one learns nothing else.
   await deps.memberRoutes(app, (scope) => {

@@ -56,11 +56,13 @@ describe('requests of a foreign page', () => {
       { method: 'POST' as const, url: '/mp/member/locationTrajectory', payload: { latitude: 30, longitude: 120 } },
       { method: 'POST' as const, url: '/service/messages', payload: { phone: '13912345678', text: '你好' } },
       { method: 'DELETE' as const, url: '/mp/member/address/1' },
+      { method: 'GET' as const, url: '/mp/member/login/13912345678' },
     ]
     for (const attempt of attempts) {
       const res = await s.app.inject({ ...attempt, headers: { ...foreign, authorization: member.authorization, cookie: `lumora_refresh=${member.refresh}` } })
       expect(res.json().code, attempt.url).toBe(CODE_FOREIGN_REQUEST)
     }
+    expect(s.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get()).toEqual({ n: 1 })
     // The code is still unused: the foreign log-in did not spend it.
     const login = await s.app.inject({ method: 'POST', url: '/mp/member/login', payload: { phoneNum: '13912345679', captcha } })
     expect(login.json().code).toBe(200)
