@@ -3,7 +3,7 @@
  * server's answers (server/plugins/compression.ts) alike: text, and the binary formats that shrink
  * (fonts, wasm, PDF character maps), by file extension with the type the server answers them as.
  */
-export const COMPRESSIBLE_FILES: Readonly<Record<string, string>> = {
+const COMPRESSIBLE_FILES: Readonly<Record<string, string>> = {
   js: 'application/javascript',
   mjs: 'application/javascript',
   css: 'text/css',

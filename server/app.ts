@@ -19,8 +19,6 @@ import { REQUEST_TIMEOUTS, requestTimeoutOptions } from './plugins/requestTimeou
 import { schemaGuards, schemaKeywords } from './plugins/schemas'
 import { security } from './plugins/security'
 
-export { REQUEST_TIMEOUTS }
-
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
 export interface BuildOptions {

@@ -25,7 +25,7 @@ export interface TestServer {
 }
 
 /** The headers the client sends with every request (see plugins/clientRequests.ts). */
-export const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'source-type': 'APP' }
+const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'source-type': 'APP' }
 
 /**
  * Makes `app.inject` send what the client sends: the client's headers unless the test names

@@ -4,7 +4,7 @@
  * rented on (option values, rents, deposit, buy-out).
  */
 
-import { CHINA_OFFSET_MS, chinaDateTimeText, chinaDayStart } from '../../client/app/chinaTime'
+import { CHINA_OFFSET_MS, chinaDateText, chinaDateTimeText, chinaDayStart } from '../../client/app/chinaTime'
 
 export const STATUS_CODES = [
   'WAIT_PAY_FIRST_RENTAL',
@@ -80,7 +80,7 @@ export function dateTimeText(ms: number): string {
 
 /** A date text in China Standard Time, "2024-05-01". */
 export function dateText(ms: number): string {
-  return dateTimeText(ms).slice(0, 10)
+  return chinaDateText(ms)
 }
 
 /** The same shop time `months` months later (the last day of a shorter month when needed). */

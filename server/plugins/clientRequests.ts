@@ -23,7 +23,7 @@ const OWN_SITES = new Set(['same-origin', 'same-site', 'none'])
  * cross-site `<img>` or form cannot set a header, and a cross-site script that sets one is
  * stopped at the preflight) and the browser, when it says, sent it from this site.
  */
-export function isOwnClientRequest(request: FastifyRequest): boolean {
+function isOwnClientRequest(request: FastifyRequest): boolean {
   const source = request.headers['source-type']
   if (typeof source !== 'string' || !SOURCE_TYPES.has(source)) return false
   const site = request.headers['sec-fetch-site']

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import { isApiPath, pathOf } from './paths'
 
 /** Phone numbers never reach the log in full (paths such as the silent log-in carry them). */
-export function maskPhonesInText(text: string): string {
+function maskPhonesInText(text: string): string {
   return text.replace(/(1[3-9]\d)\d{4}(\d{4})/g, '$1****$2')
 }
 

@@ -7,13 +7,13 @@ import fp from 'fastify-plugin'
 import { isApiPath, pathOf } from './paths'
 
 /** The hosts the built client was configured with (written by the build beside it), for its CSP. */
-export interface ClientHosts {
+interface ClientHosts {
   api: string[]
   cdn: string[]
   frames: string[]
 }
 
-export function readClientHosts(clientDir: string): ClientHosts {
+function readClientHosts(clientDir: string): ClientHosts {
   try {
     const info = JSON.parse(readFileSync(join(clientDir, '.vite', 'build-info.json'), 'utf8')) as { hosts?: Partial<ClientHosts> }
     const origins = (list: unknown) => (Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && /^https?:\/\/[^\s;,'"]+$/.test(v)) : [])
@@ -30,7 +30,7 @@ const INLINE_BLOCK = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi
  * blocks the HTML holds, none today), styles from this origin and the `style` attributes the UI
  * kit sets, frames from this origin and the configured hosts, and no framing by another site.
  */
-export function appCspDirectives(hosts: ClientHosts, html = ''): Record<string, string[]> {
+function appCspDirectives(hosts: ClientHosts, html = ''): Record<string, string[]> {
   const hashes = { script: [] as string[], style: [] as string[] }
   for (const [, tag, attrs, content] of html.matchAll(INLINE_BLOCK)) {
     if (/\bsrc\s*=/.test(attrs) || !content.trim()) continue
