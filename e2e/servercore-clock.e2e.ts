@@ -143,11 +143,15 @@ describe('one clock for the phone and the server', () => {
       await region.locator('.van-picker__confirm').click()
       await expect.poll(() => region.isVisible()).toBe(false)
       await price.getByPlaceholder('请输入顺丰取件的详细地址').fill('长安街 1 号 101 室')
+      // China's first slot at the moment the picker opens (either side of an hour that turns meanwhile).
+      const opening = firstSlotAt(Date.now())
       await price.getByText('请选择顺丰上门取件时间').click()
       const sheet = overlay.locator('.van-popup:has(.van-picker):visible').last()
       await sheet.waitFor()
-      const expected = firstSlotAt(Date.now())
-      await expect.poll(() => sheet.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').innerText()).toBe(expected.day)
+      const offered = [opening, firstSlotAt(Date.now())].map((slot) => `${slot.day} ${slot.hour}:00`)
+      const selected = (column: number) => sheet.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').innerText()
+      await expect.poll(async () => offered.includes(`${await selected(0)} ${(await selected(1)).split(' ')[0]}`)).toBe(true)
+      const chosen = `${await selected(0)} ${(await selected(1)).split(' ')[0]}`
       await page.screenshot({ path: `${SHOTS}-${browserZone.replace('/', '-')}.png` })
       await sheet.locator('.van-picker__confirm').click()
       await expect.poll(() => sheet.isVisible()).toBe(false)
@@ -162,7 +166,7 @@ describe('one clock for the phone and the server', () => {
       const row = server.db
         .prepare('SELECT o.best_time, o.create_time FROM recycle_orders o JOIN members m ON m.id = o.member_id WHERE m.phone = ? ORDER BY o.id DESC LIMIT 1')
         .get(PHONE) as { best_time: string; create_time: number }
-      expect(row.best_time.trim()).toBe(`${expected.day} ${expected.hour}:00`)
+      expect(row.best_time.trim()).toBe(chosen)
       expect(Math.abs(row.create_time - booked)).toBeLessThan(60_000)
       await expect.poll(() => detail.innerText()).toContain(chinaDateTimeText(row.create_time))
       await page.context().close()
