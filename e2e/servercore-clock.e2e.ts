@@ -152,7 +152,6 @@ describe('one clock for the phone and the server', () => {
       const selected = (column: number) => sheet.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').innerText()
       await expect.poll(async () => offered.includes(`${await selected(0)} ${(await selected(1)).split(' ')[0]}`)).toBe(true)
       const chosen = `${await selected(0)} ${(await selected(1)).split(' ')[0]}`
-      await page.screenshot({ path: `${SHOTS}-${browserZone.replace('/', '-')}.png` })
       await sheet.locator('.van-picker__confirm').click()
       await expect.poll(() => sheet.isVisible()).toBe(false)
       await price.locator('.van-checkbox').click()
@@ -169,6 +168,8 @@ describe('one clock for the phone and the server', () => {
       expect(row.best_time.trim()).toBe(chosen)
       expect(Math.abs(row.create_time - booked)).toBeLessThan(60_000)
       await expect.poll(() => detail.innerText()).toContain(chinaDateTimeText(row.create_time))
+      await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
+      await page.screenshot({ path: `${SHOTS}-${browserZone.replace('/', '-')}-order.png`, fullPage: true })
       await page.context().close()
     } finally {
       await server.stop()
