@@ -171,13 +171,13 @@ export async function startBenchStack(): Promise<BenchStack> {
   async function signIn(): Promise<string> {
     if (token) return token
     const api = (path: string, init?: RequestInit) => fetch(base + path, init).then((r) => r.json() as Promise<{ code: number; data: unknown }>)
-    await api(`/mp/app/captcha/${DEMO_PHONE}`)
+    await api(`/mp/app/captcha/${DEMO_PHONE}`, { headers: { 'Source-Type': 'APP' } })
     const db = new Database(dbPath, { readonly: true })
     const row = db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(DEMO_PHONE) as { code: string }
     db.close()
     const answer = await api('/mp/member/login', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'Source-Type': 'APP' },
       body: JSON.stringify({ phoneNum: DEMO_PHONE, captcha: row.code }),
     })
     const record = (answer.data as { token: { tokenType: string; accessToken: string } }).token

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { shot, smsCode } from './support'
+import { CLIENT_HEADERS, shot, smsCode } from './support'
 
 let stack: Stack
 
@@ -166,8 +166,8 @@ describe('recycling', () => {
   it('a self-shipping order gets its waybill and shows 用户已发货; the list groups the orders', async () => {
     const page = await stack.newPage()
     const phone = '13700000002'
-    expect((await (await page.request.get('/mp/app/captcha/' + phone)).json()).code).toBe(200)
-    const answer = await (await page.request.post('/mp/member/login', { data: { phoneNum: phone, captcha: await smsCode(stack, phone) } })).json()
+    expect((await (await page.request.get('/mp/app/captcha/' + phone, { headers: CLIENT_HEADERS })).json()).code).toBe(200)
+    const answer = await (await page.request.post('/mp/member/login', { headers: CLIENT_HEADERS, data: { phoneNum: phone, captcha: await smsCode(stack, phone) } })).json()
     await page.goto('/pages/recovery/recovery')
     await page.evaluate(
       ([token, number]) => {

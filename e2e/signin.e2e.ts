@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { settle, smsCode, watchToasts } from './support'
+import { CLIENT_HEADERS, settle, smsCode, watchToasts } from './support'
 import { settings } from '../client/app/config'
 import { onlineServiceAddress } from '../client/behaviours/onlineServiceEntry'
 
@@ -94,8 +94,8 @@ describe('signing in', () => {
     const toasts = await watchToasts(page)
 
     // Signed in by SMS code; the browser holds the refresh cookie of that log-in.
-    expect((await (await page.request.get('/mp/app/captcha/' + phone)).json()).code).toBe(200)
-    const answer = await (await page.request.post('/mp/member/login', { data: { phoneNum: phone, captcha: await smsCode(stack, phone) } })).json()
+    expect((await (await page.request.get('/mp/app/captcha/' + phone, { headers: CLIENT_HEADERS })).json()).code).toBe(200)
+    const answer = await (await page.request.post('/mp/member/login', { headers: CLIENT_HEADERS, data: { phoneNum: phone, captcha: await smsCode(stack, phone) } })).json()
     expect(answer.code).toBe(200)
     const firstToken = `${answer.data.token.tokenType} ${answer.data.token.accessToken}`
     await page.goto('/pagesA/app-plus/agreements/register-agreement')

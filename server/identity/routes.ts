@@ -8,13 +8,14 @@ import { dirname, join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { chinaWallTime } from '../../client/app/chinaTime'
 import { fail, ok } from '../envelope'
 import { acceptFormBodies } from '../shared/formBody'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { isValidIdNumber, maskIdNumber, TEST_IDENTITY_NAME, testIdNumber } from './idNumber'
 import { memberUpdateBody, migrations, studentFormBody, universityParams } from './schema'
 import { createIdentityStore, type IdentityStore, type MemberIdentityRow } from './store'
-import { seededUniversities } from './universities'
+import { seedIdentity } from './seed'
 import { keepPicture, MAX_PICTURE_BYTES, receivePicture, serialQueue, type CardSide } from './uploads'
 import { identityPictures } from './pictures'
 
@@ -56,7 +57,7 @@ export function memberRecord(row: MemberIdentityRow) {
 
 /** The year in China at the server's clock. */
 export function currentYear(now: number): number {
-  return new Date(now + 8 * 60 * 60_000).getUTCFullYear()
+  return chinaWallTime(now).year
 }
 
 /**
@@ -250,8 +251,9 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
     // The student form is URL-encoded: this scope takes such bodies.
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) acceptFormBodies(scope)
     registerStudent(scope, store, now)
-    registerMember(scope, store, now)
   })
+  // The member record takes JSON only, as every endpoint outside the student form.
+  await deps.memberRoutes(app, (scope) => registerMember(scope, store, now))
 
   // The search word is no member's record, so the route needs a signed-in member but no ownership
   // case: it is checked by the member hook on its own rather than inside `memberRoutes`.
@@ -269,10 +271,7 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
 export const identityModule: ServerModule = {
   name: 'identity',
   migrations,
-  seed(db) {
-    const insert = db.prepare('INSERT INTO universities (name, province) VALUES (?, ?) ON CONFLICT(name) DO NOTHING')
-    for (const u of seededUniversities()) insert.run(u.name, u.province)
-  },
+  seed: seedIdentity,
   register,
   pictures: identityPictures,
 }

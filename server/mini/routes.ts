@@ -22,10 +22,11 @@ import { ownerOrder } from '../orders/routes'
  */
 
 const here = (file: string) => fileURLToPath(new URL(`./public/${file}`, import.meta.url))
-const FILES: Record<string, { type: string; path: string }> = {
-  'mini.js': { type: 'application/javascript; charset=utf-8', path: here('mini.js') },
-  'mini.css': { type: 'text/css; charset=utf-8', path: here('mini.css') },
-}
+// A Map: a name such as "__proto__" or "constructor" finds nothing.
+const FILES = new Map<string, { type: string; path: string }>([
+  ['mini.js', { type: 'application/javascript; charset=utf-8', path: here('mini.js') }],
+  ['mini.css', { type: 'text/css; charset=utf-8', path: here('mini.css') }],
+])
 
 export const MINI_API = '/mp/mini'
 
@@ -48,7 +49,7 @@ export const miniModule: ServerModule = {
     app.get('/mini', (_request, reply) => reply.redirect('/mini/'))
     app.get('/mini/', sendPage)
     app.get<{ Params: { file: string } }>('/mini/:file', async (request, reply) => {
-      const file = FILES[request.params.file]
+      const file = FILES.get(request.params.file)
       if (!file) return reply.status(404).send(fail(404, '文件不存在'))
       return reply.header('Cache-Control', 'no-cache').type(file.type).send(readFileSync(file.path))
     })

@@ -4,6 +4,8 @@
  * rented on (option values, rents, deposit, buy-out).
  */
 
+import { CHINA_OFFSET_MS, chinaDateText, chinaDateTimeText, chinaDayStart } from '../../client/app/chinaTime'
+
 export const STATUS_CODES = [
   'WAIT_PAY_FIRST_RENTAL',
   'IN_APPROVAL',
@@ -68,17 +70,17 @@ export function centsOf(text: string): number {
 export const HOUR = 3_600_000
 export const DAY = 24 * HOUR
 
-/** China Standard Time, in which the shop states every date (as the product area does). */
-const CST_OFFSET_MS = 8 * 3_600_000
+/** China Standard Time, in which the shop states every date (the service's clock). */
+const CST_OFFSET_MS = CHINA_OFFSET_MS
 
 /** A date-time text in China Standard Time, "2024-05-01 18:00:00". */
 export function dateTimeText(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  return chinaDateTimeText(ms)
 }
 
 /** A date text in China Standard Time, "2024-05-01". */
 export function dateText(ms: number): string {
-  return dateTimeText(ms).slice(0, 10)
+  return chinaDateText(ms)
 }
 
 /** The same shop time `months` months later (the last day of a shorter month when needed). */
@@ -94,7 +96,7 @@ export function addMonths(ms: number, months: number): number {
 
 /** Midnight (China Standard Time) that starts the day of `ms`. */
 export function startOfDay(ms: number): number {
-  return Math.floor((ms + CST_OFFSET_MS) / DAY) * DAY - CST_OFFSET_MS
+  return chinaDayStart(ms)
 }
 
 

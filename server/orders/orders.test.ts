@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are JSON, read here field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, startTestServer, type TestServer } from '../db/testing'
+import { callRoute, signIn, startTestServer, type TestServer } from '../db/testing'
 import { serverModules } from '../modules'
 import { addMonths, CANCEL_LIMIT_MESSAGE, DAY, FILTER_CODES, STATUS_CODES } from './model'
 import { ownerOrder } from './routes'
@@ -17,8 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function call(method: 'GET' | 'POST' | 'PUT', url: string, authorization = demo, payload?: unknown) {
-  const res = await server.app.inject({ method, url, headers: { authorization }, payload: payload as never })
-  return res.json() as { code: number; message: string; data: any }
+  return callRoute(server.app, { method, url, authorization, payload })
 }
 
 const list = async (filter: string, auth = demo) => (await call('GET', `/mp/order/list/${filter}`, auth)).data.orders as any[]

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../db/testing'
-import { compareVersions } from './app'
+import { compareVersions } from './routes'
 
 let server: TestServer
 beforeEach(async () => {
