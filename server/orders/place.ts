@@ -63,6 +63,8 @@ export function newOrder(o: PlaceOptions): NewOrder {
   }
 }
 
+export const PLACE_REFUSED_MESSAGE = '订单未能提交，请重新提交订单'
+
 /** What an order of this choice would cost the member now: the mini program's order form. */
 export interface Quote {
   firstMonthRental: string
@@ -126,6 +128,17 @@ export class OrderPlacement {
   }
 
   place(memberId: number, product: RentableProduct, plan: RentalPlan, support: ChosenSupport, address: Record<string, string | number>): Envelope {
+    try {
+      return this.placeNow(memberId, product, plan, support, address)
+    } catch (error) {
+      // Numbers cannot collide; should a row still be refused (an operator's constraint), the
+      // member hears that the order was not placed and may send it again, nothing vaguer.
+      if (error instanceof Error && /^SQLITE_CONSTRAINT/.test((error as { code?: string }).code ?? '')) return fail(409, PLACE_REFUSED_MESSAGE)
+      throw error
+    }
+  }
+
+  private placeNow(memberId: number, product: RentableProduct, plan: RentalPlan, support: ChosenSupport, address: Record<string, string | number>): Envelope {
     const at = this.now()
     return this.db
       .transaction((): Envelope => {

@@ -5,6 +5,7 @@ import { serverModules } from '../modules'
 import { NEW_MEMBER_SCORE } from './credit'
 import { STAND_IN_PACE } from './flow'
 import { DAY, MAX_UNPAID_ORDERS, UNPAID_LIMIT_MESSAGE } from './model'
+import { PLACE_REFUSED_MESSAGE } from './place'
 import { DEMO_SCORE } from './seed'
 
 let server: TestServer
@@ -72,6 +73,19 @@ describe('order numbers', () => {
     const placed = await m.place(1)
     expect(placed.code, placed.message).toBe(200)
     expect(placed.data.orderNo).toBe(`LM${dateMinute(server.clock.now)}002`)
+  })
+
+  it('a refused insert answers that the order was not placed, never "服务器繁忙", and leaves no coupon used', async () => {
+    const m = await member('13911110009')
+    db().exec("CREATE TRIGGER refuse_orders BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'UNIQUE constraint failed: orders.order_no'); END")
+    try {
+      const refused = await m.place(1)
+      expect([refused.code, refused.message]).toEqual([409, PLACE_REFUSED_MESSAGE])
+    } finally {
+      db().exec('DROP TRIGGER refuse_orders')
+    }
+    expect(db().prepare('SELECT count(*) AS n FROM orders WHERE member_id = ?').get(m.id)).toEqual({ n: 0 })
+    expect((await m.place(1)).code).toBe(200)
   })
 })
 
