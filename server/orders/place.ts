@@ -25,7 +25,7 @@ export interface PlaceOptions {
 
 type ChosenSupport = NonNullable<PlaceOptions['support']>
 
-/** A new order in WAIT_PAY_FIRST_RENTAL: placed, contract not signed, first month not paid. */
+/** A new order in WAIT_PAY: placed, contract not signed, first month not paid. */
 export function newOrder(o: PlaceOptions): NewOrder {
   const deposit = centsOf(o.plan.cashPledge)
   const waive = waivedCents(deposit, (o.waiveShare ?? 1) * 100)
