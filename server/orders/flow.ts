@@ -94,7 +94,7 @@ export class OrderFlow {
         const shippedAt = approvedAt + this.pace.dispatchMs
         const receivedAt = shippedAt + this.pace.autoReceiptMs
         let status = row.status
-        if (status === 'IN_APPROVAL') {
+        if (status === 'IN_APPROVAL' || status === 'START') {
           this.store.update(row.order_no, memberId, { status: 'WAIT_DELIVER', approval_at: approvedAt })
           this.store.addRoute(row.order_no, '待发货', '商家已接单，正在为您备货', approvedAt)
           status = 'WAIT_DELIVER'

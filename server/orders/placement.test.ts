@@ -113,6 +113,20 @@ describe('unpaid orders', () => {
 })
 
 describe('the statuses an order goes through', () => {
+  it('审核中 lasts while the review runs: the seeded orders under review end theirs two days after payment', async () => {
+    await renewDemo()
+    const call = async (url: string) => (await server.app.inject({ method: 'GET', url, headers: { authorization: demo } })).json()
+    const reviewed = (await call('/mp/order/list/APPROVAL')).data.orders.filter((o: any) => ['IN_APPROVAL', 'START'].includes(o.orderStatus))
+    expect(reviewed).toHaveLength(2)
+    server.clock.advance(2 * DAY)
+    await renewDemo()
+    for (const o of reviewed) {
+      const after = (await call(`/mp/order/detail/${o.orderNo}`)).data.orderInfo
+      expect([after.status, after.approvalTime !== undefined]).toEqual(['WAIT_RECEIVING', true])
+    }
+    expect((await call('/mp/order/list/APPROVAL')).data.orders.map((o: any) => o.orderStatus)).toEqual(['WAIT_PAY_FIRST_RENTAL'])
+  })
+
   it('placed: 待支付 (WAIT_PAY); signed: still to pay; paid: 审核中 while the review runs; then 待发货, 待收货 with a waybill, 租用中; the counts follow', async () => {
     const m = await member('13911110004')
     const { orderNo } = (await m.place(2)).data

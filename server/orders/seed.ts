@@ -125,8 +125,9 @@ export function seedOrders(db: Database.Database, { now }: SeedContext): void {
 
   // Under review with the contract still to sign, paid and in review, approval started.
   order('WAIT_PAY_FIRST_RENTAL', 20 * 60_000, () => ({}), { cover: false })
-  order('IN_APPROVAL', 26 * HOUR, paid, { address: office })
-  order('START', 3 * HOUR, paid, { cover: false, freight: 1000 })
+  // The stand-in's review of these ends two days after payment: they then move on by themselves.
+  order('IN_APPROVAL', 26 * HOUR, (c) => ({ ...paid(c), review_until: c + 6 * 60_000 + 2 * DAY }), { address: office })
+  order('START', 3 * HOUR, (c) => ({ ...paid(c), review_until: c + 6 * 60_000 + 2 * DAY }), { cover: false, freight: 1000 })
   order('APPROVAL_REJECT', 12 * DAY, paid, { waive: 0.5 })
   // Waiting for payment: signed with a first-month coupon, and placed a moment ago (placed
   // when the member's score waived 70 % of the deposit).

@@ -306,7 +306,7 @@ export class OrderStore {
     this.cancelledSince = db.prepare('SELECT count(*) AS n FROM orders WHERE member_id = ? AND cancel_at >= ?')
     this.unpaidOf = db.prepare(`SELECT count(*) AS n FROM orders WHERE member_id = ? AND status IN (${UNPAID.map((s) => `'${s}'`).join(', ')}) AND receivables_at IS NULL`)
     this.inReviewOf = db.prepare(`SELECT ${COLUMNS} FROM orders WHERE member_id = @member AND review_until IS NOT NULL AND (
-      (status = 'IN_APPROVAL' AND review_until <= @approved) OR (status = 'WAIT_DELIVER' AND review_until <= @shipped) OR (status = 'WAIT_RECEIVING' AND deliver_at <= @received))`)
+      (status IN ('IN_APPROVAL', 'START') AND review_until <= @approved) OR (status = 'WAIT_DELIVER' AND review_until <= @shipped) OR (status = 'WAIT_RECEIVING' AND deliver_at <= @received))`)
   }
 
   transaction<T>(work: () => T): T {
