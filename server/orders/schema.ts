@@ -87,7 +87,8 @@ export const orderMigrations: Migration[] = [
     up(db) {
       db.exec(`
         ALTER TABLE orders ADD COLUMN review_until INTEGER;
-        CREATE INDEX orders_in_review ON orders (member_id, status) WHERE review_until IS NOT NULL;
+        CREATE INDEX orders_in_review ON orders (member_id, status, review_until) WHERE review_until IS NOT NULL;
+        CREATE INDEX orders_unpaid ON orders (member_id) WHERE status IN ('WAIT_PAY', 'WAIT_PAY_FIRST_RENTAL') AND receivables_at IS NULL;
       `)
     },
   },

@@ -282,6 +282,9 @@ export function logisticsRecord(row: OrderRow, routes: RouteRow[]) {
 
 const COLUMNS = 'order_no, member_id, item_id, item_name, pic, spec_data, status, finish_sign, term, daily_cents, monthly_cents, first_month_cents, benefit_cents, month_benefit_cents, support_service, freight_cents, cash_pledge_cents, waive_cents, buyout_cents, address, created_at, receivables_at, approval_at, deliver_at, confirm_at, refund_at, cancel_at, cancel_reason, cancel_remark, overdue_terms, logistics_name, logistics_sn, certify_id, sign_code, review_until'
 
+/** Placed and not paid; the same text as the partial index orders_unpaid, so the count uses it. */
+export const UNPAID_CONDITION = `status IN (${UNPAID.map((s) => `'${s}'`).join(', ')}) AND receivables_at IS NULL`
+
 /** The orders' queries. Every read and change of an order takes the member it must belong to. */
 export class OrderStore {
   private readonly insertOrder: Database.Statement<Record<string, unknown>>
@@ -304,9 +307,17 @@ export class OrderStore {
     this.ofMember = db.prepare(`SELECT ${COLUMNS} FROM orders WHERE member_id = ? ORDER BY created_at DESC, order_no DESC`)
     this.routesOf = db.prepare('SELECT route_describe, accept_address, accept_time, is_main_node FROM order_routes WHERE order_no = ? ORDER BY accept_time DESC, id DESC')
     this.cancelledSince = db.prepare('SELECT count(*) AS n FROM orders WHERE member_id = ? AND cancel_at >= ?')
-    this.unpaidOf = db.prepare(`SELECT count(*) AS n FROM orders WHERE member_id = ? AND status IN (${UNPAID.map((s) => `'${s}'`).join(', ')}) AND receivables_at IS NULL`)
-    this.inReviewOf = db.prepare(`SELECT ${COLUMNS} FROM orders WHERE member_id = @member AND review_until IS NOT NULL AND (
-      (status IN ('IN_APPROVAL', 'START') AND review_until <= @approved) OR (status = 'WAIT_DELIVER' AND review_until <= @shipped) OR (status = 'WAIT_RECEIVING' AND deliver_at <= @received))`)
+    this.unpaidOf = db.prepare(`SELECT count(*) AS n FROM orders WHERE member_id = ? AND ${UNPAID_CONDITION}`)
+    // One seek per step on the index orders_in_review (member, status, review end).
+    const due = (condition: string) => `SELECT ${COLUMNS} FROM orders WHERE member_id = @member AND review_until IS NOT NULL AND ${condition}`
+    this.inReviewOf = db.prepare(
+      [
+        due("status = 'IN_APPROVAL' AND review_until <= @approved"),
+        due("status = 'START' AND review_until <= @approved"),
+        due("status = 'WAIT_DELIVER' AND review_until <= @shipped"),
+        due("status = 'WAIT_RECEIVING' AND deliver_at <= @received"),
+      ].join(' UNION ALL '),
+    )
   }
 
   transaction<T>(work: () => T): T {
