@@ -86,10 +86,11 @@ export class OrderFlow {
    */
   advance(memberId: number): void {
     const at = this.now()
-    const due = this.store.dueInReview(memberId, { approved: at, shipped: at - this.pace.dispatchMs, received: at - this.pace.autoReceiptMs })
-    if (due.length === 0) return
-    this.store.transaction(() => {
-      for (const row of due) {
+    const dueNow = () => this.store.dueInReview(memberId, { approved: at, shipped: at - this.pace.dispatchMs, received: at - this.pace.autoReceiptMs })
+    if (dueNow().length === 0) return
+    // Read again under the write lock: another process may have moved the same orders meanwhile.
+    this.store.immediate(() => {
+      for (const row of dueNow()) {
         const approvedAt = row.review_until!
         const shippedAt = approvedAt + this.pace.dispatchMs
         const receivedAt = shippedAt + this.pace.autoReceiptMs

@@ -324,6 +324,11 @@ export class OrderStore {
     return this.db.transaction(work)()
   }
 
+  /** A write transaction that takes the write lock before its first read. */
+  immediate<T>(work: () => T): T {
+    return this.db.transaction(work).immediate()
+  }
+
   insert(order: NewOrder): void {
     const row: Record<string, unknown> = { cancel_at: null, cancel_reason: null, cancel_remark: null, certify_id: null, sign_code: null, review_until: null, ...order }
     this.insertOrder.run(row)
