@@ -34,7 +34,7 @@ const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 's
 
 const stepParams = { type: 'object', required: ['orderNo'], properties: { orderNo: orderNoSchema } } as const
 
-export const SOLD_OUT = '该商品已租罄，暂时无法下单'
+const SOLD_OUT = '该商品已租罄，暂时无法下单'
 
 const choiceProperties = {
   itemId: { type: 'integer', minimum: 1, 'x-message': '商品编号不正确' },

@@ -34,7 +34,7 @@ function offOneMonth(coupon: HeldCoupon, rentCents: number): number {
   return rentCents - Math.round((rentCents * rate) / 10)
 }
 
-export function discountOf(coupon: HeldCoupon, plan: Pick<RentalPlan, 'monthlyRental' | 'term'>): CouponDiscount | undefined {
+function discountOf(coupon: HeldCoupon, plan: Pick<RentalPlan, 'monthlyRental' | 'term'>): CouponDiscount | undefined {
   const monthly = centsOf(plan.monthlyRental)
   if (monthly < coupon.minMonthlyCents) return undefined
   const off = offOneMonth(coupon, monthly)

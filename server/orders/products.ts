@@ -158,7 +158,7 @@ export function planOf(plans: ProductPlans, labels: readonly string[]): RentalPl
 }
 
 /** The value that makes the phone the renter's at the end: refund support does not go with it. */
-export const KEEP_VALUE = '租完即送'
+const KEEP_VALUE = '租完即送'
 
 /**
  * The services an order carries, as the product page's selector allows them: at most one option

@@ -283,7 +283,7 @@ export function logisticsRecord(row: OrderRow, routes: RouteRow[]) {
 const COLUMNS = 'order_no, member_id, item_id, item_name, pic, spec_data, status, finish_sign, term, daily_cents, monthly_cents, first_month_cents, benefit_cents, month_benefit_cents, support_service, freight_cents, cash_pledge_cents, waive_cents, buyout_cents, address, created_at, receivables_at, approval_at, deliver_at, confirm_at, refund_at, cancel_at, cancel_reason, cancel_remark, overdue_terms, logistics_name, logistics_sn, certify_id, sign_code, review_until'
 
 /** Placed and not paid; the same text as the partial index orders_unpaid, so the count uses it. */
-export const UNPAID_CONDITION = `status IN (${UNPAID.map((s) => `'${s}'`).join(', ')}) AND receivables_at IS NULL`
+const UNPAID_CONDITION = `status IN (${UNPAID.map((s) => `'${s}'`).join(', ')}) AND receivables_at IS NULL`
 
 /** The orders' queries. Every read and change of an order takes the member it must belong to. */
 export class OrderStore {
