@@ -124,7 +124,7 @@ describe('the stand-in mini program', () => {
     await page.goto(miniAddress(`/pagesA/user/orderdetail?orderNo=${orderNo}&fromApp=yes`))
     await page.getByRole('button', { name: '同意并签署合同' }).click()
     await page.getByRole('heading', { name: '支付首月租金' }).waitFor()
-    expect(statusOf(orderNo)).toEqual({ status: 'WAIT_PAY_FIRST_RENTAL', finish_sign: 'YES' })
+    expect(statusOf(orderNo)).toEqual({ status: 'WAIT_PAY', finish_sign: 'YES' })
     await page.getByRole('button', { name: /^确认支付/ }).click()
     await page.waitForURL((url) => url.pathname === '/pagesA/product/successpay' && url.searchParams.has('orderInfo'))
     expect(statusOf(orderNo).status).toBe('IN_APPROVAL')
@@ -150,7 +150,7 @@ describe('the whole rental road', () => {
 
     // The hand-over lands in the stand-in at the same product.
     await page.waitForURL((url) => url.pathname === '/mini/' && url.searchParams.get('appId') === APP_ID)
-    expect(decodeURIComponent(new URL(page.url()).search)).toMatch(/page=pagesA\/product\/productdetail\?id=\d+&fromApp=yes$/)
+    expect(decodeURIComponent(new URL(page.url()).search)).toMatch(/page=pagesA\/product\/productdetail\?id=\d+&fromApp=yes&spec=[^&]+&supportIds=/)
     await page.getByRole('heading', { name: '选择规格' }).waitFor()
     expect(await page.locator('.product .name').first().innerText()).toBe(name)
     // Every group of the product page offers its values; the first plan is chosen, another value can be.

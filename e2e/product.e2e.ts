@@ -128,7 +128,7 @@ describe('renting from the storefront', () => {
     const address = `alipays://platformapi/startapp?appId=${settings.ALIPAY_APP_ID}&page=${miniProgramPage(id)}`
     expect(address).toContain(`&page=pagesA/product/productdetail%3Fid%3D${id}%26fromApp%3Dyes`)
     const standIn = miniProgramAddress(address, MINI_PROGRAM_STAND_IN)
-    await expect.poll(() => opened.map((url) => url.replace(stack.baseURL, ''))).toContain(standIn ?? address)
+    await expect.poll(() => opened.some((url) => url.replace(stack.baseURL, '').startsWith(standIn ?? address))).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -43,14 +43,14 @@ describe('the stand-in mini program', () => {
     }
   })
 
-  it('places, signs, pays: the order goes from WAIT_PAY_FIRST_RENTAL to review, and the summary for the success page', async () => {
+  it('places, signs, pays: the order waits for payment (WAIT_PAY), then goes to review, and the summary for the success page', async () => {
     const plan = product.sku[1]
     const placed = await place({ specData: plan.specData.map((v: any) => v.value) })
     expect(placed.code, placed.message).toBe(200)
     const { orderNo } = placed.data
     const detail = async () => (await call('GET', `/mp/order/detail/${orderNo}`)).data.orderInfo
-    expect(await detail()).toMatchObject({ status: 'WAIT_PAY_FIRST_RENTAL', finishSign: 'NO', monthlyRental: plan.monthlyRental, cashPledge: plan.cashPledge })
-    expect((await call('GET', '/mp/order/list/APPROVAL')).data.orders[0].orderNo).toBe(orderNo)
+    expect(await detail()).toMatchObject({ status: 'WAIT_PAY', finishSign: 'NO', monthlyRental: plan.monthlyRental, cashPledge: plan.cashPledge })
+    expect((await call('GET', '/mp/order/list/WAIT_PAY')).data.orders[0].orderNo).toBe(orderNo)
 
     expect((await call('POST', `/mp/mini/order/${orderNo}/pay`)).message).toBe('请先签署租赁合同')
     expect((await call('POST', `/mp/mini/order/${orderNo}/sign`)).code).toBe(200)

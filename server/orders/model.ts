@@ -50,6 +50,11 @@ export const CANCEL_REASONS = ['DO_NOT_WANT', 'ITEM_INFO_ERROR', 'CUS_INFO_ERROR
 export const DOCUMENT_TYPES = ['RENT_CONTRACT', 'PRIVACY_POLICY', 'USER_INFO_AUTHORIZATION', 'CREDIT_QUERY_AUTHORIZATION'] as const
 export type DocumentType = (typeof DOCUMENT_TYPES)[number]
 
+/** Placed and not paid yet: the pay step is the member's (in the mini program). */
+export const UNPAID: readonly string[] = ['WAIT_PAY', 'WAIT_PAY_FIRST_RENTAL']
+export const MAX_UNPAID_ORDERS = 5
+export const UNPAID_LIMIT_MESSAGE = `您已有${MAX_UNPAID_ORDERS}笔待支付的订单，请先支付或取消后再下单`
+
 export const DAILY_CANCEL_LIMIT = 3
 export const CANCEL_LIMIT_MESSAGE = '每日仅可取消3次订单，超出次数当日无法再次下单'
 

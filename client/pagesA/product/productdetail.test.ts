@@ -183,6 +183,20 @@ describe('product detail page', () => {
     expect(state.specSelectName).toBe('')
   })
 
+  it('hands the selector\'s choice over with the product, so the mini program opens on it', async () => {
+    const a = app()
+    const { vm } = await open(a)
+    vm.showSpecModal()
+    vm.getPhoneNumber({ selectArr: ['星河银', '12GB+512GB', ''], selectshop: {}, supportId: [11, 'x&y'] })
+    const [opened] = a.platform.runtime.opened
+    // The mini program reads its page as one text after "page=", decoded once, with its own query.
+    const page = decodeURIComponent(opened.slice(opened.indexOf('&page=') + 6))
+    const [path, query] = page.split('?')
+    const fields = new URLSearchParams(query)
+    expect(path).toBe('pagesA/product/productdetail')
+    expect([fields.get('id'), fields.get('fromApp'), fields.get('spec')?.split(','), fields.get('supportIds')?.split(',')]).toEqual(['42', 'yes', ['星河银', '12GB+512GB', ''], ['11', 'x&y']])
+  })
+
   it('the coupon strip asks a visitor to log in, and opens the sheet for a signed-in user; the rules sheet lies over it', async () => {
     const visitor = app()
     const v = await open(visitor)

@@ -20,7 +20,7 @@ import type { CouponRecord } from '../../components/RedPacket/redPacket'
 import { RED_PACKET_MODAL_NAME } from '../../components/RedPacket/redPacket'
 import { EXPLAN_MODAL_NAME } from '../../components/RedPacketExplan/redPacketExplan'
 import { SELL_OUT_MODAL_NAME } from '../../components/SellOutModal/sellOutModal'
-import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME, type SelectorProduct } from '../../components/SpecificationSelector/selector'
+import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME, type ConfirmPayload, type SelectorProduct } from '../../components/SpecificationSelector/selector'
 
 export const RETRY_LIMIT = 3
 export const RETRY_TOAST = '出了点问题~等下再来试试吧~'
@@ -55,9 +55,14 @@ export interface ProductDetail extends SelectorProduct {
   richTextList?: RichTextSection[]
 }
 
-/** The mini program's page for a product, with `fromApp` so that it opens its selector at once. */
-export function miniProgramPage(itemId: string): string {
-  return 'pagesA/product/productdetail' + encodeURIComponent('?id=' + itemId + '&fromApp=yes')
+/**
+ * The mini program's page for a product, with `fromApp` so that it opens its selector at once,
+ * and the member's choice from the selector (`spec`: the chosen label per group joined by ",",
+ * labels hold no comma; `supportIds`: the chosen services), which the mini program opens with.
+ */
+export function miniProgramPage(itemId: string, choice?: Pick<ConfirmPayload, 'selectArr' | 'supportId'>): string {
+  const chosen = choice ? '&spec=' + encodeURIComponent(choice.selectArr.join(',')) + '&supportIds=' + encodeURIComponent(choice.supportId.join(',')) : ''
+  return 'pagesA/product/productdetail' + encodeURIComponent('?id=' + itemId + '&fromApp=yes' + chosen)
 }
 
 const productPage = definePage((ctx) => {
@@ -226,9 +231,9 @@ const productPage = definePage((ctx) => {
       state.specSelectName = ''
       state.submitLoading = false
     },
-    /** The selector's confirm: hand over to the mini program; the sheet stays open. */
-    getPhoneNumber() {
-      const query = 'appId=' + settings.ALIPAY_APP_ID + '&page=' + miniProgramPage(state.itemId)
+    /** The selector's confirm: hand over to the mini program with the choice; the sheet stays open. */
+    getPhoneNumber(choice?: ConfirmPayload) {
+      const query = 'appId=' + settings.ALIPAY_APP_ID + '&page=' + miniProgramPage(state.itemId, choice)
       try {
         utils.openAlipayPage(query)
       } catch {

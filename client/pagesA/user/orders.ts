@@ -43,6 +43,8 @@ export interface SupportService {
 /** The order record of the detail page. */
 export interface OrderRecord extends StatusHeaderOrder {
   status?: string
+  /** Whether the rental contract is signed: an order still to sign offers "签署合同". */
+  finishSign?: 'YES' | 'NO' | string
   address?: OrderAddress
   itemAbbreviationInfo?: { pic?: string; itemName?: string; specData?: SpecValue[]; orderNo?: string }
   confirmTime?: string
