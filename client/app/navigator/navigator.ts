@@ -10,9 +10,12 @@
  *   The app going to the background hides the top page, and coming back shows it again
  *   (`appVisibility`, fed by visibility.ts in the browser).
  *
+ * - Each page owns an effect scope: its factory and every hook run inside it, so the `watch` and
+ *   `computed` a page (or a behaviour it takes in) creates end when the page unloads.
+ *
  * Plain TypeScript over Vue's reactivity: no DOM, so it runs under Node in tests.
  */
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { effectScope, markRaw, reactive, shallowReactive, type EffectScope } from 'vue'
 import type { PageContext, PageFactory, PageHooks, PageInstance, PageRecord, Query, ShareContent } from '../page'
 import { DEFAULT_WINDOW, ENTRY_PAGE, type RouteEntry } from '../routes'
 import { createPageHandle, type OwnedPageHandle } from './handle'
@@ -25,6 +28,8 @@ interface LivePage {
   view: PageView
   handle: OwnedPageHandle
   route: RouteEntry
+  /** Holds every effect the page's factory and hooks create; stopped when the page unloads. */
+  scope: EffectScope
   /** onShow has run more recently than onHide. */
   shown: boolean
   unloaded: boolean
@@ -112,7 +117,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     const fn = page.record.instance[hook] as ((...a: unknown[]) => unknown) | undefined
     if (typeof fn !== 'function') return undefined
     try {
-      return fn.apply(page.record.instance, args) as ReturnType<NonNullable<PageHooks[K]>>
+      return page.scope.run(() => fn.apply(page.record.instance, args)) as ReturnType<NonNullable<PageHooks[K]>>
     } catch (error) {
       onError(error, `${page.route.path} ${hook}`)
       return undefined
@@ -137,6 +142,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     page.shown = false
     call(page, 'onUnload')
     page.handle.dispose()
+    page.scope.stop()
     byId.delete(page.record.id)
     if (page.route.tab && tabs.get(page.route.path) === page) tabs.delete(page.route.path)
   }
@@ -179,7 +185,9 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       scrollTop: 0,
       scrollRequest: null,
     }) as PageView
-    const page: LivePage = { record, view: pageView, route, shown: false, unloaded: false, handle: undefined as never }
+    // Detached: a page opened from another page's handler belongs to no one but itself.
+    const scope = effectScope(true)
+    const page: LivePage = { record, view: pageView, route, scope, shown: false, unloaded: false, handle: undefined as never }
     page.handle = createPageHandle({
       events: platform.events,
       timers: platform.timers,
@@ -200,9 +208,10 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         request: createRequester(services_.$api, page.handle.guard),
       }
       try {
-        instance = factory(ctx)
+        instance = scope.run(() => factory(ctx))!
       } catch (error) {
         page.handle.dispose()
+        scope.stop()
         onError(error, `${route.path} create`)
         return undefined
       }
