@@ -29,7 +29,7 @@ function recordingPage(log: string[], name: string, extra: (ctx: PageContext) =>
   }
 }
 
-const services = { $cdnUrl: 'https://cdn.test/resource/mp', CDNURL: 'https://cdn.test/resource/mp' } as unknown as AppServices
+const services = { $cdnUrl: 'https://cdn.test/resource/mp', CDNURL: 'https://cdn.test/resource/mp', settings: { webViewHosts: [] } } as unknown as AppServices
 
 function setup(factories: Record<string, PageFactory | undefined> = {}) {
   const platform = createMemoryPlatform()

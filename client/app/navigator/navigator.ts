@@ -49,12 +49,15 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   const byId = new Map<number, LivePage>()
   const listeners = new Set<(kind: NavigationKind) => void>()
   const factories = new Map<string, PageFactory | undefined>()
+  /** Pages beneath the bottom of the stack, not open (full paths, bottom first). */
+  let below: string[] = []
   let nextId = 1
 
   const view = shallowReactive({
     stack: [] as PageView[],
     live: [] as PageView[],
     top: undefined as PageView | undefined,
+    below: [] as string[],
   })
 
   // ---- the queue: navigations run one at a time, synchronously when nothing is pending ----
@@ -194,7 +197,10 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       view: pageView,
       startRefresh: () => runRefresh(page),
       record,
-      depth: () => stack.indexOf(page),
+      depth: () => {
+        const at = stack.indexOf(page)
+        return at < 0 ? -1 : below.length + at
+      },
     })
     record.handle = page.handle
 
@@ -234,6 +240,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
 
   function publish(kind: NavigationKind) {
     view.stack = stack.map((p) => p.view)
+    if (view.below.length !== below.length || view.below.some((path, i) => path !== below[i])) view.below = [...below]
     const live = new Map<number, PageView>()
     for (const p of stack) live.set(p.record.id, p.view)
     for (const p of tabs.values()) live.set(p.record.id, p.view)
@@ -275,6 +282,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     // The tab on screen hides; pages above a tab are closed, as a native tab switch does.
     if (current && current.route.tab && current !== target) hide(current)
     closeNonTabPages()
+    below = []
     const bottom = stack.pop()
     if (bottom && bottom !== target) hide(bottom)
     stack.length = 0
@@ -321,16 +329,37 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return true
   }
 
-  function doBack(delta: number) {
+  function doBack(delta: number): void | Promise<void> {
     const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
-    const count = Math.min(wanted, stack.length - 1)
+    const count = Math.min(wanted, below.length + stack.length - 1)
     if (count <= 0) return
-    for (let i = 0; i < count; i++) unload(stack.pop()!)
-    show(top()!)
-    publish('back')
+    if (count < stack.length) {
+      for (let i = 0; i < count; i++) unload(stack.pop()!)
+      show(top()!)
+      publish('back')
+      return
+    }
+    return backBelow(count - stack.length)
   }
 
-  async function doRelaunch(url: string): Promise<boolean> {
+  /** Back past the bottom page: the page beneath, `skip` pages further down, opens afresh. */
+  async function backBelow(skip: number): Promise<void> {
+    const path = below[below.length - 1 - skip]
+    const found = lookup(path)
+    const page = found ? await build(found.address, found.route) : undefined
+    if (!page || !found) {
+      // What lay beneath cannot be opened: rather the entry page than nothing.
+      await doRelaunch('/' + entryPath)
+      return
+    }
+    while (stack.length > 0) unload(stack.pop()!)
+    below = below.slice(0, below.length - 1 - skip)
+    if (found.route.tab) tabs.set(found.route.path, page)
+    stack.push(page)
+    start(page)
+    publish('back')
+  }
+  async function doRelaunch(url: string, beneath: readonly string[] = []): Promise<boolean> {
     const found = lookup(url)
     if (!found) return false
     // Build first: a page that cannot load leaves the user where they are.
@@ -345,11 +374,13 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     while (stack.length > 0) unload(stack.pop()!)
     for (const tab of [...tabs.values()]) unload(tab)
     tabs.clear()
+    below = found.route.tab ? [] : restorable(beneath)
     let page = await build(found.address, found.route)
     if (!page && found.route.path !== entryPath) {
       // The stack is already closed: rather the entry page than an empty screen.
       const entry = byPath.get(entryPath)
       if (entry) page = await build(parseAddress('/' + entryPath), entry)
+      below = []
     }
     if (!page) {
       publish('relaunch')
@@ -360,6 +391,16 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     start(page)
     publish('relaunch')
     return page.route === found.route
+  }
+
+  /** The known paths of `paths`, from the last tab page on (a tab page only stands at the bottom). */
+  function restorable(paths: readonly string[]): string[] {
+    const known = paths.filter((path) => typeof path === 'string' && lookup(path))
+    let from = 0
+    known.forEach((path, i) => {
+      if (lookup(path)!.route.tab) from = i
+    })
+    return known.slice(from).map((path) => (path.startsWith('/') ? path : '/' + path))
   }
 
   function runRefresh(page: LivePage) {
@@ -412,6 +453,10 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     relaunch: (url) => {
       announce(url)
       return enqueue(() => doRelaunch(url))
+    },
+    restore: (url, beneath) => {
+      announce(url)
+      return enqueue(() => doRelaunch(url, beneath))
     },
     goHome: () => enqueue(() => doRelaunch('/' + entryPath)),
     appVisibility(visible) {
