@@ -6,7 +6,7 @@
  *   return { state, ...loginPrompt, onLoad() { ... } }
  */
 import { pageUrl } from '../app/routes'
-import { listen, type Taker } from './taker'
+import type { Taker } from './taker'
 
 /** The login page; its `from` is the rest of the address, taken as it stands. */
 export const LOGIN_PAGE = pageUrl('pagesA/app-plus/login/login')
