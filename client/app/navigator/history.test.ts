@@ -377,6 +377,25 @@ describe('history', () => {
     expect(browser.index).toBe(1)
   })
 
+  it('a page rewrites its own query in place: same entry, and a reload opens it so', async () => {
+    const first = start('/')
+    await first.sync.start()
+    await first.nav.push('/pagesA/user/allorder?tabcur=1')
+    await settle()
+    const list = first.nav.pages()[1]
+    list.handle.replaceQuery({ tabcur: 3, empty: '', gone: undefined })
+    await settle()
+    expect(list.fullPath).toBe('/pagesA/user/allorder?tabcur=3')
+    expect(list.query).toEqual({ tabcur: '3' })
+    expect(first.browser.urls).toEqual(['/', '/pagesA/user/allorder?tabcur=3'])
+    expect(first.browser.index).toBe(1)
+    first.sync.stop()
+
+    const { paths, sync } = start('', null, first.browser)
+    await sync.start()
+    expect(paths()).toEqual(['/pagesA/user/allorder?tabcur=3'])
+  })
+
   it('opens the entry page for an address outside the route table', async () => {
     const { browser, sync, paths } = start('/pagesA/nowhere/nowhere?x=1')
     await sync.start()

@@ -17,7 +17,7 @@
  */
 import { effectScope, markRaw, reactive, shallowReactive, type EffectScope } from 'vue'
 import type { PageContext, PageFactory, PageHooks, PageInstance, PageRecord, Query, ShareContent } from '../page'
-import { DEFAULT_WINDOW, ENTRY_PAGE, type RouteEntry } from '../routes'
+import { DEFAULT_WINDOW, ENTRY_PAGE, pageUrl, type RouteEntry, type RoutePath } from '../routes'
 import { createPageHandle, type OwnedPageHandle } from './handle'
 import { createRequester } from '../request'
 import type { AppNavigator, NavigationKind, NavigatorOptions, NavigatorView, PageView } from './types'
@@ -200,6 +200,13 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       depth: () => {
         const at = stack.indexOf(page)
         return at < 0 ? -1 : below.length + at
+      },
+      replaceQuery(query) {
+        const given: Query = {}
+        for (const [key, value] of Object.entries(query ?? {})) if (value !== undefined && value !== null && value !== '') given[key] = String(value)
+        record.query = given
+        record.fullPath = pageUrl(route.path as RoutePath, given)
+        publish('query')
       },
     })
     record.handle = page.handle

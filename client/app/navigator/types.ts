@@ -39,7 +39,8 @@ export interface NavigatorView {
   readonly below: readonly string[]
 }
 
-export type NavigationKind = 'push' | 'replace' | 'back' | 'switchTab' | 'relaunch'
+/** What changed the stack; 'query': a page rewrote its own query in place. */
+export type NavigationKind = 'push' | 'replace' | 'back' | 'switchTab' | 'relaunch' | 'query'
 
 export interface NavigatorOptions {
   routes: readonly RouteEntry[]
