@@ -47,7 +47,8 @@ export async function answers(url: string, fetcher: typeof fetch = fetch): Promi
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), REACHABLE_TIMEOUT_MS)
   try {
-    await fetcher(url, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin', signal: abort.signal })
+    // Opaque answers count too: a stand-in on another origin answers without CORS headers.
+    await fetcher(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'same-origin', signal: abort.signal })
     return true
   } catch {
     return false
