@@ -176,15 +176,20 @@ describe('offline', () => {
     const tabs = shown(page).getByRole('tab')
     await tabs.first().waitFor()
     await page.context().setOffline(true)
-    await shown(page).getByText(NO_NETWORK).waitFor()
+    const notice = page.getByText(NO_NETWORK)
+    await notice.waitFor()
+    // Seen, not only tapped through: the notice and the tabs share no pixel.
+    const box = (await notice.boundingBox())!
     const count = await tabs.count()
     for (let i = 0; i < count; i++) {
-      const covered = await tabs.nth(i).evaluate((el) => {
-        const box = el.getBoundingClientRect()
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-        return !hit || !el.contains(hit)
-      })
-      expect(covered).toBe(false)
+      const tab = (await tabs.nth(i).boundingBox())!
+      const apart = tab.y >= box.y + box.height || tab.y + tab.height <= box.y || tab.x >= box.x + box.width || tab.x + tab.width <= box.x
+      expect(apart).toBe(true)
+      expect(await tabs.nth(i).evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return !!hit && el.contains(hit)
+      })).toBe(true)
     }
     await shot(page, 'offline-order-tabs')
     await page.context().setOffline(false)
