@@ -98,9 +98,11 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
       ({ showConfirmDialog, closeDialog }) =>
         new Promise<boolean>((resolve) => {
           // The browser's back action closes the dialog as a cancel, and leaves the page as it is.
+          // Closed this way the kit's own answer never comes: the layer goes at once.
           const release = backLayers.add(() => {
             closeDialog()
             resolve(false)
+            release()
             return true
           })
           showConfirmDialog({
