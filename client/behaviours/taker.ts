@@ -20,9 +20,6 @@ export interface Taker {
   emit?: (event: string, ...args: unknown[]) => void
 }
 
-/** A page context, or a taker built by a component. */
-export type TakerSource = Taker
-
 /**
  * Subscribes to an app-wide event until the current effect scope ends (the page unloads, the
  * component is removed). Outside any scope (a bare test) the subscription lasts as long as the

@@ -31,7 +31,7 @@ export function createPageLayerElement(route: string): HTMLElement {
  * An overlay that is open: a popup (its mask is a separate, empty sibling) or a bare mask with
  * content of its own, shown and not on its way out.
  */
-export function isOpenOverlay(el: Element): el is HTMLElement {
+function isOpenOverlay(el: Element): el is HTMLElement {
   if (!(el instanceof HTMLElement) || !el.isConnected || el.style.display === 'none') return false
   if (/-leave-(?:from|active|to)\b/.test(el.className)) return false
   return el.classList.contains('van-popup') || (el.classList.contains('van-overlay') && el.childElementCount > 0)
@@ -49,7 +49,7 @@ function closeControl(el: HTMLElement): HTMLElement | undefined {
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 /** Closes an overlay as the user would; false when it is still open afterwards. */
-export async function dismissOverlay(el: HTMLElement): Promise<boolean> {
+async function dismissOverlay(el: HTMLElement): Promise<boolean> {
   const control = closeControl(el)
   if (control) {
     control.click()

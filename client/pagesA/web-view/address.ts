@@ -38,15 +38,15 @@ export function webAddressFromQuery(query: Record<string, string>): string {
  * else there (the app itself, the mini program stand-in with its pay screen, the API) is never
  * framed, so a crafted link cannot put it inside the app.
  */
-export const FRAMED_OWN_PAGES: readonly string[] = ['/service']
+const FRAMED_OWN_PAGES: readonly string[] = ['/service']
 
 /** The app's own origin, where there is one (not under Node). */
-export function appOrigin(): string {
+function appOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin
 }
 
 /** How the web view treats an address: framed, offered to open in the browser, or refused. */
-export type FrameVerdict = 'frame' | 'outside' | 'refused'
+type FrameVerdict = 'frame' | 'outside' | 'refused'
 
 /**
  * Whether the web view frames this address as one of the app's own pages. An address of the
