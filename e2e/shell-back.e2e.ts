@@ -136,6 +136,33 @@ describe('overlays belong to their page', () => {
   })
 })
 
+describe('back on the order detail', () => {
+  it('closes the shipment track, then the deduction record, and only then leaves the page', async () => {
+    const page = await signedInPage('13800000000')
+    const orderNo = (stack.db.prepare("SELECT o.order_no FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = '13800000000' AND o.status = 'REPAYMENT' LIMIT 1").get() as { order_no: string }).order_no
+    await page.goto('/')
+    await page.goto(`/pagesA/user/orderdetail?orderNo=${orderNo}`)
+    await onScreen(page, 'pagesA/user/orderdetail')
+    const detail = shown(page)
+    await detail.locator('.detail__shipment').click()
+    const track = page.locator('.logistics__box:visible')
+    await track.waitFor()
+    await page.goBack()
+    await track.waitFor({ state: 'hidden' })
+    await onScreen(page, 'pagesA/user/orderdetail')
+
+    await detail.locator('.detail__bar').getByRole('button', { name: '扣款记录' }).click()
+    const record = page.locator('.deductions__box:visible')
+    await record.waitFor()
+    await page.goBack()
+    await record.waitFor({ state: 'hidden' })
+    await onScreen(page, 'pagesA/user/orderdetail')
+    await page.goBack()
+    await onScreen(page, 'pages/index/index')
+    await page.context().close()
+  })
+})
+
 describe('a reload on a pushed page', () => {
   it('keeps the way back to the page beneath instead of offering home', async () => {
     const page = await stack.newPage()
@@ -150,7 +177,7 @@ describe('a reload on a pushed page', () => {
     expect(await bar.getByRole('button', { name: '首页' }).count()).toBe(0)
     await bar.getByRole('button', { name: '返回' }).click()
     await onScreen(page, 'pages/index/index')
-    expect(new URL(page.url()).pathname).toBe('/')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
     await page.context().close()
   })
 })
