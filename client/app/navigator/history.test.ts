@@ -290,6 +290,26 @@ describe('history', () => {
     expect(browser.urls.slice(0, 1)).toEqual(['/'])
   })
 
+  it('after a reload on a page opened from another tab, back returns to that tab, then to where the visit began', async () => {
+    const first = start('/')
+    await first.sync.start()
+    await first.nav.switchTab('/pages/my/user')
+    await first.nav.push('/pagesA/user/allorder?tabcur=RENTING')
+    await settle()
+    first.sync.stop()
+
+    const { nav, sync, paths, browser } = start('', null, first.browser)
+    await sync.start()
+    expect(nav.view.below).toEqual(['/pages/my/user'])
+    nav.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/my/user'])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(browser.index).toBe(0)
+  })
+
   it('a link from outside has nothing beneath it; a tab page never has pages beneath', async () => {
     const { nav, sync } = start('/pagesA/product/productdetail?id=3')
     await sync.start()
