@@ -17,6 +17,7 @@ import { parseAddress } from '../app/navigator/url'
 import { ENTRY_PAGE, ROUTES } from '../app/routes'
 import { createAppServices, type ShellServices } from '../app/services'
 import { createWebPlatform } from '../platform/web'
+import { backLayers } from '../platform/web/backLayers'
 import { fetchPicture } from '../platform/web/fetchPicture'
 import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
@@ -130,7 +131,8 @@ export function startClient({ early }: StartOptions = {}): void {
 
   // Back from another app or tab, or from the back-forward cache: the top page shows again.
   followVisibility(nav, window)
-  void syncHistory(nav, window, ENTRY_PAGE)
+  // Back closes an open sheet, dialog or document before it closes a page.
+  void syncHistory(nav, window, ENTRY_PAGE, { layers: backLayers })
     .start()
     .finally(() => {
       // The launch screen leaves once the first page is drawn.

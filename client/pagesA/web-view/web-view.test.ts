@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../app/testing'
 
 const cases: Array<[string, string]> = [
@@ -44,6 +44,27 @@ describe('web view and image view', () => {
       expect(app.platform.runtime.opened).toEqual(outside ? [state.url] : [])
     } finally {
       app.services.settings.webViewHosts = allowed
+    }
+  })
+
+  it.each([
+    ['/mini/?appId=2021004100000001&page=pages/pay/pay%3ForderNo%3DA1', ''],
+    ['/mini', ''],
+    ['/service/../mini/', ''],
+    ['/pagesA/user/allorder', ''],
+    ['/mp/order/list', ''],
+    ['http://app.test/mini/?page=pages/pay/pay', 'http://app.test'],
+    ['//app.test/mini/', 'http://app.test'],
+    ['http://app.test/service?phone=1', 'http://app.test'],
+  ])('frames no page of its own origin but the service page: %s (origin %j)', async (address, origin) => {
+    vi.stubGlobal('location', origin ? { origin } : undefined)
+    try {
+      const app = createTestApp()
+      const { state } = await app.open(`/pagesA/web-view/web-view?url=${encodeURIComponent(address)}`)
+      const framed = address.includes('/service?')
+      expect(state).toMatchObject({ url: framed ? address : '', outside: false, missing: !framed })
+    } finally {
+      vi.unstubAllGlobals()
     }
   })
 
