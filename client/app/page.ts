@@ -61,6 +61,8 @@ export interface PageHandle {
    * the entry page), 'none' hides it. Routes marked with a home button start with 'home'.
    */
   setTitleButton(kind: 'home' | 'none'): void
+  /** Rewrites the page's query in place: the address follows, with no new history entry. */
+  replaceQuery(query: Query): void
   /** Subscribes to an app-wide event for as long as the page lives. */
   on(event: string, handler: EventHandler): () => void
   /** Timers that are cleared when the page unloads. */

@@ -18,7 +18,7 @@ import { DEFAULT_WINDOW, ENTRY_PAGE, type RouteEntry } from '../routes'
 import { createPageHandle, type OwnedPageHandle } from './handle'
 import { createRequester } from '../request'
 import type { AppNavigator, NavigationKind, NavigatorOptions, NavigatorView, PageView } from './types'
-import { parseAddress, type PageAddress } from './url'
+import { parseAddress, queryTextOf, type PageAddress } from './url'
 
 interface LivePage {
   record: PageRecord
@@ -187,6 +187,11 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       startRefresh: () => runRefresh(page),
       record,
       depth: () => stack.indexOf(page),
+      replaceQuery(query) {
+        record.query = { ...query }
+        record.fullPath = '/' + route.path + queryTextOf(query)
+        publish('replace')
+      },
     })
     record.handle = page.handle
 

@@ -56,3 +56,9 @@ export function parseAddress(url: string): PageAddress {
     fullPath: '/' + path + (queryText ? '?' + queryText : ''),
   }
 }
+
+/** "?" and the query's pairs, each name and value percent-encoded once; "" for an empty query. */
+export function queryTextOf(query: Query): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+  return pairs.length ? '?' + pairs.join('&') : ''
+}
