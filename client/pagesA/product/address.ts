@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { EVENTCONST } from '../../app/constants'
 import { definePage } from '../../app/page'
 import { pageUrl } from '../../app/routes'
+import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 
 export interface AddressRecord {
   addressId?: string | number
@@ -43,8 +44,8 @@ const addressPage = definePage((ctx) => {
     CDNURL: ctx.CDNURL,
     addData: [] as AddressRow[],
     options: SWIPE_OPTIONS,
-    /** The first answer has arrived (until then the empty notice waits). */
-    loaded: false,
+    /** Where the latest list request stands: the empty notice waits for an answer. */
+    listPhase: 'waiting' as ListPhase,
   })
 
   function openOnly(index: number): void {
@@ -63,7 +64,7 @@ const addressPage = definePage((ctx) => {
 
     async getAddressData(): Promise<void> {
       const res = await request<AddressRecord[]>({ url: $url.getSetNewAddress, method: 'GET' })
-      state.loaded = true
+      state.listPhase = phaseOf(res)
       if (!res.ok || !Array.isArray(res.data)) return
       state.addData = res.data.map((a) => ({ ...a, show: false }))
     },
