@@ -1,6 +1,7 @@
 /**
  * `SellOutModal`: the sheet for a product that is rented out or could not be loaded. It has no
- * close control: the user leaves through another product (taps guarded 500 ms) or "去首页".
+ * close control: the user leaves through another product (taps guarded 500 ms), "去首页", or
+ * (for a product that could not be loaded) the page's reload notice, which the sheet leaves in reach.
  */
 import type { Navigator } from '../../app/page'
 import { HOME_URL, pageUrl } from '../../app/routes'
@@ -14,6 +15,11 @@ export const PRODUCT_TAP_GUARD_MS = 500
 export interface SellOutModalProps {
   sellOutModalName?: string
   listData?: ProductCard[]
+  /**
+   * The sheet dims and blocks the page behind it. Off for a product that could not be loaded, so
+   * the page's reload notice above the sheet stays in reach.
+   */
+  overlay?: boolean
 }
 
 export function createSellOutModal(nav: Pick<Navigator, 'push' | 'relaunch'>, timers: Pick<Timers, 'setTimeout'>) {

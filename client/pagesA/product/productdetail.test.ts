@@ -97,6 +97,16 @@ describe('product detail page', () => {
     expect(state.specSelectName).toBe('')
   })
 
+  it('a refused product: the reload closes the sold-out sheet, and an answer with the product shows it', async () => {
+    const a = app({ code: 500, message: '服务繁忙', data: null })
+    const { state, vm } = await open(a)
+    expect(state.sellOutModalName).toBe('sellOutName')
+    a.platform.http.respond('GET', '/mp/item/detail/*', ok(PRODUCT))
+    await vm.reload()
+    expect(state.sellOutModalName).toBe('')
+    expect(state.isStock).toBe(true)
+  })
+
   it.each([401, 403, 500, 404])('an answer with code %i runs the sold-out handling, without a silent log-in', async (code) => {
     const a = app({ code, message: '登录已过期', data: null }, SIGNED_IN)
     const { state } = await open(a)
