@@ -6,7 +6,7 @@
 import type { Navigator } from '../../app/page'
 import { HOME_URL, pageUrl } from '../../app/routes'
 import type { Timers } from '../../platform/contracts'
-import type { ProductCard } from '../productList/card'
+import { cardPrice, type ProductCard } from '../productList/card'
 
 export const SELL_OUT_MODAL_NAME = 'sellOutName'
 export const SELL_OUT_TITLE = '商品已售罄，看看其他商品吧~'
@@ -32,9 +32,7 @@ export function createSellOutModal(nav: Pick<Navigator, 'push' | 'relaunch'>, ti
       timers.setTimeout(() => (held = false), PRODUCT_TAP_GUARD_MS)
       void nav.push(pageUrl('pagesA/product/productdetail', { id: card.itemId as string | number | undefined }))
     },
-    price(card: ProductCard): string {
-      return `¥ ${card.dailyRental ?? ''} /天`
-    },
+    price: cardPrice,
     goHome(): Promise<boolean> {
       return nav.relaunch(HOME_URL)
     },
