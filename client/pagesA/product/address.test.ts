@@ -61,6 +61,11 @@ describe('address list', () => {
     expect(empty.state.listPhase).toBe('answered')
   })
 
+  it('masks a phone number to eleven characters that read as its eleven digits', async () => {
+    const { vm } = await openList()
+    expect([vm.maskedPhone('13967125580'), vm.maskedPhone(undefined)]).toEqual(['139****5580', ''])
+  })
+
   it('does not call the list empty when no answer came', async () => {
     const s = setup()
     s.app.platform.http.respond('GET', '/mp/member/address', () => {

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { EVENTCONST } from '../../app/constants'
 import { definePage } from '../../app/page'
 import { pageUrl } from '../../app/routes'
+import { sensitivityInfoAddStars } from '../../app/utils'
 import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 
 export interface AddressRecord {
@@ -38,7 +39,7 @@ export function addressText(a: AddressRecord): string {
 }
 
 const addressPage = definePage((ctx) => {
-  const { $url, request, nav, page, platform, filters } = ctx
+  const { $url, request, nav, page, platform } = ctx
 
   const state = reactive({
     CDNURL: ctx.CDNURL,
@@ -69,9 +70,12 @@ const addressPage = definePage((ctx) => {
       state.addData = res.data.map((a) => ({ ...a, show: false }))
     },
 
-    /** `mobilePhone` as the list shows it. */
+    /**
+     * `mobilePhone` as the list shows it: the phone mask of the my page ("139****5580"), eleven
+     * characters that read as the eleven digits they stand for.
+     */
     maskedPhone(phone: string | undefined): string {
-      return filters.hideMiddleNumber(phone)
+      return phone ? sensitivityInfoAddStars(phone, 3, 7) : ''
     },
 
     addressText,
