@@ -177,5 +177,9 @@ describe('model selection', () => {
     await vm.retryBrands()
     await app.flush()
     expect([state.brandsFailed, state.brandList.map((b) => b.id), state.productList.length]).toEqual([false, [11, 12], 11])
+    // A category without brands: its answer says there is nothing to list.
+    await vm.changeTab(2)
+    await app.flush()
+    expect([state.brandList, state.modelsAnswered]).toEqual([[], true])
   })
 })

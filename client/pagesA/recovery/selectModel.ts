@@ -117,7 +117,11 @@ const selectModelPage = definePage((ctx) => {
     if (mine !== change) return false
     state.brandsLoading = false
     state.brandList = Array.isArray(data.brands) ? data.brands : []
-    if (state.brandList.length === 0) return false
+    if (state.brandList.length === 0) {
+      // A category without brands has no models either: that is its answer.
+      state.modelsAnswered = true
+      return false
+    }
     state.brandId = state.brandList[0].id
     return true
   }
