@@ -7,7 +7,7 @@ function text(value: unknown): string {
 }
 
 /** The back end's rule: an 11-digit mainland mobile number, 1 then 3 to 9 then nine digits. */
-export const MOBILE_PHONE = /^1[3-9]\d{9}$/
+const MOBILE_PHONE = /^1[3-9]\d{9}$/
 
 export function checkMobilephone(value: unknown): boolean {
   return MOBILE_PHONE.test(text(value))

@@ -19,9 +19,9 @@ export type ListPhase =
   /** the visitor is not signed in: the list is not asked for */
   | 'signed-out'
 
-export type ListNoticeKind = 'none' | 'empty' | 'offline' | 'failed' | 'signed-out'
+type ListNoticeKind = 'none' | 'empty' | 'offline' | 'failed' | 'signed-out'
 
-export interface ListNoticeInput {
+interface ListNoticeInput {
   phase: ListPhase
   /** Items on show. */
   count: number

@@ -16,7 +16,7 @@ export const RENTAL_FLOW_TABS = [
 const FOLDER = '/static/images/productdetail/rental-flow/'
 
 /** The banner's box in layout units; the view's aspect ratio is the same. */
-export const BANNER_SIZE = { width: 690, height: 140 } as const
+const BANNER_SIZE = { width: 690, height: 140 } as const
 
 export function createRentalFlow(cdnUrl: string, nav: Pick<Navigator, 'push'>) {
   const state = reactive({ rentalFlowId: 1 })

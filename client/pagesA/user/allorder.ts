@@ -28,7 +28,7 @@ export const TabItem = [
 export type ListFilter = (typeof TabItem)[number]['type']
 
 /** The tab of a `tabcur` value: its index, or the first tab for a value that names none ("0", ""). */
-export function tabIndexOf(tabcur: string | undefined): number {
+function tabIndexOf(tabcur: string | undefined): number {
   return Math.max(0, TabItem.findIndex((t) => t.type === tabcur))
 }
 
