@@ -215,7 +215,7 @@ describe('rental orders in a browser', () => {
     await onScreen(page, 'pagesA/product/address')
     await expect.poll(() => list.locator('.addresses__row').count()).toBe(before + 1)
     const added = list.locator('.addresses__row', { hasText: '赵一鸣' })
-    expect(await added.locator('.addresses__phone').innerText()).toBe('136 ********* 666')
+    expect(await added.locator('.addresses__phone').innerText()).toBe('136****6666')
     expect(await added.locator('.addresses__where').innerText()).toContain('四川省 成都市 武侯区 天府大道北段1700号')
 
     // Change: the edit icon opens the actions, "修改" the form filled in.

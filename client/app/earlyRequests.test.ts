@@ -97,7 +97,7 @@ describe('early requests', () => {
     expect(memory.http.requestsTo(PANELS)).toHaveLength(2)
   })
 
-  it('that got no answer make the later request go out for real', async () => {
+  it('that got no answer hand that to the first identical request, as its own attempt; the next goes out for real', async () => {
     const { memory, early, request } = setUp()
     let calls = 0
     memory.http.respond('GET', PANELS, () => {
@@ -105,7 +105,12 @@ describe('early requests', () => {
       if (calls === 1) throw new TransportError('offline')
       return panelsAnswer('retry')
     })
-    early.adopt(sendEarly(memory.http, request))
+    const sent = sendEarly(memory.http, request)
+    early.adopt(sent)
+    await sent.answer.catch(() => undefined)
+    // Lost, and still standing for the page's first attempt: nothing else sends it meanwhile.
+    expect(early.has(request)).toBe(true)
+    await expect(early.serve(memory.http).request({ ...request })).rejects.toBeInstanceOf(TransportError)
     expect((await early.serve(memory.http).request({ ...request })).body).toEqual(panelsAnswer('retry'))
     expect(memory.http.requestsTo(PANELS)).toHaveLength(2)
   })

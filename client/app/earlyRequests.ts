@@ -16,7 +16,9 @@
  *   out anew.
  * - An early answer that nobody claims within `ttlMs` of its start (the user went elsewhere
  *   first) is dropped, so a much later request never gets an old answer.
- * - An early request that got no answer is not handed out: the later request is sent for real.
+ * - An early request is the page's first attempt: one that got no answer hands that to the first
+ *   identical request, and the page decides what follows (its retry, its notice), so a request is
+ *   not sent twice for one attempt.
  * - The device model header may differ: the browser's client hints name the model a moment
  *   after the start, so the early request can carry the user agent's reading of it.
  */
@@ -156,17 +158,12 @@ export function createEarlyRequests({ now = Date.now, ttlMs = EARLY_ANSWER_TTL_M
   return {
     adopt(entry) {
       table.push(entry)
-      // A lost early request is nobody's failure: the later request is sent for real.
-      entry.answer.catch(() => {
-        table = table.filter((other) => other !== entry)
-      })
     },
     serve(inner) {
       return {
         request(request) {
           const entry = claim(request)
-          if (!entry) return inner.request(request)
-          return entry.answer.catch(() => inner.request(request))
+          return entry ? entry.answer : inner.request(request)
         },
       }
     },

@@ -38,6 +38,7 @@ describe('requests started at the tap', () => {
     ['pagesA/product/productdetail', {}],
     ['pagesA/activity/activityMore', { activitiesId: '3' }],
     ['pagesA/user/orderdetail', { orderNo: '' }],
+    ['pagesA/user/orderdetail', { orderNo: 'LM001', fromApp: 'yes' }],
     ['pagesA/search/search', { keyword: 'iPhone' }],
   ])('%s with %j starts nothing', (path, query) => {
     expect(openingRequests(path, query, ApiEndpoints)).toEqual([])

@@ -39,7 +39,7 @@ export const OPENING_REQUESTS: Partial<Record<RoutePath, (query: Query, url: End
           { url: `${url.getRelationData}/${part(q.activitiesRelationId)}`, method: 'GET' },
         ]
       : [],
-  'pagesA/user/orderdetail': (q, url) => (filled(q.orderNo) ? [{ url: `${url.orderDetail}/${part(q.orderNo)}`, method: 'GET' }] : []),
+  'pagesA/user/orderdetail': (q, url) => (filled(q.orderNo) && q.fromApp !== 'yes' ? [{ url: `${url.orderDetail}/${part(q.orderNo)}`, method: 'GET' }] : []),
   'pagesA/recovery/recyclingInformation': (q, url) => (filled(q.id) ? [{ url: `${url.qRcoveryProductDetail}/${part(q.id)}`, method: 'GET' }] : []),
   'pages/category/category': (_q, url) => [{ url: url.categoryList, method: 'GET' }],
 }

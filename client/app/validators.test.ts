@@ -38,10 +38,9 @@ describe('validators', () => {
     ['12812345678', false],
     ['1381234567', false],
     ['138123456789', false],
-    // More leading groups pass as well: 14 and 17 digits.
-    ['13813912345678', true],
-    ['13813913712345678', true],
-    // A second group that is not "1, 3-9, digit" fails.
+    // Only eleven digits: longer texts of leading groups are refused, as the back end does.
+    ['13813912345678', false],
+    ['13813913712345678', false],
     ['13812012345678', false],
     ['', false],
     [null, false],

@@ -6,13 +6,18 @@ function text(value: unknown): string {
   return ''
 }
 
-/**
- * One or more groups "1, 3-9, any digit" followed by exactly eight digits. For ordinary input
- * that is an 11-digit mobile number beginning 13 to 19; longer texts of such leading groups
- * (14, 17... digits) pass too, as the back end's own check lets them.
- */
+/** The back end's rule: an 11-digit mainland mobile number, 1 then 3 to 9 then nine digits. */
+const MOBILE_PHONE = /^1[3-9]\d{9}$/
+
 export function checkMobilephone(value: unknown): boolean {
-  return /^(1[3-9]\d)+\d{8}$/.test(text(value))
+  return MOBILE_PHONE.test(text(value))
+}
+
+/** The back end's rule for a courier waybill: 8 to 24 Latin letters or digits, blanks around it trimmed. */
+export const WAYBILL_NUMBER = /^[A-Za-z0-9]{8,24}$/
+
+export function checkWaybill(value: unknown): boolean {
+  return WAYBILL_NUMBER.test(text(value).trim())
 }
 
 /** At least two characters, each between U+2E80 and U+9FFF (CJK radicals to ideographs). */

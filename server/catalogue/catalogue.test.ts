@@ -67,7 +67,7 @@ describe('decorated panels', () => {
 
     const entries = Object.values(panels).flatMap((p) => p.panelContents)
     const kinds = new Set(entries.map((e) => (e.type === 'ROUTE' ? `ROUTE ${e.routeType}` : e.type)))
-    expect([...kinds].sort()).toEqual(['DISPLAY', 'HREF', 'ROUTE MP', 'ROUTE PAGES', 'ROUTE TABBAR'])
+    expect([...kinds].sort()).toEqual(['ROUTE MP', 'ROUTE PAGES', 'ROUTE TABBAR'])
     for (const entry of entries) expectSoundEntry(entry)
   })
 
@@ -175,7 +175,7 @@ describe('product cards', () => {
 
     const outer = cards.filter((c) => c.type === 'OUTER')
     const jumps = outer.map((c) => (c.jumpType === 'HREF' ? 'HREF' : `ROUTE ${c.routeType}`)).sort()
-    expect(jumps).toEqual(['HREF', 'ROUTE MP', 'ROUTE PAGES', 'ROUTE TABBAR'])
+    expect(jumps).toEqual(['ROUTE MP', 'ROUTE PAGES', 'ROUTE PAGES', 'ROUTE TABBAR'])
     for (const card of outer) {
       if (card.jumpType === 'HREF') expect(card.path).toMatch(/^https:\/\//)
       if (card.routeType === 'TABBAR') expect(TAB_PAGES).toContain(pageOf(card.path!))

@@ -122,6 +122,25 @@ describe('history', () => {
     expect(browser.index).toBe(1)
   })
 
+  it('rewrites the top entry when a page replaces its query, adding none, and keeps it for the way back', async () => {
+    const { browser, nav, sync } = start('/')
+    await sync.start()
+    await nav.push('/pagesA/user/allorder')
+    await nav.push('/pagesA/search/search')
+    await settle()
+    const below = nav.pages()[1]
+    // A page below the top rewrites its query: its entry follows once the user is back on it.
+    below.handle.replaceQuery({ tabcur: 'WAIT_PAY' })
+    browser.back()
+    await settle()
+    expect([browser.address, browser.index]).toEqual(['/pagesA/user/allorder?tabcur=WAIT_PAY', 1])
+    below.handle.replaceQuery({ tabcur: 'RENTING', note: 'a&b' })
+    await settle()
+    expect(browser.urls).toEqual(['/', '/pagesA/user/allorder?tabcur=RENTING&note=a%26b', '/pagesA/search/search'])
+    expect(browser.index).toBe(1)
+    expect(nav.pages()[1].query).toEqual({ tabcur: 'RENTING', note: 'a&b' })
+  })
+
   it('returns to the entry of the bottom page on a back of several pages and on a tab switch that keeps it', async () => {
     const { browser, nav, sync, paths } = start('/')
     await sync.start()

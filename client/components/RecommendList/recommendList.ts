@@ -6,7 +6,7 @@ import { HOME_URL } from '../../app/routes'
 import { markRaw, reactive } from 'vue'
 import type { AppServices } from '../../app/types'
 import type { Navigator } from '../../app/page'
-import type { ProductCard } from '../productList/card'
+import { cardPrice, type ProductCard } from '../productList/card'
 
 
 export function createRecommendList(services: Pick<AppServices, '$api' | '$url' | 'utils'>, nav: Pick<Navigator, 'relaunch'>) {
@@ -39,7 +39,7 @@ export function createRecommendList(services: Pick<AppServices, '$api' | '$url' 
   }
 
   function price(card: ProductCard): string {
-    return `¥ ${card.dailyRental ?? ''} /天`
+    return cardPrice(card)
   }
 
   return { state, getRecomData, goMore, goProduct, price }

@@ -7,6 +7,8 @@ import { reactive } from 'vue'
 import { EVENTCONST } from '../../app/constants'
 import { definePage } from '../../app/page'
 import { pageUrl } from '../../app/routes'
+import { sensitivityInfoAddStars } from '../../app/utils'
+import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 
 export interface AddressRecord {
   addressId?: string | number
@@ -37,14 +39,14 @@ export function addressText(a: AddressRecord): string {
 }
 
 const addressPage = definePage((ctx) => {
-  const { $url, request, nav, page, platform, filters } = ctx
+  const { $url, request, nav, page, platform } = ctx
 
   const state = reactive({
     CDNURL: ctx.CDNURL,
     addData: [] as AddressRow[],
     options: SWIPE_OPTIONS,
-    /** The first answer has arrived (until then the empty notice waits). */
-    loaded: false,
+    /** Where the latest list request stands: the empty notice waits for an answer. */
+    listPhase: 'waiting' as ListPhase,
   })
 
   function openOnly(index: number): void {
@@ -63,14 +65,17 @@ const addressPage = definePage((ctx) => {
 
     async getAddressData(): Promise<void> {
       const res = await request<AddressRecord[]>({ url: $url.getSetNewAddress, method: 'GET' })
-      state.loaded = true
+      state.listPhase = phaseOf(res)
       if (!res.ok || !Array.isArray(res.data)) return
       state.addData = res.data.map((a) => ({ ...a, show: false }))
     },
 
-    /** `mobilePhone` as the list shows it. */
+    /**
+     * `mobilePhone` as the list shows it: the phone mask of the my page ("139****5580"), eleven
+     * characters that read as the eleven digits they stand for.
+     */
     maskedPhone(phone: string | undefined): string {
-      return filters.hideMiddleNumber(phone)
+      return phone ? sensitivityInfoAddStars(phone, 3, 7) : ''
     },
 
     addressText,

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../app/testing'
 import { EVENTCONST } from '../../app/constants'
 import { TransportError } from '../../platform/contracts'
-import type { RecordedHttpRequest } from '../../platform/memory'
+import { createMemoryPlatform, type MemoryHttp, type RecordedHttpRequest } from '../../platform/memory'
+import { createEarlyRequests, describeRequest, sendEarly } from '../../app/earlyRequests'
+import { ApiEndpoints } from '../../app/endpoints'
+import { openingRequests } from '../../app/openingRequests'
 import { RETRY_TOAST, SOLD_OUT_TOAST, miniProgramPage, type ProductPage } from './productdetail'
 
 const PHONE = '13800000000'
@@ -92,6 +95,16 @@ describe('product detail page', () => {
     expect(state.listData.map((c) => c.itemId)).toEqual([7])
     vm.showSpecModal()
     expect(state.specSelectName).toBe('')
+  })
+
+  it('a refused product: the reload closes the sold-out sheet, and an answer with the product shows it', async () => {
+    const a = app({ code: 500, message: '服务繁忙', data: null })
+    const { state, vm } = await open(a)
+    expect(state.sellOutModalName).toBe('sellOutName')
+    a.platform.http.respond('GET', '/mp/item/detail/*', ok(PRODUCT))
+    await vm.reload()
+    expect(state.sellOutModalName).toBe('')
+    expect(state.isStock).toBe(true)
   })
 
   it.each([401, 403, 500, 404])('an answer with code %i runs the sold-out handling, without a silent log-in', async (code) => {
@@ -248,5 +261,27 @@ describe('product detail page', () => {
     const a = app()
     const { vm } = await open(a, '?id=42&scene=1201')
     expect(vm.onShareAppMessage()).toEqual({ title: 'Lumora', desc: '邀请好友助力，0元租到手机', path: '/pagesA/product/productdetail?id=42&scene=1201' })
+  })
+})
+
+describe('a product first asked for at the tap', () => {
+  it('is asked at most four times in all when no answer comes: the early request counts as the first', async () => {
+    const memory = createMemoryPlatform({ storage: SIGNED_IN })
+    memory.http.respond('GET', '/mp/item/detail/*', () => {
+      throw new TransportError('network')
+    })
+    memory.http.respond('GET', `/mp/member/login/${PHONE}`, LOGIN_OK)
+    const early = createEarlyRequests()
+    const served = early.serve(memory.http)
+    const http = Object.create(memory.http) as MemoryHttp
+    http.request = (request) => served.request(request)
+    const a = createTestApp({ platform: { ...memory, http } })
+    const [first] = openingRequests('pagesA/product/productdetail', { id: '42' }, ApiEndpoints)
+    const request = describeRequest(first, { baseURL: a.services.settings.env.baseURL, model: a.services.$store.getters.phoneModel, storage: memory.storage })
+    early.adopt(sendEarly(memory.http, request))
+    await a.open<ProductPage>('/pagesA/product/productdetail?id=42')
+    for (let i = 0; i < 10; i++) await a.flush()
+    expect(memory.http.requestsTo('/mp/item/detail/*')).toHaveLength(4)
+    expect(memory.dialogs.toasts.map((t) => t.title)).toContain(RETRY_TOAST)
   })
 })

@@ -186,6 +186,8 @@ const productPage = definePage((ctx) => {
   function reload(): Promise<void> {
     state.skeletonLoading = true
     state.productData = ''
+    // The sheet of the failed load goes; the new answer decides whether it comes back.
+    state.sellOutModalName = ''
     return getData()
   }
 

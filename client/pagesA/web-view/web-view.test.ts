@@ -108,4 +108,16 @@ describe('web view and image view', () => {
     vm.imageLoad({ width: 1500, height: 3000 })
     expect(state).toMatchObject({ imgWidht: 1500, imgHeight: 3000, errload: false })
   })
+
+  it('says so when the picture fails, and draws it afresh on the retry', async () => {
+    const app = createTestApp()
+    const { vm, state } = await app.open('/pagesA/web-view/native-view?url=https://cdn.a.cn/terms.png')
+    vm.imageError()
+    expect(state.failed).toBe(true)
+    vm.retryImage()
+    expect([state.failed, state.attempt, state.errload]).toEqual([false, 1, true])
+    vm.imageLoad({ width: 750, height: 900 })
+    vm.imageError()
+    expect(state.failed).toBe(false)
+  })
 })
