@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { dismissPrompt, onScreen, shown } from './screen'
+import { signInByApi } from './support'
 
 let stack: Stack
 let token = ''
@@ -23,11 +24,7 @@ const api = (path: string, init?: RequestInit) => fetch(stack.baseURL + path, in
 
 beforeAll(async () => {
   stack = await startStack()
-  await api(`/mp/app/captcha/${PHONE}`)
-  const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(PHONE) as { code: string }
-  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNum: PHONE, captcha: row.code }) })
-  const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
-  token = `${tokenType} ${accessToken}`
+  token = await signInByApi(stack, PHONE)
 })
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { signInByApi } from './support'
 
 let stack: Stack
 let token = ''
@@ -22,12 +23,7 @@ async function shot(page: Page, name: string) {
 
 beforeAll(async () => {
   stack = await startStack()
-  const api = (path: string, init?: RequestInit) => fetch(stack.baseURL + path, init).then((r) => r.json() as Promise<{ code: number; data: unknown }>)
-  await api(`/mp/app/captcha/${PHONE}`)
-  const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(PHONE) as { code: string }
-  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNum: PHONE, captcha: row.code }) })
-  const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
-  token = `${tokenType} ${accessToken}`
+  token = await signInByApi(stack, PHONE)
 })
 
 afterAll(async () => {

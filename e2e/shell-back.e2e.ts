@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { signInByApi } from './support'
 
 let stack: Stack
 
@@ -37,20 +38,14 @@ const onTop = (page: Page, selector: string) =>
     return !!hit && el.contains(hit)
   }, selector)
 
-const api = (path: string, init?: RequestInit) => fetch(stack.baseURL + path, init).then((r) => r.json() as Promise<{ code: number; data: never }>)
 
 const tokens = new Map<string, string>()
 
 /** Signs in through the API once per number (a second code within a minute is refused). */
 async function tokenOf(phone: string): Promise<string> {
-  const known = tokens.get(phone)
-  if (known) return known
-  await api(`/mp/app/captcha/${phone}`)
-  const { code } = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }
-  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNum: phone, captcha: code }) })
-  const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
-  tokens.set(phone, `${tokenType} ${accessToken}`)
-  return tokens.get(phone)!
+  const token = tokens.get(phone) ?? (await signInByApi(stack, phone))
+  tokens.set(phone, token)
+  return token
 }
 
 async function signedInPage(phone: string): Promise<Page> {
