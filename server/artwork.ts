@@ -185,6 +185,15 @@ const GLYPHS = {
   call: `<path d="M7.4 3.6l2.3 3.6a1.4 1.4 0 0 1-.3 1.8l-1.3 1.1a11 11 0 0 0 5.8 5.8l1.1-1.3a1.4 1.4 0 0 1 1.8-.3l3.6 2.3a1.4 1.4 0 0 1 .4 1.9l-1 1.6a3 3 0 0 1-3.1 1.3C10.6 20.2 3.8 13.4 2.6 7.3a3 3 0 0 1 1.3-3.1l1.6-1a1.4 1.4 0 0 1 1.9.4z" ${TINT}/><path d="M14.6 3.4a6.4 6.4 0 0 1 6 6M14.2 6.6a3.4 3.4 0 0 1 3.2 3.2"/>`,
   sesame: `<circle cx="12" cy="12" r="9.4" ${TINT}/><path d="M12 5.6c2.9 2.3 4.2 4.7 4.2 7.1a4.2 4.2 0 0 1-8.4 0c0-2.4 1.3-4.8 4.2-7.1z"/><path d="M12 9.4v6.6M9.9 12.9l2.1 1.6 2.1-1.6"/>`,
   picture: `<rect x="3.4" y="4.6" width="17.2" height="14.8" rx="2.4" ${TINT}/><circle cx="8.8" cy="9.6" r="1.7"/><path d="M3.8 17.4l4.8-4.6 3.4 3.2 2.8-2.6 5.4 5"/>`,
+  truck: `<path d="M2.8 6.4h10.6v9.8H2.8z" ${TINT}/><path d="M13.4 9.4h4l3 3.4v3.4h-7z"/><circle cx="7" cy="17.6" r="1.9" fill="#fff"/><circle cx="17" cy="17.6" r="1.9" fill="#fff"/>`,
+  packed: `<path d="M12 3.2l8 4v9.6l-8 4-8-4V7.2z" ${TINT}/><path d="M4 7.2l8 4 8-4M12 11.2v9.6"/><path d="M15.2 14.6l1.5 1.5 2.8-2.9"/>`,
+  signed: `<path d="M3.6 11.2L12 4l8.4 7.2"/><path d="M5.8 9.6v10.2h12.4V9.6" ${TINT}/><path d="M9 14.2l2.2 2.2 4-4.2"/>`,
+  paid: `<rect x="3" y="5.2" width="18" height="13.6" rx="2.2" ${TINT}/><path d="M3 9.4h18"/><path d="M7 14.8h3.6"/><circle cx="16.6" cy="14.6" r="1.2" ${SOLID}/>`,
+  school: `<path d="M2.8 9.2L12 4.4l9.2 4.8z" ${TINT}/><path d="M4.6 9.6v8.8M9.2 9.6v8.8M14.8 9.6v8.8M19.4 9.6v8.8M3 19.6h18"/><circle cx="12" cy="7.4" r="0.9" ${SOLID}/>`,
+  calendar: `<rect x="3.6" y="5.2" width="16.8" height="15" rx="2.2" ${TINT}/><path d="M3.6 9.8h16.8M8.2 3.4v3.6M15.8 3.4v3.6"/><rect x="7.2" y="12.8" width="3" height="3" rx="0.6" ${SOLID}/>`,
+  code: `<rect x="2.8" y="6.4" width="18.4" height="11.2" rx="2.4" ${TINT}/><circle cx="7.6" cy="12" r="1.1" ${SOLID}/><circle cx="12" cy="12" r="1.1" ${SOLID}/><circle cx="16.4" cy="12" r="1.1" ${SOLID}/>`,
+  pencil: `<path d="M15.6 4.6l3.8 3.8L9.2 18.6l-4.6.8.8-4.6z" ${TINT}/><path d="M13.6 6.6l3.8 3.8"/>`,
+  profile: `<rect x="4.2" y="3.2" width="15.6" height="17.6" rx="2" ${TINT}/><circle cx="12" cy="9.4" r="2.6"/><path d="M7.8 16.6c.7-2 2.3-3.1 4.2-3.1s3.5 1.1 4.2 3.1"/>`,
   gift: `<rect x="3.6" y="8.4" width="16.8" height="4" rx="1" ${TINT}/><path d="M5 12.4v7a1.4 1.4 0 0 0 1.4 1.4h11.2a1.4 1.4 0 0 0 1.4-1.4v-7"/><path d="M12 8.4v12.4"/><path d="M12 8.4c-1.2-2.9-4.6-4-5.2-2.2-.5 1.5 1.9 2.2 5.2 2.2zM12 8.4c1.2-2.9 4.6-4 5.2-2.2.5 1.5-1.9 2.2-5.2 2.2z"/>`,
 } as const
 
@@ -230,6 +239,24 @@ export function glyphOf(pic: PictureDescription): GlyphName | undefined {
 function glyph(name: GlyphName, cx: number, cy: number, size: number, color: string, weight = 1.7): string {
   const k = size / 24
   return `<g data-glyph="${name}" transform="translate(${r(cx - size / 2)} ${r(cy - size / 2)}) scale(${Math.round(k * 1000) / 1000})" color="${color}" fill="none" stroke="currentColor" stroke-width="${weight}" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[name]}</g>`
+}
+
+/**
+ * An icon of one glyph for an area's own pictures: on the light tile of the general icons, bare,
+ * or white on a filled disc (`disc` the disc's colour).
+ */
+export function glyphIcon(pic: PictureDescription, name: GlyphName, options: { ink?: string; bare?: boolean; disc?: string } = {}): string {
+  const { width: W, height: H } = pic
+  const side = Math.min(W, H)
+  const weight = side < 40 ? 2.1 : 1.6
+  if (options.disc) {
+    return `<circle cx="${r(W / 2)}" cy="${r(H / 2)}" r="${r(side / 2)}" fill="${options.disc}"/>\n  ${glyph(name, W / 2, H / 2, side * 0.6, '#fff', weight)}`
+  }
+  const ink = options.ink ?? BLUE
+  if (options.bare) return glyph(name, W / 2, H / 2, side * 0.86, ink, weight)
+  return `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F0F6FF"/><stop offset="1" stop-color="#DCEBFF"/></linearGradient></defs>
+  <rect x="${r((W - side) / 2 + side * 0.04)}" y="${r((H - side) / 2 + side * 0.04)}" width="${r(side * 0.92)}" height="${r(side * 0.92)}" rx="${r(side * 0.28)}" fill="url(#bg)"/>
+  ${glyph(name, W / 2, H / 2, side * 0.54, ink, weight)}`
 }
 
 /** A generic phone captioned with the picture's caption: products without a model of their own. */
@@ -641,12 +668,12 @@ export interface Drawing {
 
 /**
  * Whether the general kinds have nothing to show for a picture but its file name: banners,
- * pictures, empty states and products need their caption from the query; icons a glyph (or a
- * Chinese caption to take the first character of).
+ * pictures, empty states and products need their caption from the query; icons a glyph (a tile
+ * of initials reads as a placeholder).
  */
 function nothingToShow(pic: PictureDescription): boolean {
   if (pic.kind === 'sort' || pic.kind === 'strip') return false
-  if (pic.kind === 'icon') return !glyphOf(pic) && !pic.captioned
+  if (pic.kind === 'icon') return !glyphOf(pic)
   return !pic.captioned
 }
 
@@ -727,7 +754,7 @@ export function registerArtwork(app: FastifyInstance, drawers: readonly PictureD
             h: sizeField,
             t: captionField('图片文字'),
             s: captionField('图片副标题'),
-            dpr: { type: 'number', minimum: 1, maximum: 4, 'x-message': '像素比须在 1 到 4 之间' },
+            dpr: { type: 'number', minimum: 0.5, maximum: 4, 'x-message': '像素比须在 0.5 到 4 之间' },
             fm: { type: 'string', enum: ['webp', 'png', 'svg'], 'x-message': '图片格式须为 webp、png 或 svg' },
             v: { type: 'string', maxLength: 40, 'x-message': '图片版本过长' },
           },

@@ -7,6 +7,7 @@ import { LIST_FILTERS, rentalPlans } from './model'
 import { newOrder } from './place'
 import { cancelBody, certifyGetParams, certifyPutParams, orderMigrations, orderParams } from './schema'
 import { seedOrders } from './seed'
+import { orderPictures } from './pictures'
 import { logisticsRecord, newCertifyId, newOrderNo, newSignCode, orderRecord, orderSummary, OrderStore, scheduleOf, type OrderRow } from './store'
 
 /** Where the sign-for identity check runs: the mini program's check page. */
@@ -21,6 +22,7 @@ export const ordersModule: ServerModule = {
   name: 'orders',
   migrations: orderMigrations,
   seed: seedOrders,
+  pictures: orderPictures,
   async register(app, { db, now, memberRoutes }) {
     const store = new OrderStore(db)
     const flow = new OrderFlow(store, now)
