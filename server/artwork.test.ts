@@ -172,8 +172,8 @@ describe('raster renditions of the pictures', () => {
   it.each([
     [1, 300, 120],
     [2, 600, 240],
-    // Rounded up to half steps: a 390 px phone at 3x asks for 1.56.
-    [1.56, 600, 240],
+    // Rounded up to quarter steps: a 390 px phone at 3x asks for 1.56.
+    [1.56, 525, 210],
     [0.5, 150, 60],
   ])('render at w × h times dpr %s', async (dpr, width, height) => {
     const res = await raster(`/static/images/banner/a.png?w=300&h=120&t=${encodeURIComponent('新机上市')}&dpr=${dpr}`)

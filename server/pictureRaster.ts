@@ -30,14 +30,14 @@ export function formatFor(fm: string | undefined, accept: string | undefined): P
 }
 
 /**
- * Device pixels per unit of `w` and `h` (`dpr` in the query), rounded up to half steps from 0.5
- * to 4: a few renditions per picture rather than one per phone model. The client's `w` and `h`
- * are layout units (750 span the frame), so a 375 px wide phone at a device pixel ratio of 2
+ * Device pixels per unit of `w` and `h` (`dpr` in the query), rounded up to quarter steps from
+ * 0.5 to 4: a few renditions per picture rather than one per phone model. The client's `w` and
+ * `h` are layout units (750 span the frame), so a 375 px wide phone at a device pixel ratio of 2
  * asks for 1.
  */
 export function pixelRatio(dpr: number | undefined): number {
   if (dpr === undefined || !Number.isFinite(dpr)) return 1
-  return Math.min(4, Math.max(0.5, Math.ceil(dpr * 2) / 2))
+  return Math.min(4, Math.max(0.5, Math.ceil(dpr * 4 - 1e-9) / 4))
 }
 
 /** Most recently used renditions, bounded by their total size. */

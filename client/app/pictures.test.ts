@@ -6,12 +6,13 @@ describe('picture addresses sized for their box', () => {
     // 375 px frame at 2x: one device pixel per layout unit.
     [375, 2, 1],
     [375, 3, 1.5],
-    // 390 at 3x is 1.56: rounded up to the next half step.
-    [390, 3, 2],
+    // 390 at 3x is 1.56: rounded up to the next quarter step.
+    [390, 3, 1.75],
+    [390, 2, 1.25],
     [375, 1, 0.5],
     // A desktop window: the frame stops at 450 px.
-    [1920, 1, 1],
-    [1920, 2, 1.5],
+    [1920, 1, 0.75],
+    [1920, 2, 1.25],
     // Nonsense from the platform falls back to a plain phone.
     [0, 0, 0.5],
   ])('a %s px window at %sx has %s pixels per layout unit', (innerWidth, devicePixelRatio, expected) => {

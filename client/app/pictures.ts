@@ -16,14 +16,14 @@ interface Screen {
 }
 
 /**
- * Device pixels per layout unit on this screen, rounded up to half steps (a few renditions per
- * picture, not one per phone model): 1 on a 375 px phone at a device pixel ratio of 2.
+ * Device pixels per layout unit on this screen, rounded up to quarter steps (a few renditions
+ * per picture, not one per phone model): 1 on a 375 px phone at a device pixel ratio of 2.
  */
 export function pixelsPerUnit(screen: Screen | undefined = typeof window === 'undefined' ? undefined : window): number {
   if (!screen) return 1
   const frame = Math.min(screen.innerWidth > 0 ? screen.innerWidth : UNITS_ACROSS / 2, FRAME_MAX_WIDTH)
   const ratio = screen.devicePixelRatio > 0 ? screen.devicePixelRatio : 1
-  return Math.max(0.5, Math.min(4, Math.ceil(((frame / UNITS_ACROSS) * ratio) * 2) / 2))
+  return Math.max(0.5, Math.min(4, Math.ceil((frame / UNITS_ACROSS) * ratio * 4 - 1e-9) / 4))
 }
 
 const side = (n: number) => String(Math.max(16, Math.min(2000, Math.round(Number.isFinite(n) ? n : 16))))
