@@ -742,6 +742,12 @@ interface PictureQuery extends ArtworkQuery {
  */
 export function registerArtwork(app: FastifyInstance, drawers: readonly PictureDrawer[] = [], rasteriser: Rasteriser = createRasteriser()) {
   const warned = new Set<string>()
+  // The first render loads librsvg's fonts (a CJK face is large): done once the server is ready,
+  // off the requests' way, so the first picture a phone asks for does not wait for it.
+  app.addHook('onReady', () => {
+    const warm = drawingFor('/static/images/banner/warm-up.png', { w: 96, h: 32, t: '租机' })
+    void rasteriser.render('warm-up', warm.svg, 1, 'webp').catch(() => undefined)
+  })
   app.get<{ Params: { '*': string }; Querystring: PictureQuery }>(
     `${ARTWORK_PREFIX}*`,
     {
