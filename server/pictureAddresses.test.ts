@@ -42,6 +42,8 @@ const BUILT: Record<string, () => string[]> = {
   'components/SortBar/sortBar.ts': () => [sortIconUrl('', { sort: 1, order: 'asc' }), sortIconUrl('', { sort: 2, order: 'asc' }), sortIconUrl('', { sort: 2, order: 'desc' })],
   'pagesA/activity/activity.ts': () => Object.values(ACTIVITY_PICTURES).map((file) => `/static/images/activity/${file}`),
   'pagesA/product/lmrIntroduced.ts': () => [1, 2, 3, 4, 5].map((n) => `/static/images/productdetail/introduce/${n}.png`),
+  // Sizes the addresses it is given; names none of its own.
+  'app/pictures.ts': () => [],
 }
 
 /** Where a source names "/static/" outside a whole picture address (a folder, a template). */
