@@ -9,11 +9,12 @@ import { createRasteriser, formatFor, PICTURE_TYPES, pixelRatio, type Rasteriser
  * Pictures of the static-resource address ("/resource/mp" + "/static/..."), drawn on request.
  *
  * The stand-in service has no picture library, so every path the client names answers with an SVG
- * drawn for its use: the folder and file name hint at the kind (banner, icon, product, empty state)
- * and the size; `w` and `h` in the query set the size outright. The caption is `t` from the query
- * when given (the seed data names each picture in Chinese this way), otherwise made from the file
- * name; banners take a second line from `s`. Icons whose name or caption says what they show
- * (customer service, a phone, a camera...) get a drawn glyph; any other icon shows initials.
+ * drawn for its use (sent as WebP or PNG by the route below): the areas draw their own paths, and
+ * for the rest the folder and file name hint at the kind (banner, icon, product, empty state) and
+ * the size; `w` and `h` in the query set the size outright. The caption is `t` from the query (the
+ * seed data names each picture in Chinese this way); banners take a second line from `s`. Icons
+ * whose name or caption says what they show (customer service, a phone, a camera...) get a drawn
+ * glyph. A picture with nothing of its own to show gets the neutral tile, never its file name.
  */
 
 export const ARTWORK_PREFIX = '/resource/mp/static/'

@@ -228,8 +228,9 @@ function drawNoAddress(pic: PictureDescription): string {
 
 export const productPictures: readonly PictureDrawer[] = [
   { prefix: '/static/images/address-empty.', size: [320, 320], draw: drawNoAddress },
-  { prefix: '/static/images/product-album/', size: [750, 577], draw: drawAlbum },
-  { prefix: '/static/images/product-detail/', size: [750, 600], draw: drawDetailPicture },
+  // The album and the rich text's pictures are named by their caption (the colour, the section).
+  { prefix: '/static/images/product-album/', size: [750, 577], knows: (pic) => pic.captioned, draw: drawAlbum },
+  { prefix: '/static/images/product-detail/', size: [750, 600], knows: (pic) => pic.captioned, draw: drawDetailPicture },
   { prefix: '/static/images/productdetail/rental-flow/', size: [690, 300], draw: drawRentalFlow },
   { prefix: '/static/images/productdetail/introduce/', size: [750, 1334], draw: drawIntroduction },
   { prefix: '/static/images/productdetail/brand-protection', size: [750, 80], draw: drawProtection },
