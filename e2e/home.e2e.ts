@@ -81,7 +81,7 @@ describe('home page in a browser', () => {
     const root = home(page)
 
     const top = root.locator('.home-top .panel-swipe img')
-    expect((await top.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).map(unsized)).toEqual(panels.TOP_BANNER.panelContents.map((e) => unsized(e.picUrl)))
+    expect((await top.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-src')))).map(unsized)).toEqual(panels.TOP_BANNER.panelContents.map((e) => unsized(e.picUrl)))
     expect(await root.locator('.home-search').innerText()).toContain('搜索宝贝，开启租赁新生活')
     expect(await root.locator('.home-ad .panel-swipe img').count()).toBe(panels.AD_1TH.panelContents.length)
     expect(await root.locator('.home-king-name').allInnerTexts()).toEqual(panels.KING_ZONE.panelContents.map((e) => e.name))
