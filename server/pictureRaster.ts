@@ -128,7 +128,7 @@ export function createRasteriser({ maxBytes = 64 * 1024 * 1024, concurrency = 2 
         .run(() => {
           // 72 dpi is one layout unit per pixel; the SVG's own width and height set the canvas.
           const image = sharp(Buffer.from(svg), { density: 72 * ratio })
-          return (format === 'webp' ? image.webp({ quality: 75, effort: 4 }) : image.png({ compressionLevel: 7, palette: false })).toBuffer()
+          return (format === 'webp' ? image.webp({ quality: 75, effort: 2 }) : image.png({ compressionLevel: 7, palette: false })).toBuffer()
         })
         .then((buffer) => {
           cache.set(key, buffer)
