@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { firstScreenPictures } from './catalogue/firstScreenPictures'
 import { createRasteriser, formatFor, PICTURE_TYPES, pixelRatio, type Rasteriser } from './pictureRaster'
 
 /**
@@ -729,6 +731,14 @@ export const ARTWORK_VERSION = (() => {
   }
 })()
 
+/** The densities phones most often ask for (375–430 px wide at 2x and 3x), rendered ahead. */
+const PRERENDER_RATIOS = [1.75, 1.5, 1.25, 1] as const
+
+/** The ETag of a rendition, which names it in the cache too. */
+function renditionKey(svg: string, format: string, ratio: number): string {
+  return `"${createHash('sha1').update(svg).digest('base64url').slice(0, 20)}-${format}-${ratio}"`
+}
+
 interface PictureQuery extends ArtworkQuery {
   dpr?: number
   fm?: 'webp' | 'png' | 'svg'
@@ -745,9 +755,25 @@ export function registerArtwork(app: FastifyInstance, drawers: readonly PictureD
   const warned = new Set<string>()
   // The first render loads librsvg's fonts (a CJK face is large): done once the server is ready,
   // off the requests' way, so the first picture a phone asks for does not wait for it.
+  // Then the home page's first pictures are rendered ahead at the common densities, one at a time
+  // through the same gate (a live request waits for one render at most). Not under tests.
   app.addHook('onReady', () => {
     const warm = drawingFor('/static/images/banner/warm-up.png', { w: 96, h: 32, t: '租机' })
-    void rasteriser.render('warm-up', warm.svg, 1, 'webp').catch(() => undefined)
+    const fonts = rasteriser.render('warm-up', warm.svg, 1, 'webp').catch(() => undefined)
+    if (process.env.NODE_ENV === 'test') return
+    const db = (app as { lumora?: { db?: Database.Database } }).lumora?.db
+    const ahead = db ? firstScreenPictures(db) : []
+    void fonts.then(async () => {
+      for (const ratio of PRERENDER_RATIOS) {
+        for (const { address, w, h } of ahead) {
+          const [path, search = ''] = address.split('?')
+          const query = Object.fromEntries(new URLSearchParams(search)) as ArtworkQuery
+          const drawing = drawingFor(path, { ...query, w, h }, drawers)
+          if (drawing.neutral) continue
+          await rasteriser.render(renditionKey(drawing.svg, 'webp', ratio), drawing.svg, ratio, 'webp').catch(() => undefined)
+        }
+      }
+    })
   })
   app.get<{ Params: { '*': string }; Querystring: PictureQuery }>(
     `${ARTWORK_PREFIX}*`,
@@ -777,8 +803,7 @@ export function registerArtwork(app: FastifyInstance, drawers: readonly PictureD
       }
       const format = formatFor(request.query.fm, request.headers.accept)
       const ratio = format === 'svg' ? 1 : pixelRatio(request.query.dpr)
-      const digest = createHash('sha1').update(drawing.svg).digest('base64url').slice(0, 20)
-      const etag = `"${digest}-${format}-${ratio}"`
+      const etag = renditionKey(drawing.svg, format, ratio)
       const versioned = ARTWORK_VERSION !== '' && request.query.v === ARTWORK_VERSION && !drawing.neutral
       reply
         .header('Cache-Control', versioned ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
