@@ -21,6 +21,7 @@ import { createWebStorage } from './platform/web/storage'
 import { ENTRY_PAGE } from './app/routes'
 import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './pages/index/firstScreen'
 import { fetchPicture } from './platform/web/fetchPicture'
+import { sizedPicture } from './app/pictures'
 import { createWebHttp } from './platform/web/http'
 import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from './platform/web/system'
 
@@ -56,10 +57,13 @@ function afterNextPaint(): Promise<void> {
  * app frame's width, at the top, as high as the top banner (`CustomBar` as the launch sets it:
  * the status bar plus 10). Made while the request is on its way.
  */
+/** `CustomBar` as the launch sets it: the status bar plus 10. */
+const customBarOf = () => createWebSystem().get().statusBarHeight + 10
+
 async function pictureBox(): Promise<HTMLElement | null> {
   const screen = await launchScreen()
   if (!screen) return null
-  const customBar = createWebSystem().get().statusBarHeight + 10
+  const customBar = customBarOf()
   const box = document.createElement('div')
   box.className = 'launch-picture'
   box.style.height = `calc(var(--launch-frame-width) * ${topBannerHeight(customBar)} / 750)`
@@ -148,7 +152,8 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
     async (answer) => {
       const picture = firstBannerPicture(answer.body)
       const place = await box
-      if (picture) return { drawn: showFirstPicture(place, picture) }
+      // At the address the home page's banner asks for: one download serves both.
+      if (picture) return { drawn: showFirstPicture(place, sizedPicture(picture, 750, topBannerHeight(customBarOf()))) }
       place?.remove()
       return {}
     },

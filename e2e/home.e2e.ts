@@ -48,6 +48,14 @@ async function scrollToEnd(page: Page) {
   await scrollUntil(page, homeScroller(page), async () => (await home(page).locator('.home-footer').innerText()).includes('已经到底啦'))
 }
 
+/** A picture address without the size the page asks it at (`w`, `h`, `dpr`): the picture it names. */
+function unsized(src: string | null | undefined): string {
+  const [path, query = ''] = String(src).split('?')
+  const params = new URLSearchParams(query)
+  for (const key of ['w', 'h', 'dpr']) params.delete(key)
+  return `${path}?${params}`
+}
+
 async function openHome(page: Page) {
   await page.goto('/')
   await expect.poll(() => shown(page).getAttribute('data-route')).toBe(HOME_ROUTE)
@@ -62,17 +70,17 @@ describe('home page in a browser', () => {
     const root = home(page)
 
     const top = root.locator('.home-top .panel-swipe img')
-    expect(await top.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(panels.TOP_BANNER.panelContents.map((e) => e.picUrl))
+    expect((await top.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-src')))).map(unsized)).toEqual(panels.TOP_BANNER.panelContents.map((e) => unsized(e.picUrl)))
     expect(await root.locator('.home-search').innerText()).toContain('搜索宝贝，开启租赁新生活')
     expect(await root.locator('.home-ad .panel-swipe img').count()).toBe(panels.AD_1TH.panelContents.length)
     expect(await root.locator('.home-king-name').allInnerTexts()).toEqual(panels.KING_ZONE.panelContents.map((e) => e.name))
-    expect(await root.locator('.home-showcase img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(
-      panels.PORCELAIN_ZONE.panelContents.slice(0, 3).map((e) => e.picUrl),
+    expect((await root.locator('.home-showcase img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).map(unsized)).toEqual(
+      panels.PORCELAIN_ZONE.panelContents.slice(0, 3).map((e) => unsized(e.picUrl)),
     )
 
     const firstZone = panels.SPEC_ZONE.panelContents[0]
     expect(await root.locator('.home-zone').count()).toBe(1)
-    expect(await root.locator('.home-zone-head').getAttribute('src')).toBe(firstZone.picUrl)
+    expect(unsized(await root.locator('.home-zone-head').getAttribute('src'))).toBe(unsized(firstZone.picUrl))
     const cards = await zoneCards(page, firstZone.activitiesRelationId)
     expect(await root.locator('.home-zone .product-card-name').allInnerTexts()).toEqual(cards.map((c) => c.name))
     // Nothing below the zones until every zone is in.
@@ -99,10 +107,10 @@ describe('home page in a browser', () => {
 
     await scrollToEnd(page)
     const root = home(page)
-    expect(await root.locator('.home-zone-head').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(zones.map((z) => z.picUrl))
+    expect((await root.locator('.home-zone-head').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).map(unsized)).toEqual(zones.map((z) => unsized(z.picUrl)))
     expect(zoneRequests).toEqual(zones.map((z) => String(z.activitiesRelationId)))
     await root.locator('.home-bottom').waitFor()
-    expect(await root.locator('.home-bottom img').first().getAttribute('src')).toBe(panels.BOTTOM_BANNER.panelContents[0].picUrl)
+    expect(unsized(await root.locator('.home-bottom img').first().getAttribute('src'))).toBe(unsized(panels.BOTTOM_BANNER.panelContents[0].picUrl))
     await page.context().close()
   })
 

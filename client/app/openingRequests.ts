@@ -12,6 +12,7 @@
  * the page has even read it.
  */
 import type { Query } from './page'
+import { albumPicture } from './pictures'
 import type { RoutePath } from './routes'
 import type { ApiEndpoints } from './endpoints'
 import type { RequestOptions } from './types'
@@ -78,7 +79,7 @@ export function followUpRequests(path: string, query: Query, url: Endpoints, fir
 export const FIRST_PICTURES: Partial<Record<RoutePath, (firstData: unknown) => string[]>> = {
   'pagesA/product/productdetail': (data) => {
     const album = data && typeof data === 'object' ? (data as { albumPic?: unknown }).albumPic : undefined
-    return Array.isArray(album) && typeof album[0] === 'string' && album[0] !== '' ? [album[0]] : []
+    return Array.isArray(album) && typeof album[0] === 'string' && album[0] !== '' ? [albumPicture(album[0])] : []
   },
 }
 

@@ -9,6 +9,7 @@ import { newOrder } from './place'
 import { cancelBody, certifyGetParams, certifyPutParams, orderMigrations, orderParams } from './schema'
 import { seedOrders } from './seed'
 import { OrderNumbers } from './numbers'
+import { orderPictures } from './pictures'
 import { logisticsRecord, newCertifyId, newSignCode, orderRecord, orderSummary, OrderStore, scheduleOf, type OrderRow } from './store'
 
 /** Where the sign-for identity check runs: the mini program's check page. */
@@ -23,6 +24,7 @@ export const ordersModule: ServerModule = {
   name: 'orders',
   migrations: orderMigrations,
   seed: seedOrders,
+  pictures: orderPictures,
   async register(app, { db, now, memberRoutes }) {
     const store = new OrderStore(db)
     const flow = new OrderFlow(store, now, new OrderCoupons(db))

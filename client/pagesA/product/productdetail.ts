@@ -11,6 +11,7 @@
 import { computed, reactive, watch } from 'vue'
 import { definePage, type Query } from '../../app/page'
 import { HOME_URL } from '../../app/routes'
+import { albumPicture, ALBUM_BOX } from '../../app/pictures'
 import { listOf } from '../../app/request'
 import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
@@ -27,7 +28,7 @@ export const RETRY_TOAST = '出了点问题~等下再来试试吧~'
 export const SOLD_OUT_TOAST = '商品已租罄~'
 export const FOLLOW_MEMO = '免押月付无压力，租机比买更划算'
 export const SHARE = { title: 'Lumora', desc: '邀请好友助力，0元租到手机' } as const
-export const CAROUSEL_HEIGHT = 577
+export const CAROUSEL_HEIGHT = ALBUM_BOX.height
 
 export const TABS = [
   { name: '商品详情', key: 'DETAIL' },
@@ -96,9 +97,10 @@ const productPage = definePage((ctx) => {
     loadCount: 0,
     isPopupShow: computed((): boolean => !!(state.specSelectName || state.redPacketName || state.explanInfoName || state.sellOutModalName)),
     // Derived: what the view draws of the record.
+    // Each album picture at the carousel's size (the same address the opening fetched early).
     pictures: computed((): string[] => {
       const list = product().albumPic
-      return Array.isArray(list) ? list : []
+      return Array.isArray(list) ? list.map(albumPicture) : []
     }),
     frontLabels: computed((): ItemLabel[] => {
       const list = product().itemLabels
