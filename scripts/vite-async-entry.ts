@@ -3,7 +3,7 @@ import type { Plugin } from 'vite'
 /**
  * Makes the built index.html's entry script `async`: it runs as soon as it has arrived, without
  * waiting for the end of the document (it waits for it where it needs it), so the home page's
- * first request leaves early (client/early.ts).
+ * first request leaves early (client/boot/early.ts).
  *
  * Nothing else is named in index.html: the chunks that the entry loads later are fetched when
  * it asks for them. Fetching them all at once (module preloads) was measured to make the first

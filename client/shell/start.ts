@@ -6,8 +6,8 @@
 import { createApp, type App as VueApp } from 'vue'
 import { provideAppContext } from '../app/appContext'
 import { APP_INFO, MINI_PROGRAM_STAND_IN } from '../app/config'
-import { createEarlyRequests, describeRequest, sendEarly, type EarlyRequests } from '../app/earlyRequests'
-import { sendOpeningRequests } from '../app/openingRequests'
+import { createEarlyRequests, describeRequest, sendEarly, type EarlyRequests } from '../boot/earlyRequests'
+import { sendOpeningRequests } from '../boot/openingRequests'
 import { launch } from '../app/launch'
 import { createNavigator } from '../app/navigator'
 import { pageUrlFromLocation, syncHistory } from '../app/navigator/history'
@@ -24,7 +24,7 @@ import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
 import { loadView } from './views'
-import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from './prefetch'
+import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import './webkit.css'
 
 export interface StartOptions {
@@ -105,7 +105,7 @@ export function startClient({ early }: StartOptions = {}): void {
       if (nav.view.live.some((view) => view.route.path === path)) return
       sendOpeningRequests(path, query, services.$url, (options) => {
         const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
-        // A page opened by its address sent its requests before the client loaded (client/early.ts).
+        // A page opened by its address sent its requests before the client loaded (client/boot/early.ts).
         if (started.has(request)) return undefined
         const sent = sendEarly(web.http, request)
         started.adopt(sent)

@@ -2,7 +2,7 @@
  * Pages' first requests, started at the tap that opens the page instead of once its code has
  * loaded and its `onLoad` has run: the shell sends them when the navigator announces the
  * navigation (`opening`), and the page's own identical request receives their answer
- * (client/app/earlyRequests.ts). A request that the page does not end up making is dropped
+ * (client/boot/earlyRequests.ts). A request that the page does not end up making is dropped
  * unclaimed after a short while; a page whose request differs simply sends its own.
  *
  * Each entry builds exactly the request the page makes first for that query (openingRequests.test.ts
@@ -11,10 +11,10 @@
  * alone lists that one under FOLLOW_UP_REQUESTS: it leaves as soon as that answer is in, before
  * the page has even read it.
  */
-import type { Query } from './page'
-import type { RoutePath } from './routes'
-import type { ApiEndpoints } from './endpoints'
-import type { RequestOptions } from './types'
+import type { Query } from '../app/page'
+import type { RoutePath } from '../app/routes'
+import type { ApiEndpoints } from '../app/endpoints'
+import type { RequestOptions } from '../app/types'
 import { FIRST_SORT, firstCategoryId, listingUrl, PAGE_SIZE } from '../pages/category/listing'
 
 type Endpoints = typeof ApiEndpoints
