@@ -66,7 +66,7 @@ function armWatch(route: string, conds: readonly Cond[]): string {
   })()`
 }
 
-interface TapCase {
+export interface TapCase {
   name: string
   /** Opens the starting page and answers the element to tap. */
   start(page: Page, base: string): Promise<string>
@@ -114,7 +114,7 @@ export const TAP_CASES: TapCase[] = [
     route: 'pagesA/product/productdetail',
     conds: [
       ['.price-block__name', 'text'],
-      ['.carousel .van-swipe-item img', 'img'],
+      ['.carousel .light-swipe__item img', 'img'],
     ],
     goal: { perPeer: PRODUCT_PAINT_PER_PEER, peer: 'productPainted' },
   },
@@ -158,6 +158,32 @@ export const TAP_CASES: TapCase[] = [
   },
 ]
 
+/** The first switch to 分类 from a settled home page. */
+export const CATEGORY_CASE: TapCase = {
+  name: 'first switch to 分类',
+  async start(page) {
+    await page.goto('/')
+    await page.locator(`${HOME} .home-zone .product-card`).first().waitFor()
+    return '.tab-bar .van-tabbar-item[data-tab="pages/category/category"]'
+  },
+  route: 'pages/category/category',
+  conds: [['.products .product-card .product-card-name', 'text']],
+  goal: { perPeer: CATEGORY_PAINT_PER_PEER, peer: 'categoryPainted' },
+}
+
+/** One tap of `tap` in a fresh context: opens its starting page, lets it settle, taps. */
+export async function runTap(stack: BenchStack, tap: TapCase): Promise<TapSample> {
+  const context = await stack.newContext(tap.signedIn)
+  try {
+    const page = await context.newPage()
+    const target = await tap.start(page, stack.base)
+    await settle(page)
+    return await tapToPaint(page, target, tap.route, tap.conds)
+  } finally {
+    await context.close()
+  }
+}
+
 export interface BenchStack {
   base: string
   browser: Browser
@@ -166,12 +192,12 @@ export interface BenchStack {
 }
 
 /** The built client on the real server (fresh database), and Chromium. */
-export async function startBenchStack(): Promise<BenchStack> {
-  await ensureClientBuilt((line) => console.log(line))
+export async function startBenchStack(clientDir?: string): Promise<BenchStack> {
+  if (!clientDir) await ensureClientBuilt((line) => console.log(line))
   const { buildApp } = await import('../server/app')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const dbPath = join(dir, 'bench.db')
-  const app = await buildApp({ dbPath, clientDir: DIST })
+  const app = await buildApp({ dbPath, clientDir: clientDir ?? DIST })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const base = `http://127.0.0.1:${port}`
@@ -305,17 +331,7 @@ export async function benchTaps(stack: BenchStack): Promise<TapFigure[]> {
   printHeader()
   for (const tap of TAP_CASES) {
     const samples: TapSample[] = []
-    for (let run = 0; run < RUNS; run++) {
-      const context = await stack.newContext(tap.signedIn)
-      try {
-        const page = await context.newPage()
-        const target = await tap.start(page, stack.base)
-        await settle(page)
-        samples.push(await tapToPaint(page, target, tap.route, tap.conds))
-      } finally {
-        await context.close()
-      }
-    }
+    for (let run = 0; run < RUNS; run++) samples.push(await runTap(stack, tap))
     const figure: TapFigure = { name: tap.name, painted: median(samples.map((s) => s.painted)), free: median(samples.map((s) => s.free)), ...goalOf(tap, peer) }
     figures.push(figure)
     printRow(figure, samples)
@@ -325,15 +341,14 @@ export async function benchTaps(stack: BenchStack): Promise<TapFigure[]> {
   const first: TapSample[] = []
   const later: TapSample[] = []
   const tab = (path: string) => `.tab-bar .van-tabbar-item[data-tab="${path}"]`
-  const conds: Cond[] = [['.products .product-card .product-card-name', 'text']]
+  const { conds } = CATEGORY_CASE
   for (let run = 0; run < RUNS; run++) {
     const context = await stack.newContext()
     try {
       const page = await context.newPage()
-      await page.goto('/')
-      await page.locator(`${HOME} .home-zone .product-card`).first().waitFor()
+      const target = await CATEGORY_CASE.start(page, stack.base)
       await settle(page)
-      first.push(await tapToPaint(page, tab('pages/category/category'), 'pages/category/category', conds))
+      first.push(await tapToPaint(page, target, CATEGORY_CASE.route, conds))
       await settle(page)
       await dismissPrompt(page)
       await page.locator(tab('pages/index/index')).click()

@@ -230,6 +230,23 @@ describe('product detail page', () => {
     expect(state.loadCount).toBe(first + 1)
   })
 
+  it('builds the lower page once the first album picture is in; a refresh waits for it again, from the first slide', async () => {
+    const a = app()
+    const { state, vm } = await open(a)
+    expect(state.lowerPageReady).toBe(false)
+    vm.firstPictureLoaded()
+    expect(state.lowerPageReady).toBe(true)
+    vm.swiperChange(2)
+    vm.onPullDownRefresh()
+    await a.flush()
+    expect([state.lowerPageReady, state.currentIndex]).toEqual([false, 0])
+  })
+
+  it('a product without pictures has no picture to wait for', async () => {
+    const { state } = await open(app(ok({ ...PRODUCT, albumPic: [] })))
+    expect(state.lowerPageReady).toBe(true)
+  })
+
   it('shares its own address with the fixed title and description', async () => {
     const a = app()
     const { vm } = await open(a, '?id=42&scene=1201')

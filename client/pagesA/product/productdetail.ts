@@ -73,6 +73,8 @@ const productPage = definePage((ctx) => {
     getIndex: 0,
     height: CAROUSEL_HEIGHT,
     currentIndex: 0,
+    /** The album's first picture has loaded (or failed): the lower page may be built. */
+    firstPictureDone: false,
     list: TABS,
     TabCur: 0,
     activeTab: 0,
@@ -95,6 +97,8 @@ const productPage = definePage((ctx) => {
       const list = product().albumPic
       return Array.isArray(list) ? list : []
     }),
+    /** The lower page waits until the first picture is drawn (there is none to wait for without pictures). */
+    lowerPageReady: computed((): boolean => state.firstPictureDone || state.pictures.length === 0),
     frontLabels: computed((): ItemLabel[] => {
       const list = product().itemLabels
       return Array.isArray(list) ? list.filter((label) => label?.type === 'SUB_TITLE_FRONT') : []
@@ -181,6 +185,9 @@ const productPage = definePage((ctx) => {
   function reload(): Promise<void> {
     state.skeletonLoading = true
     state.productData = ''
+    // The album is drawn anew, from its first picture.
+    state.currentIndex = 0
+    state.firstPictureDone = false
     return getData()
   }
 
@@ -257,6 +264,10 @@ const productPage = definePage((ctx) => {
     },
     swiperChange(index: number) {
       state.currentIndex = index
+    },
+    /** The album's first picture has loaded, or could not be. */
+    firstPictureLoaded() {
+      state.firstPictureDone = true
     },
     goHome() {
       return nav.relaunch(HOME_URL)
