@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrameUnit } from './scripts/postcss-rpx.ts'
 import { clientStatic } from './scripts/vite-static.ts'
 import { precompress } from './scripts/vite-precompress.ts'
-import { asyncEntry } from './scripts/vite-async-entry.ts'
+import { asyncEntry, type HomePreload } from './scripts/vite-async-entry.ts'
 import { buildInfo } from './scripts/vite-build-info.ts'
 import { vantIconFontFile } from './scripts/vite-vant-icon-font.ts'
 import { pwa } from './scripts/vite-pwa.ts'
@@ -15,7 +15,7 @@ export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), buildInfo(), pwa(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry({ homePreload: (process.env.LUMORA_HOME_PRELOAD as HomePreload | undefined) ?? 'low' }), buildInfo(), pwa(), precompress()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

@@ -4,12 +4,28 @@
  * first changes every round), so both see the same machine load. Prints medians of both and B/A.
  * A change is measured as a build before it (a copy of dist/) against one after.
  *
- * Options: --cases product,zone,order,model,category (default product,category). Environment:
+ * Cold loads of the home page compare too: the case `home` (the moment the real home is drawn,
+ * and LCP) and `home-slow` (the same on the slow 4G profile).
+ *
+ * Options: --cases product,zone,order,model,category,home,home-slow (default product,category). Environment:
  * BENCH_RUNS (rounds, default 7), CHROMIUM_PATH.
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { CATEGORY_CASE, median, runTap, startBenchStack, TAP_CASES, type TapCase, type TapSample } from './taps'
+import { SLOW_4G } from './goals'
+import { measure } from './home-paint'
+import { CATEGORY_CASE, median, runTap, startBenchStack, TAP_CASES, type BenchStack, type TapCase, type TapSample } from './taps'
+
+/** A cold home load as a sample: "painted" is LCP, "free" the moment the real home is drawn. */
+function homeCase(name: string, slow: boolean): TapCase {
+  return { name, start: async () => '', route: '', conds: [], goal: { ms: 0 }, slow } as TapCase & { slow: boolean }
+}
+
+async function runCase(stack: BenchStack, tap: TapCase): Promise<TapSample> {
+  if (tap.route) return runTap(stack, tap)
+  const sample = await measure(`${stack.base}/`, (tap as TapCase & { slow?: boolean }).slow ? SLOW_4G : undefined)
+  return { painted: sample.lcp, free: sample.drawn }
+}
 
 const CASES: Record<string, TapCase> = {
   product: TAP_CASES[0],
@@ -17,6 +33,8 @@ const CASES: Record<string, TapCase> = {
   order: TAP_CASES[2],
   model: TAP_CASES[3],
   category: CATEGORY_CASE,
+  home: homeCase('home (LCP / drawn)', false),
+  'home-slow': homeCase('home, slow 4G (LCP / drawn)', true),
 }
 
 async function main(): Promise<void> {
@@ -38,9 +56,9 @@ async function main(): Promise<void> {
       const line: string[] = []
       for (const [c, tap] of cases.entries()) {
         for (const side of order) {
-          const sample = await runTap(stacks[side], tap)
+          const sample = await runCase(stacks[side], tap)
           samples[c][side].push(sample)
-          line.push(`${tap.name} ${'AB'[side]} ${sample.painted.toFixed(0)}/${sample.free.toFixed(0)}`)
+          line.push(`${tap.name} ${'AB'[side]} ${sample.painted.toFixed(0)}/${sample.free.toFixed(0)}${sample.parts && sample.parts.length > 1 ? ` (${sample.parts.map((p) => p.toFixed(0)).join('+')})` : ''}`)
         }
       }
       console.log(`round ${round + 1}/${rounds}: ${line.join(' | ')}`)

@@ -36,7 +36,7 @@ const FLOOR_PATH = '/__bench/floor.html'
 /** Home LCP over the floor's, at most. */
 export const LCP_RATIO_GOAL = 1.2
 
-interface Sample {
+export interface Sample {
   fcp: number
   lcp: number
   /** When the first picture of some size was drawn (Element Timing). */
@@ -101,7 +101,7 @@ const PAINT_OBSERVER = `
 `
 
 /** One cold load in a browser started for it alone (nothing warm from an earlier load). */
-async function measure(url: string, network?: typeof SLOW_4G): Promise<Sample> {
+export async function measure(url: string, network?: typeof SLOW_4G): Promise<Sample> {
   const browser = await launchBrowser()
   try {
     return await measureIn(browser, url, network)

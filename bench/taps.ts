@@ -114,7 +114,7 @@ export const TAP_CASES: TapCase[] = [
     route: 'pagesA/product/productdetail',
     conds: [
       ['.price-block__name', 'text'],
-      ['.carousel .light-swipe__item img', 'img'],
+      ['.carousel img', 'img'],
     ],
     goal: { perPeer: PRODUCT_PAINT_PER_PEER, peer: 'productPainted' },
   },
@@ -256,6 +256,8 @@ export interface TapSample {
   painted: number
   /** Touch to the first task after the frame that shows them all. */
   free: number
+  /** Touch to each watched element's first paint. */
+  parts?: number[]
 }
 
 /** Taps `selector` with a finger and answers, from touch-down, the next page painted and the main thread free again. */
@@ -266,7 +268,8 @@ export async function tapToPaint(page: Page, selector: string, route: string, co
     await page.evaluate(armWatch(route, conds))
     const box = (await page.locator(selector).first().boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40))
-    const shown = (await page.evaluate('window.__shown')) as number
+    // A page that never shows what is watched counts as no figure (NaN), after 15 s.
+    const shown = (await Promise.race([page.evaluate('window.__shown'), page.waitForTimeout(15_000).then(() => Number.NaN)])) as number
     const touched = (await page.evaluate('window.__touch')) as number
     // Element Timing entries are delivered after the paint: wait for every watched element's.
     await page.waitForFunction((count) => new Set((window as unknown as { __et: [string][] }).__et.map(([id]) => id)).size >= count, conds.length, { timeout: 5000 }).catch(() => undefined)
@@ -277,14 +280,16 @@ export async function tapToPaint(page: Page, selector: string, route: string, co
     })
     const painted = Math.max(...perCond)
     // No Element Timing entry (an element painted before it was tagged): the frame before "free" stands in.
-    return { painted: Number.isFinite(painted) ? painted : shown - touched, free: shown - touched }
+    return { painted: Number.isFinite(painted) ? painted : shown - touched, free: shown - touched, parts: perCond }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   }
 }
 
+/** The median of the finite values (NaN when there is none). */
 export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
+  if (!sorted.length) return Number.NaN
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }

@@ -93,7 +93,8 @@ export function firstPictures(path: string, firstBody: unknown): string[] {
  * Sends the opening requests of the page of `path` through `send`, and once the first one is
  * answered, its follow-ups and its first picture (through `fetchPicture`). `send` answers the
  * request's answer, or undefined when it sent nothing (the same request was on its way already,
- * and whoever sent it sends the follow-ups).
+ * and whoever sent it sends the follow-ups). Answers the answers of what it sent, the follow-ups'
+ * included once the first answer is in (a list that is empty when nothing was sent).
  */
 export function sendOpeningRequests(
   path: string,
@@ -101,16 +102,19 @@ export function sendOpeningRequests(
   url: Endpoints,
   send: (options: RequestOptions) => Promise<{ body: unknown }> | undefined,
   fetchPicture: (src: string) => void = () => {},
-): void {
+): Array<Promise<unknown>> {
   const answers = openingRequests(path, query, url).map((options) => send(options))
   const first = answers[0]
   const route = routeOf(path)
-  if (!first || (!FOLLOW_UP_REQUESTS[route] && !FIRST_PICTURES[route])) return
-  first.then(
+  const sent = answers.filter((answer): answer is Promise<{ body: unknown }> => answer !== undefined)
+  if (!first || (!FOLLOW_UP_REQUESTS[route] && !FIRST_PICTURES[route])) return sent
+  const followed = first.then(
     (answer) => {
-      for (const options of followUpRequests(path, query, url, answer.body)) send(options)
+      const followUps = followUpRequests(path, query, url, answer.body).map((options) => send(options))
       for (const src of firstPictures(path, answer.body)) fetchPicture(src)
+      return Promise.allSettled(followUps)
     },
     () => undefined,
   )
+  return [...sent, followed]
 }
