@@ -6,7 +6,7 @@ import { rpxToFrameUnit } from './scripts/postcss-rpx.ts'
 import { clientStatic } from './scripts/vite-static.ts'
 import { compression } from 'vite-plugin-compression2'
 import { COMPRESSIBLE_FILE, COMPRESS_MIN_BYTES } from './scripts/compressible.ts'
-import { asyncEntry } from './scripts/vite-async-entry.ts'
+import { asyncEntry, type HomePreload } from './scripts/vite-async-entry.ts'
 import { buildInfo } from './scripts/vite-build-info.ts'
 import { vantIconFontFile } from './scripts/vite-vant-icon-font.ts'
 import { pwa } from './scripts/vite-pwa.ts'
@@ -22,7 +22,7 @@ export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), buildInfo(), pwa(), precompressed()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry({ homePreload: (process.env.LUMORA_HOME_PRELOAD as HomePreload | undefined) ?? 'low' }), buildInfo(), pwa(), precompressed()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

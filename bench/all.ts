@@ -18,6 +18,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, ensureClientBuilt } from '../scripts/client-build'
 import { benchDocuments, printDocumentFigures, STALL_GOAL_RATIO } from './documents'
+import { HOME_DRAWN_PER_FLOOR, HOME_DRAWN_SLOW_MS } from './goals'
 import { LCP_RATIO_GOAL, runHomePaint } from './home-paint'
 import { LCP_GOAL_MS, PERFORMANCE_GOAL, runLighthouse } from './lighthouse'
 import { benchLists, HEAP_GOAL_RATIO, LONG_FRAME_MS } from './lists'
@@ -67,6 +68,8 @@ async function main(): Promise<void> {
     heading('home paint against the static floor')
     const paint = await runHomePaint()
     note(`home LCP <= ${LCP_RATIO_GOAL}x the floor's`, `${paint.ratio.toFixed(2)}x (${paint.home.lcp.toFixed(0)} ms / ${paint.floor.lcp.toFixed(0)} ms)`, paint.ratio <= LCP_RATIO_GOAL)
+    note(`real home drawn <= ${HOME_DRAWN_PER_FLOOR}x the floor's`, `${paint.drawnRatio.toFixed(2)}x (${paint.home.drawn.toFixed(0)} ms)`, paint.drawnRatio <= HOME_DRAWN_PER_FLOOR)
+    if (Number.isFinite(paint.slowDrawn)) note(`real home drawn on slow 4G <= ${HOME_DRAWN_SLOW_MS} ms`, `${paint.slowDrawn.toFixed(0)} ms`, paint.slowDrawn <= HOME_DRAWN_SLOW_MS)
   }
 
   if (!skipped.has('lighthouse')) {
@@ -85,7 +88,9 @@ async function main(): Promise<void> {
     try {
       if (!skipped.has('taps')) {
         heading('tap to paint')
-        for (const tap of await benchTaps(stack)) note(`${tap.name}: paint <= ${tap.goal} ms`, `${tap.median.toFixed(0)} ms`, tap.median <= tap.goal)
+        for (const tap of await benchTaps(stack)) {
+          note(`${tap.name}: ${tap.goalText}`, `painted ${tap.painted.toFixed(0)} ms, free ${tap.free.toFixed(0)} ms`, tap.goal === undefined ? undefined : tap.painted <= tap.goal && (tap.freeGoal === undefined || tap.free <= tap.freeGoal))
+        }
       }
       if (!skipped.has('lists')) {
         heading('long lists')

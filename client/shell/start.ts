@@ -6,8 +6,9 @@
 import { createApp, type App as VueApp } from 'vue'
 import { provideAppContext } from '../app/appContext'
 import { APP_INFO, MINI_PROGRAM_STAND_IN } from '../app/config'
-import { createEarlyRequests, describeRequest, sendEarly, type EarlyRequests } from '../app/earlyRequests'
-import { sendOpeningRequests } from '../app/openingRequests'
+import { createEarlyRequests, describeRequest, sendEarly, type EarlyRequests } from '../boot/earlyRequests'
+import { sendOpeningRequests } from '../boot/openingRequests'
+import { answersOrLater } from '../boot/openingWait'
 import { launch } from '../app/launch'
 import { createNavigator } from '../app/navigator'
 import { pageUrlFromLocation, syncHistory } from '../app/navigator/history'
@@ -25,7 +26,7 @@ import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
 import { loadView } from './views'
-import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from './prefetch'
+import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import './webkit.css'
 
 export interface StartOptions {
@@ -104,14 +105,15 @@ export function startClient({ early }: StartOptions = {}): void {
       if (path !== ENTRY_PAGE) pictures().catch(() => undefined)
       // A tab page that is alive already has its data: it only shows again.
       if (nav.view.live.some((view) => view.route.path === path)) return
-      sendOpeningRequests(path, query, services.$url, (options) => {
+      // The page is built once its first answers are in, if they come quickly (client/boot/openingWait.ts).
+      return answersOrLater(sendOpeningRequests(path, query, services.$url, (options) => {
         const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
-        // A page opened by its address sent its requests before the client loaded (client/early.ts).
+        // A page opened by its address sent its requests before the client loaded (client/boot/early.ts).
         if (started.has(request)) return undefined
         const sent = sendEarly(web.http, request)
         started.adopt(sent)
         return sent.answer
-      }, fetchPicture)
+      }, fetchPicture))
     },
   })
   // Read by the navigator when a page opens, long after this line has run.

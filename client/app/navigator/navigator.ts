@@ -424,23 +424,28 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return page && !page.unloaded ? page : undefined
   }
 
-  /** Tells the shell which page is about to open, before the queue runs the navigation. */
-  function announce(url: string): void {
-    if (!options.opening) return
+  /** Tells the shell which page is about to open, before the queue runs the navigation; answers what to wait for, if anything. */
+  function announce(url: string): Promise<void> | undefined {
+    if (!options.opening) return undefined
     const found = lookup(url)
-    if (!found) return
+    if (!found) return undefined
     try {
-      options.opening(found.route.path, found.address.query)
+      const ready = options.opening(found.route.path, found.address.query)
+      return isThenable(ready) ? Promise.resolve(ready).catch(() => undefined) : undefined
     } catch (error) {
       onError(error, `${found.route.path} opening`)
+      return undefined
     }
   }
+
+  /** `op` once `ready` has settled (at once without it). */
+  const after = <T>(ready: Promise<void> | undefined, op: () => T | Promise<T>) => (ready ? () => ready.then(op) : op)
 
   const api: AppNavigator = {
     view: view as NavigatorView,
     push: (url) => {
-      announce(url)
-      return enqueue(() => doPush(url))
+      const ready = announce(url)
+      return enqueue(after(ready, () => doPush(url)))
     },
     replace: (url) => {
       announce(url)
@@ -450,12 +455,12 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       enqueue(() => doBack(delta)).catch((error: unknown) => onError(error, 'back'))
     },
     switchTab: (url) => {
-      announce(url)
-      return enqueue(() => {
+      const ready = announce(url)
+      return enqueue(after(ready, () => {
         const found = lookup(url)
         if (!found || !found.route.tab) return false
         return doSwitchTab(found.address, found.route, 'switchTab')
-      })
+      }))
     },
     relaunch: (url) => {
       announce(url)

@@ -54,9 +54,11 @@ export interface NavigatorOptions {
   /**
    * A navigation to a route of the table was asked for, at the moment it is asked (before the
    * page's code loads, even while an earlier navigation still runs): the shell may start what
-   * that page needs first. Whatever it throws is reported and ignored.
+   * that page needs first. Whatever it throws is reported and ignored. A push or tab switch
+   * waits for the promise it may answer (its first answers, briefly) before the page is built,
+   * so the page draws once, with its data.
    */
-  opening?: (path: string, query: Query) => void
+  opening?: (path: string, query: Query) => void | Promise<void>
 }
 
 export interface AppNavigator extends Navigator {

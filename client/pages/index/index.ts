@@ -14,7 +14,7 @@ import type { PanelEntry } from '../../app/types'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { panelEntries, panelsOf, type Panels } from '../../components/RecommendBanner/panels'
 import { cardPrice, LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
-import { HOME_POSITION, panelsRequest, SWIPER_BASE_HEIGHT } from './firstScreen'
+import { HOME_POSITION, panelsRequest, SWIPER_BASE_HEIGHT } from '../../boot/firstScreen'
 
 export { HOME_POSITION, SWIPER_BASE_HEIGHT }
 /** The channel recorded for a deep link that names none. */

@@ -3,9 +3,9 @@ import { createTestApp } from '../../app/testing'
 import { EVENTCONST } from '../../app/constants'
 import { TransportError } from '../../platform/contracts'
 import { createMemoryPlatform, type MemoryHttp, type RecordedHttpRequest } from '../../platform/memory'
-import { createEarlyRequests, describeRequest, sendEarly } from '../../app/earlyRequests'
+import { createEarlyRequests, describeRequest, sendEarly } from '../../boot/earlyRequests'
 import { ApiEndpoints } from '../../app/endpoints'
-import { openingRequests } from '../../app/openingRequests'
+import { openingRequests } from '../../boot/openingRequests'
 import { RETRY_TOAST, SOLD_OUT_TOAST, miniProgramPage, type ProductPage } from './productdetail'
 
 const PHONE = '13800000000'
@@ -255,6 +255,23 @@ describe('product detail page', () => {
     await held.flush()
     expect(state.skeletonLoading).toBe(false)
     expect(state.loadCount).toBe(first + 1)
+  })
+
+  it('builds the lower page once the first album picture is in; a refresh waits for it again, from the first slide', async () => {
+    const a = app()
+    const { state, vm } = await open(a)
+    expect(state.lowerPageReady).toBe(false)
+    vm.firstPictureLoaded()
+    expect(state.lowerPageReady).toBe(true)
+    vm.swiperChange(2)
+    vm.onPullDownRefresh()
+    await a.flush()
+    expect([state.lowerPageReady, state.currentIndex]).toEqual([false, 0])
+  })
+
+  it('a product without pictures has no picture to wait for', async () => {
+    const { state } = await open(app(ok({ ...PRODUCT, albumPic: [] })))
+    expect(state.lowerPageReady).toBe(true)
   })
 
   it('shares its own address with the fixed title and description', async () => {

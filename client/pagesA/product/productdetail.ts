@@ -79,6 +79,8 @@ const productPage = definePage((ctx) => {
     getIndex: 0,
     height: CAROUSEL_HEIGHT,
     currentIndex: 0,
+    /** The album's first picture has loaded (or failed): the lower page may be built. */
+    firstPictureDone: false,
     list: TABS,
     TabCur: 0,
     activeTab: 0,
@@ -102,6 +104,8 @@ const productPage = definePage((ctx) => {
       const list = product().albumPic
       return Array.isArray(list) ? list.map(albumPicture) : []
     }),
+    /** The lower page waits until the first picture is drawn (there is none to wait for without pictures). */
+    lowerPageReady: computed((): boolean => state.firstPictureDone || state.pictures.length === 0),
     frontLabels: computed((): ItemLabel[] => {
       const list = product().itemLabels
       return Array.isArray(list) ? list.filter((label) => label?.type === 'SUB_TITLE_FRONT') : []
@@ -190,6 +194,9 @@ const productPage = definePage((ctx) => {
     state.productData = ''
     // The sheet of the failed load goes; the new answer decides whether it comes back.
     state.sellOutModalName = ''
+    // The album is drawn anew, from its first picture.
+    state.currentIndex = 0
+    state.firstPictureDone = false
     return getData()
   }
 
@@ -266,6 +273,10 @@ const productPage = definePage((ctx) => {
     },
     swiperChange(index: number) {
       state.currentIndex = index
+    },
+    /** The album's first picture has loaded, or could not be. */
+    firstPictureLoaded() {
+      state.firstPictureDone = true
     },
     goHome() {
       return nav.relaunch(HOME_URL)

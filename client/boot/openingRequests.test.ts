@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { describeRequest, sameRequest } from './earlyRequests'
-import { ApiEndpoints } from './endpoints'
+import { ApiEndpoints } from '../app/endpoints'
 import { FIRST_PICTURES, firstPictures, FOLLOW_UP_REQUESTS, followUpRequests, OPENING_REQUESTS, openingRequests, sendOpeningRequests } from './openingRequests'
-import type { RequestOptions } from './types'
-import { createTestApp } from './testing'
+import type { RequestOptions } from '../app/types'
+import { createTestApp } from '../app/testing'
 
 const SIGNED_IN = { phoneNumber: '13800000000', token: 'Bearer t0k3n' }
 

@@ -2,7 +2,7 @@
  * Pages' first requests, started at the tap that opens the page instead of once its code has
  * loaded and its `onLoad` has run: the shell sends them when the navigator announces the
  * navigation (`opening`), and the page's own identical request receives their answer
- * (client/app/earlyRequests.ts). A request that the page does not end up making is dropped
+ * (client/boot/earlyRequests.ts). A request that the page does not end up making is dropped
  * unclaimed after a short while; a page whose request differs simply sends its own.
  *
  * Each entry builds exactly the request the page makes first for that query (openingRequests.test.ts
@@ -11,11 +11,11 @@
  * alone lists that one under FOLLOW_UP_REQUESTS: it leaves as soon as that answer is in, before
  * the page has even read it.
  */
-import type { Query } from './page'
-import { albumPicture } from './pictures'
-import type { RoutePath } from './routes'
-import type { ApiEndpoints } from './endpoints'
-import type { RequestOptions } from './types'
+import type { Query } from '../app/page'
+import { albumPicture } from '../app/pictures'
+import type { RoutePath } from '../app/routes'
+import type { ApiEndpoints } from '../app/endpoints'
+import type { RequestOptions } from '../app/types'
 import { FIRST_SORT, firstCategoryId, listingUrl, PAGE_SIZE } from '../pages/category/listing'
 
 type Endpoints = typeof ApiEndpoints
@@ -94,7 +94,8 @@ export function firstPictures(path: string, firstBody: unknown): string[] {
  * Sends the opening requests of the page of `path` through `send`, and once the first one is
  * answered, its follow-ups and its first picture (through `fetchPicture`). `send` answers the
  * request's answer, or undefined when it sent nothing (the same request was on its way already,
- * and whoever sent it sends the follow-ups).
+ * and whoever sent it sends the follow-ups). Answers the answers of what it sent, the follow-ups'
+ * included once the first answer is in (a list that is empty when nothing was sent).
  */
 export function sendOpeningRequests(
   path: string,
@@ -102,16 +103,19 @@ export function sendOpeningRequests(
   url: Endpoints,
   send: (options: RequestOptions) => Promise<{ body: unknown }> | undefined,
   fetchPicture: (src: string) => void = () => {},
-): void {
+): Array<Promise<unknown>> {
   const answers = openingRequests(path, query, url).map((options) => send(options))
   const first = answers[0]
   const route = routeOf(path)
-  if (!first || (!FOLLOW_UP_REQUESTS[route] && !FIRST_PICTURES[route])) return
-  first.then(
+  const sent = answers.filter((answer): answer is Promise<{ body: unknown }> => answer !== undefined)
+  if (!first || (!FOLLOW_UP_REQUESTS[route] && !FIRST_PICTURES[route])) return sent
+  const followed = first.then(
     (answer) => {
-      for (const options of followUpRequests(path, query, url, answer.body)) send(options)
+      const followUps = followUpRequests(path, query, url, answer.body).map((options) => send(options))
       for (const src of firstPictures(path, answer.body)) fetchPicture(src)
+      return Promise.allSettled(followUps)
     },
     () => undefined,
   )
+  return [...sent, followed]
 }

@@ -10,7 +10,7 @@
  * A failed fetch is left for the real opening to report.
  */
 import { loadPage } from '../app/navigator/loadPage'
-import { loadView } from './views'
+import { loadView } from '../shell/views'
 
 /** Pages the main roads lead to, in the order they are fetched. */
 export const HOT_ROUTES = [

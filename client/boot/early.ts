@@ -8,22 +8,22 @@
  * When the address opens the home page, it sends the home page's first request and, as soon as
  * the answer names the top banner's first picture, shows that picture on the launch screen, at
  * the place and size where the home page will draw it. The client then takes the request over
- * (client/app/earlyRequests.ts): the home page asks through `fetch` as always and receives the
+ * (client/boot/earlyRequests.ts): the home page asks through `fetch` as always and receives the
  * answer that is already there, and the launch screen fades out over the same picture.
  */
-import { settings } from './app/config'
-import { ApiEndpoints } from './app/endpoints'
-import { describeRequest, sendEarly, type EarlyRequest } from './app/earlyRequests'
-import { pageUrlFromLocation } from './app/navigator/history'
-import { parseAddress } from './app/navigator/url'
-import { sendOpeningRequests } from './app/openingRequests'
-import { createWebStorage } from './platform/web/storage'
-import { ENTRY_PAGE } from './app/routes'
-import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './pages/index/firstScreen'
-import { fetchPicture } from './platform/web/fetchPicture'
-import { sizedPicture } from './app/pictures'
-import { createWebHttp } from './platform/web/http'
-import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from './platform/web/system'
+import { settings } from '../app/config'
+import { ApiEndpoints } from '../app/endpoints'
+import { describeRequest, sendEarly, type EarlyRequest } from './earlyRequests'
+import { pageUrlFromLocation } from '../app/navigator/history'
+import { parseAddress } from '../app/navigator/url'
+import { sendOpeningRequests } from './openingRequests'
+import { createWebStorage } from '../platform/web/storage'
+import { ENTRY_PAGE } from '../app/routes'
+import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './firstScreen'
+import { fetchPicture } from '../platform/web/fetchPicture'
+import { sizedPicture } from '../app/pictures'
+import { createWebHttp } from '../platform/web/http'
+import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from '../platform/web/system'
 
 export interface EarlyStart {
   /** Settles once the first picture is on its way (in place, loading), or once it is clear there is none. */
@@ -94,7 +94,7 @@ function showFirstPicture(box: HTMLElement | null, url: string): Promise<void> |
 
 /**
  * Another page opened by its address (a shared link, a reload): its first requests
- * (client/app/openingRequests.ts) go out now, with the stored token as `fetch` would send it,
+ * (client/boot/openingRequests.ts) go out now, with the stored token as `fetch` would send it,
  * instead of once the client has loaded and the page has asked.
  */
 function startOpeningRequests(adopt: (request: EarlyRequest) => void, address: string): void {

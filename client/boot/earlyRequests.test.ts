@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError, type Http, type HttpRequest } from '../platform/contracts'
 import { createMemoryPlatform, type MemoryHttp, type MemoryPlatform } from '../platform/memory'
-import { HOME_POSITION, panelsRequest } from '../pages/index/firstScreen'
+import { HOME_POSITION, panelsRequest } from './firstScreen'
 import type { HomePage } from '../pages/index/index'
-import { settings } from './config'
+import { settings } from '../app/config'
 import { createEarlyRequests, describeRequest, EARLY_ANSWER_TTL_MS, sameRequest, sendEarly } from './earlyRequests'
-import { ApiEndpoints } from './endpoints'
-import { createTestApp } from './testing'
+import { ApiEndpoints } from '../app/endpoints'
+import { createTestApp } from '../app/testing'
 
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
 const homeRequest = () => panelsRequest(ApiEndpoints, HOME_POSITION)

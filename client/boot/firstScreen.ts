@@ -4,8 +4,8 @@
  * (which pulls in the UI framework), so the start can send the request and put the picture on
  * the launch screen before the rest of the client has loaded.
  */
-import { panelEntries, panelsOf } from '../../components/RecommendBanner/panels'
-import type { RequestOptions } from '../../app/types'
+import { panelEntries, panelsOf } from '../components/RecommendBanner/panels'
+import type { RequestOptions } from '../app/types'
 
 export const HOME_POSITION = 'HOME_PAGE'
 /** Banner height in layout units before the status bar is taken off. */

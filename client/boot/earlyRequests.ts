@@ -10,7 +10,7 @@
  * only arrives sooner.
  *
  * - Before the client has started, only credential-free requests start early: no token is read
- *   then. A page's first request sent at the tap that opens it (client/app/openingRequests.ts)
+ *   then. A page's first request sent at the tap that opens it (client/boot/openingRequests.ts)
  *   carries the stored token as `fetch` would.
  * - An early answer is handed out once: a later identical request (a pull-down refresh) goes
  *   out anew.
@@ -23,10 +23,10 @@
  *   after the start, so the early request can carry the user agent's reading of it.
  */
 import type { Http, HttpRequest, HttpResponse, Platform } from '../platform/contracts'
-import { isAuthFree } from './endpoints'
-import { createHttpClient } from './http'
-import type { Store } from './store'
-import type { RequestOptions } from './types'
+import { isAuthFree } from '../app/endpoints'
+import { createHttpClient } from '../app/http'
+import type { Store } from '../app/store'
+import type { RequestOptions } from '../app/types'
 
 /** How long an unclaimed early answer stays good. */
 export const EARLY_ANSWER_TTL_MS = 10_000

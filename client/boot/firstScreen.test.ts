@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiEndpoints } from '../../app/endpoints'
+import { ApiEndpoints } from '../app/endpoints'
 import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './firstScreen'
 
 const withBanner = (entries: unknown, code: unknown = 200) => ({ code, message: '', data: { panels: { TOP_BANNER: { panelContents: entries } } } })
