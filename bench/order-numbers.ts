@@ -1,5 +1,5 @@
 /**
- * Order numbers under load (`npx tsx bench/order-numbers.ts`).
+ * Order numbers under load (`npm run bench:orders`).
  *
  * Places orders through the stand-in mini program's API as fast as the server takes them, all
  * inside one minute of the server's clock (the clock moves 1 ms per order), each one signed and
@@ -23,7 +23,7 @@ async function round(count: number) {
   const app = await buildApp({ dbPath: join(dir, 'bench.db'), now: () => clock })
   try {
     const { authorization } = await signIn(app, '13900001234')
-    const headers = { authorization }
+    const headers = { authorization, 'source-type': 'APP' }
     const call = async (method: 'GET' | 'POST', url: string, payload?: unknown) =>
       (await app.inject({ method, url, headers, payload: payload as never })).json() as { code: number; message: string; data: never }
     const add = await call('POST', '/mp/member/address', { fullname: '周子航', mobilePhone: '13900001234', prov: '浙江省', city: '杭州市', area: '西湖区', address: '文三路478号 华星时代广场A座1203' })

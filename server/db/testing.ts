@@ -101,7 +101,7 @@ export async function callRoute<T = any>(app: FastifyInstance, { method = 'GET',
 
 /** Asks for a code and reads it from the outbox, as a test of the sign-in does. */
 export async function requestCode(app: FastifyInstance, phone: string): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: `/mp/app/captcha/${phone}`, headers: { authorization: '' } })
+  const res = await app.inject({ method: 'GET', url: `/mp/app/captcha/${phone}`, headers: { authorization: '', 'source-type': 'APP' } })
   if (res.json().code !== 200) throw new Error(`code request refused: ${res.body}`)
   const row = app.lumora.db
     .prepare<[string], { code: string }>('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
@@ -112,7 +112,7 @@ export async function requestCode(app: FastifyInstance, phone: string): Promise<
 /** Signs in by SMS code; gives the bearer header value and the refresh cookie. */
 export async function signIn(app: FastifyInstance, phone: string) {
   const captcha = await requestCode(app, phone)
-  const res = await app.inject({ method: 'POST', url: '/mp/member/login', payload: { phoneNum: phone, captcha } })
+  const res = await app.inject({ method: 'POST', url: '/mp/member/login', headers: { 'source-type': 'APP' }, payload: { phoneNum: phone, captcha } })
   const body = res.json()
   if (body.code !== 200) throw new Error(`log-in refused: ${res.body}`)
   const cookie = res.cookies.find((c) => c.name === 'lumora_refresh')
