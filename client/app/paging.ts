@@ -204,7 +204,7 @@ export class PageRefused extends Error {
  * The page of a list answer: `data.items` when the code is a success (200, also as text) and
  * `items` is a list; `null` for a success without a list; throws `PageRefused` otherwise.
  */
-export function itemsOf<T>(result: RequestResult<unknown>): T[] | null {
+export function itemsOf<T>(result: RequestResult<{ items?: T[] } | null | undefined>): T[] | null {
   if (!result.ok) throw new PageRefused(result)
   return listOf<T>(result.data)
 }

@@ -11,7 +11,7 @@ import { createPager, itemsOf } from '../../app/paging'
 import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import type { ProductCard } from '../../components/productList/card'
-import { FIRST_SORT, listingUrl, PAGE_SIZE } from './listing'
+import { FIRST_SORT, PAGE_SIZE } from './listing'
 
 /** Px from the end of the product list at which the next page is asked for. */
 export const LIST_END_DISTANCE = 160
@@ -53,7 +53,7 @@ function childrenOf(category: CategoryRecord | undefined): SubCategory[] {
 }
 
 const categoryPage = definePage((ctx) => {
-  const { $url, $loading, request, nav, utils } = ctx
+  const { $loading, request, nav, utils } = ctx
 
   // Whether the tree is on its way, failed, or here: a failed tree is asked for again when the
   // tab is shown anew, so a user who was offline is not left on the placeholder for good.
@@ -63,8 +63,8 @@ const categoryPage = definePage((ctx) => {
     mode: 'offset',
     size: PAGE_SIZE,
     async load({ current, size }): Promise<ProductCard[] | null> {
-      const url = listingUrl($url, { categoryId: state.categoryId, sort: state.sort, order: state.order, current, size })
-      const res = await request({ url, method: 'GET' })
+      const params = { categoryId: state.categoryId, sort: state.sort, order: state.order, current, size }
+      const res = await request('categoryProduct', { params })
       state.skeletonLoading = false
       return itemsOf<ProductCard>(res)
     },
@@ -153,7 +153,7 @@ const categoryPage = definePage((ctx) => {
   async function getCategoryList(): Promise<void> {
     treeRequest = 'running'
     state.treeFailed = false
-    const res = await request<{ category?: unknown } | null>({ url: $url.categoryList, method: 'GET' })
+    const res = await request('categoryList')
     if (!res.ok) {
       treeRequest = 'failed'
       state.treeFailed = true

@@ -14,7 +14,7 @@ import type { PanelEntry } from '../../app/types'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { panelEntries, panelsOf, type Panels } from '../../components/RecommendBanner/panels'
 import { LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
-import { HOME_POSITION, panelsRequest, SWIPER_BASE_HEIGHT } from './firstScreen'
+import { HOME_POSITION, SWIPER_BASE_HEIGHT } from './firstScreen'
 
 export { HOME_POSITION, SWIPER_BASE_HEIGHT }
 /** The channel recorded for a deep link that names none. */
@@ -135,7 +135,7 @@ const homePage = definePage((ctx) => {
 
   async function getData(): Promise<void> {
     const mine = generation
-    const res = await ctx.request<{ panels?: Panels } | null>(panelsRequest(ctx.$url, state.position))
+    const res = await ctx.request('getMagicData', { params: { position: state.position } })
     if (!res.ok) stopRefresh()
     if (mine !== generation) return
     if (!res.ok) {
@@ -165,10 +165,7 @@ const homePage = definePage((ctx) => {
     zone.pending = true
     zone.failed = false
     return ctx
-      .request<ZoneAnswer | null>({
-        url: `${ctx.$url.getIndexRecommendPro}/${encodeURIComponent(String(entry.activitiesRelationId))}`,
-        method: 'GET',
-      })
+      .request('getIndexRecommendPro', { params: { id: String(entry.activitiesRelationId) } })
       .then((res) => {
         stopRefresh()
         if (mine !== generation) return

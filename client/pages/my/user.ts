@@ -67,7 +67,7 @@ export function badgeOf(count: unknown): string {
 }
 
 const userPage = definePage((ctx) => {
-  const { platform, nav, page, request, $url, utils, settings } = ctx
+  const { platform, nav, page, request, utils, settings } = ctx
   const { storage, dialogs, events } = platform
 
   const state = reactive({
@@ -100,7 +100,7 @@ const userPage = definePage((ctx) => {
   }
 
   async function loadCounts(): Promise<void> {
-    const res = await request<StatusCounts | null>({ url: $url.orderStatus, method: 'GET' })
+    const res = await request('orderStatus')
     if (res.ok) state.orderStatus = res.data && typeof res.data === 'object' ? res.data : {}
   }
 
@@ -114,7 +114,7 @@ const userPage = definePage((ctx) => {
   }
 
   async function getMember(): Promise<MemberRecord | null> {
-    const res = await request<MemberRecord | null>({ url: $url.setMember, method: 'GET' })
+    const res = await request('setMember')
     if (res.ok && res.data && typeof res.data === 'object') state.memberData = res.data
     return res.ok ? state.memberData : null
   }

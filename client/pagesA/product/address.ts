@@ -37,7 +37,7 @@ export function addressText(a: AddressRecord): string {
 }
 
 const addressPage = definePage((ctx) => {
-  const { $url, request, nav, page, platform, filters } = ctx
+  const { request, nav, page, platform, filters } = ctx
 
   const state = reactive({
     CDNURL: ctx.CDNURL,
@@ -62,7 +62,7 @@ const addressPage = definePage((ctx) => {
     },
 
     async getAddressData(): Promise<void> {
-      const res = await request<AddressRecord[]>({ url: $url.getSetNewAddress, method: 'GET' })
+      const res = await request('getSetNewAddress', { method: 'GET' })
       state.loaded = true
       if (!res.ok || !Array.isArray(res.data)) return
       state.addData = res.data.map((a) => ({ ...a, show: false }))
@@ -107,7 +107,7 @@ const addressPage = definePage((ctx) => {
       if (actionIndex === 1) {
         platform.events.emit(EVENTCONST.NEWADDRESS, {})
         // Gone from the list at once; a failed deletion comes back at the next load.
-        void request({ url: `${$url.getSetNewAddress}/${encodeURIComponent(String(row.addressId ?? ''))}`, method: 'DELETE' })
+        void request('getSetNewAddress', { method: 'DELETE', params: { addressId: row.addressId ?? '' } })
         state.addData.splice(index, 1)
         return
       }

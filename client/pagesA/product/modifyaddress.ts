@@ -55,7 +55,7 @@ export function regionOf(record: AddressRecord): string[] {
 }
 
 const modifyAddressPage = definePage((ctx) => {
-  const { $url, $toast, request, nav, page, platform, utils } = ctx
+  const { $toast, request, nav, page, platform, utils } = ctx
 
   const state = reactive({
     fullname: '',
@@ -76,11 +76,13 @@ const modifyAddressPage = definePage((ctx) => {
   async function setUserAddress(): Promise<void> {
     const [prov, city, area] = state.pickerText
     const editing = state.editAddressData.addressId !== undefined && state.editAddressData.addressId !== null && state.editAddressData.addressId !== ''
-    const body = editing
-      ? { fullname: state.fullname, mobilePhone: state.mobilePhone, address: state.detailAddress, addressId: state.editAddressData.addressId, prov, city, area }
-      : { fullname: state.fullname, mobilePhone: state.mobilePhone, address: state.detailAddress, prov, city, area }
+    const fields = { fullname: state.fullname, mobilePhone: state.mobilePhone, address: state.detailAddress, prov, city, area }
+    const addressId = Number(state.editAddressData.addressId)
+    const body = editing ? { ...fields, addressId } : fields
     state.saving = true
-    const res = await request({ url: $url.getSetNewAddress, method: editing ? 'PUT' : 'POST', data: body })
+    const res = editing
+      ? await request('getSetNewAddress', { method: 'PUT', body: { ...fields, addressId } })
+      : await request('getSetNewAddress', { method: 'POST', body: fields })
     state.saving = false
     if (!res.ok) return
     platform.dialogs.toast({ title: SAVED_TOAST, icon: 'success' })

@@ -61,7 +61,7 @@ export function miniProgramPage(itemId: string): string {
 }
 
 const productPage = definePage((ctx) => {
-  const { $url, page, nav, request, utils, settings } = ctx
+  const { page, nav, request, utils, settings } = ctx
 
   const state = reactive({
     ...onlineServiceEntryState(),
@@ -136,17 +136,13 @@ const productPage = definePage((ctx) => {
     ctx.$toast(SOLD_OUT_TOAST)
     state.sellOutModalName = SELL_OUT_MODAL_NAME
     state.specSelectName = ''
-    const res = await request({ url: `${$url.homeRecommendProduct}/current/${state.current}/size/${state.size}`, method: 'GET' })
+    const res = await request('homeRecommendProduct', { params: { current: state.current, size: state.size } })
     const items = res.ok ? listOf<ProductCard>(res.data) : null
     if (items) state.listData = items
   }
 
   async function getData(): Promise<void> {
-    const res = await request<ProductDetail | null>({
-      url: `${$url.productDetail}/${encodeURIComponent(state.itemId)}`,
-      method: 'GET',
-      manualHandleError: true,
-    })
+    const res = await request('productDetail', { params: { id: state.itemId }, manualHandleError: true })
     page.stopPullDownRefresh()
     state.skeletonLoading = false
     if (res.ok || res.kind === 'refused') {

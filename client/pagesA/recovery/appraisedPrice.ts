@@ -69,7 +69,7 @@ export interface OrderRequest extends EvaluationRecord {
 }
 
 const appraisedPricePage = definePage((ctx) => {
-  const { $url, request, nav, utils, $store, platform, settings } = ctx
+  const { request, nav, utils, $store, platform, settings } = ctx
   let sending = false
 
   const stored = platform.storage.get<unknown>(STORAGECONST.PHONENUMBER)
@@ -123,7 +123,10 @@ const appraisedPricePage = definePage((ctx) => {
     if (sending) return
     sending = true
     try {
-      const res = await request<{ id?: number | string } | null>({ url: $url.qRecoveryCreateOrder, method: 'POST', data: state.queryData })
+      // Without the evaluation's model and answers there is no order to place.
+      const { goodsId, attrvalueId, source } = state.queryData
+      if (goodsId === undefined || attrvalueId === undefined || source === undefined) return
+      const res = await request('qRecoveryCreateOrder', { body: { ...state.queryData, goodsId, attrvalueId, source } })
       if (!res.ok || !res.data) return
       await nav.relaunch(pageUrl('pagesA/recovery/recoveryOrderDetail', { id: res.data.id }))
     } finally {

@@ -54,7 +54,7 @@ export function shownAmount(order: Pick<RecycleOrderEntry, 'amount' | 'dealAmoun
 }
 
 const recoveryOrderPage = definePage((ctx) => {
-  const { $url, request, nav, page, platform } = ctx
+  const { request, nav, page, platform } = ctx
   let latest = 0
 
   const state = reactive({
@@ -69,7 +69,7 @@ const recoveryOrderPage = definePage((ctx) => {
 
   async function getData(): Promise<void> {
     const mine = ++latest
-    const res = await request<RecycleOrderEntry[] | null>({ url: $url.qRecoveryListOrderInfo, method: 'GET', data: { status: state.status } })
+    const res = await request('qRecoveryListOrderInfo', { query: { status: state.status } })
     if (mine !== latest) return
     if (!res.ok || !res.data) return
     state.loaded = true
@@ -77,7 +77,7 @@ const recoveryOrderPage = definePage((ctx) => {
   }
 
   async function cancelOrder(orderSn: string): Promise<void> {
-    const res = await request<unknown>({ url: $url.qRecoveryCancelOrder, method: 'POST', data: { orderSn } })
+    const res = await request('qRecoveryCancelOrder', { body: { orderSn } })
     if (!res.ok || !res.data) return
     // The reload's loading indicator would take the toast's place: the toast follows the reload.
     await getData()

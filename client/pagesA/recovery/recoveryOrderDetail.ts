@@ -72,7 +72,7 @@ export function detailSections(order: RecycleOrder): DetailSections {
 }
 
 const recoveryOrderDetailPage = definePage((ctx) => {
-  const { $url, request, nav, page, platform } = ctx
+  const { request, nav, page, platform } = ctx
   let busy = false
 
   const state = reactive({
@@ -92,7 +92,7 @@ const recoveryOrderDetailPage = definePage((ctx) => {
 
   async function getData(): Promise<void> {
     state.loadFailed = false
-    const res = await request<RecycleOrder | null>({ url: `${$url.qRecoveryGetOrderInfo}/${encodeURIComponent(state.id)}`, method: 'GET' })
+    const res = await request('qRecoveryGetOrderInfo', { params: { id: state.id } })
     if (res.ok && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) state.orderData = res.data
     // A failed reload keeps the order on screen.
     state.loadFailed = !state.sections.shown
@@ -111,7 +111,9 @@ const recoveryOrderDetailPage = definePage((ctx) => {
 
   function cancelOrderGetData(): Promise<void> {
     return once(async () => {
-      const res = await request<unknown>({ url: $url.qRecoveryCancelOrder, method: 'POST', data: { orderSn: state.orderData.orderSn } })
+      const orderSn = state.orderData.orderSn
+      if (!orderSn) return
+      const res = await request('qRecoveryCancelOrder', { body: { orderSn } })
       if (!res.ok || !res.data) return
       // The reload's loading indicator would take the toast's place: the toast follows the reload.
       await getData()
@@ -121,11 +123,9 @@ const recoveryOrderDetailPage = definePage((ctx) => {
 
   function bindingExpress(): Promise<void> {
     return once(async () => {
-      const res = await request<unknown>({
-        url: $url.qRecoveryBindExpress,
-        method: 'POST',
-        data: { express: state.pickNumber, logisticsCompany: state.pcickCompany, orderSn: state.orderData.orderSn },
-      })
+      const orderSn = state.orderData.orderSn
+      if (!orderSn) return
+      const res = await request('qRecoveryBindExpress', { body: { express: state.pickNumber, logisticsCompany: state.pcickCompany, orderSn } })
       if (!res.ok || !res.data) return
       await getData()
       state.logistModalShow = false

@@ -55,7 +55,7 @@ export function progressOf(questions: number, answered: number): number {
 }
 
 const recyclingInformationPage = definePage((ctx) => {
-  const { $url, request, nav, utils, $store } = ctx
+  const { request, nav, utils, $store } = ctx
   let pricing = false
 
   const state = reactive({
@@ -76,7 +76,7 @@ const recyclingInformationPage = definePage((ctx) => {
   const loginPrompt = useLoginPrompt(ctx, state)
 
   async function getData(): Promise<boolean> {
-    const res = await request<Questionnaire | null>({ url: `${$url.qRcoveryProductDetail}/${encodeURIComponent(state.id)}`, method: 'GET' })
+    const res = await request('qRcoveryProductDetail', { params: { id: state.id } })
     if (!res.ok || !res.data || typeof res.data !== 'object') return false
     state.dataList = { ...res.data, attrValue: Array.isArray(res.data.attrValue) ? res.data.attrValue : [] }
     return true
@@ -154,11 +154,9 @@ const recyclingInformationPage = definePage((ctx) => {
 
   async function getAppraisedPrice(): Promise<void> {
     const record = state.evaluateData
-    const res = await request<{ assessAmount?: number | string } | null>({
-      url: $url.qRecoveryGetAppraisedPrice,
-      method: 'GET',
-      data: { attrvalueId: record.attrvalueId, goodsId: record.goodsId },
-    })
+    const { attrvalueId, goodsId } = record
+    if (attrvalueId === undefined || goodsId === undefined) return
+    const res = await request('qRecoveryGetAppraisedPrice', { query: { attrvalueId, goodsId } })
     if (!res.ok || !res.data) return
     record.amount = res.data.assessAmount
     $store.commit('SET_RECOVERY_EVALUATE_DATA', record)

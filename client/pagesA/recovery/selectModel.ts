@@ -38,7 +38,7 @@ export interface ProductAnswer {
 export type DataKind = 'BRAND' | 'PRODUCT' | undefined
 
 const selectModelPage = definePage((ctx) => {
-  const { $url, request, nav } = ctx
+  const { request, nav } = ctx
   /** Bumped by every tab and brand change: answers asked for under an older number are stale. */
   let change = 0
   /** The first load also takes the brands from the answer of the first model page. */
@@ -85,8 +85,8 @@ const selectModelPage = definePage((ctx) => {
   })
 
   /** One catalogue request; rejects on a refusal or no answer (the HTTP client has spoken). */
-  async function fetchData(fields: Record<string, number>): Promise<ProductAnswer> {
-    const res = await request<ProductAnswer | null>({ url: $url.qRcoveryProduct, method: 'GET', data: fields })
+  async function fetchData(fields: { catId: number; brandId?: number; page?: number; size?: number }): Promise<ProductAnswer> {
+    const res = await request('qRcoveryProduct', { query: fields })
     if (!res.ok) throw new Error(res.kind === 'refused' ? res.message : 'no answer')
     return res.data ?? {}
   }

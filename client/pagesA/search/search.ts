@@ -22,7 +22,7 @@ function readHistory(stored: unknown): string[] {
 }
 
 const searchPage = definePage((ctx) => {
-  const { $url, $toast, page, nav, request, platform, utils } = ctx
+  const { $toast, page, nav, request, platform, utils } = ctx
   const { storage } = platform
 
   // The keyword of the search on show. Later pages and sort taps ask for this word even after
@@ -35,8 +35,8 @@ const searchPage = definePage((ctx) => {
     // Sort taps wait for a first answer: until then there is nothing to sort.
     loadingUntilFirstAnswer: true,
     async load({ current, size }): Promise<ProductCard[] | null> {
-      const data: Record<string, string | number> = { keyword: searchedWord, current, order: state.order, size, sort: state.sort }
-      return itemsOf<ProductCard>(await request({ url: $url.search, method: 'GET', data }))
+      const query = { keyword: searchedWord, current, order: state.order, size, sort: state.sort }
+      return itemsOf(await request('search', { query }))
     },
   })
 
@@ -76,7 +76,7 @@ const searchPage = definePage((ctx) => {
   }
 
   async function getHotWords(): Promise<void> {
-    const res = await request({ url: $url.hotSearchWord, method: 'GET' })
+    const res = await request('hotSearchWord')
     if (!res.ok || typeof res.data !== 'string') return
     state.hotWordsList = res.data.split(',').filter((word: string) => word.trim() !== '')
   }

@@ -14,7 +14,6 @@ import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours
 import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductions'
 import { alipayOrderListQuery, cardButtons, orderStatus, present, type CardAction } from '../../components/orderStatus/status'
 import type { DeductionRecord, OrderSummary } from './orders'
-import { segment } from './orders'
 
 export const TabItem = [
   { name: '全部', type: 'ALL' },
@@ -60,16 +59,16 @@ function safeDecode(text: string): string {
 const WHOLE_LIST = Number.POSITIVE_INFINITY
 
 const allOrderPage = definePage((ctx) => {
-  const { $url, request, nav, page, utils, settings } = ctx
+  const { request, nav, page, utils, settings } = ctx
 
   const pager = createPager<OrderSummary>({
     mode: 'page',
     size: WHOLE_LIST,
     async load(): Promise<OrderSummary[]> {
-      const res = await request<{ orders?: unknown }>({ url: `${$url.allOrderList}/${segment(state.TabCur)}`, method: 'GET' })
+      const res = await request('allOrderList', { params: { filter: String(state.TabCur) } })
       if (!res.ok) throw new PageRefused(res)
       const orders = res.data?.orders
-      return Array.isArray(orders) ? (orders as OrderSummary[]) : []
+      return Array.isArray(orders) ? orders : []
     },
   })
 
@@ -104,7 +103,7 @@ const allOrderPage = definePage((ctx) => {
   async function refreshSign(orderId: string): Promise<void> {
     // The contract signing has come back from the blockchain service: the back end is asked to
     // pick up its result. Whatever it answers, the list follows.
-    await request({ url: `${$url.refreshSignStart}/${segment(orderId)}`, method: 'POST' })
+    await request('refreshSignStart', { params: { orderNo: orderId } })
   }
 
   const vm = {
@@ -227,7 +226,7 @@ const allOrderPage = definePage((ctx) => {
         state.deductionsModal = DEDUCTIONS_SHOW
         return
       }
-      const res = await request<DeductionRecord>({ url: `${$url.deductionRecord}/${segment(orderNo)}`, method: 'GET' })
+      const res = await request('deductionRecord', { params: { orderNo } })
       if (!res.ok) return
       state.deductionRecordData = { ...(res.data ?? {}), orderNo }
       // Another order's record was asked for meanwhile: this one is kept, not shown.

@@ -12,7 +12,7 @@ import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours
 import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductions'
 import { alipayOrderDetailQuery, detailButtons, present, showsShipment, type ButtonSpec, type DetailAction } from '../../components/orderStatus/status'
 import { LOGISTICS_SHOW, type RouteEntry } from '../../components/trackNode/trackNode'
-import { addressLine, segment, type DeductionRecord, type LogisticsRecord, type OrderRecord } from './orders'
+import { addressLine, type DeductionRecord, type LogisticsRecord, type OrderRecord } from './orders'
 import { SIGNFOR_MODAL } from './allorder'
 
 /** Statuses whose shipment is loaded with the order. */
@@ -24,7 +24,7 @@ export interface FeeLine {
 }
 
 const orderDetailPage = definePage((ctx) => {
-  const { $url, request, nav, page, utils, settings } = ctx
+  const { request, nav, page, utils, settings } = ctx
 
   const state = reactive({
     ...onlineServiceEntryState(),
@@ -75,14 +75,14 @@ const orderDetailPage = definePage((ctx) => {
   const service = useOnlineServiceEntry(ctx, state)
 
   async function getLogistic(): Promise<void> {
-    const res = await request<LogisticsRecord>({ url: `${$url.logistics}/${segment(state.orderNo)}`, method: 'GET' })
+    const res = await request('logistics', { params: { orderNo: state.orderNo } })
     if (res.ok && res.data && typeof res.data === 'object') state.logisticeData = res.data
   }
 
   async function getData(): Promise<void> {
     state.loadFailed = false
-    const res = await request<{ orderInfo?: OrderRecord }>({ url: `${$url.orderDetail}/${segment(state.orderNo)}`, method: 'GET' })
-    const orderInfo = res.ok ? (res.data as { orderInfo?: unknown } | null)?.orderInfo : undefined
+    const res = await request('orderDetail', { params: { orderNo: state.orderNo } })
+    const orderInfo = res.ok ? res.data?.orderInfo : undefined
     if (!orderInfo || typeof orderInfo !== 'object' || Array.isArray(orderInfo)) {
       // A failed reload keeps the order on screen; only a page without one shows the notice.
       state.loadFailed = !state.dataFinish
@@ -158,7 +158,7 @@ const orderDetailPage = definePage((ctx) => {
         state.deductionsModal = DEDUCTIONS_SHOW
         return
       }
-      const res = await request<DeductionRecord>({ url: `${$url.deductionRecord}/${segment(state.orderNo)}`, method: 'GET' })
+      const res = await request('deductionRecord', { params: { orderNo: state.orderNo } })
       if (!res.ok) return
       state.deductionRecordData = res.data ?? {}
       state.deductionsModal = DEDUCTIONS_SHOW

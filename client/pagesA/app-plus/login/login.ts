@@ -6,8 +6,7 @@ import { HOME_URL, isTabPath } from '../../../app/routes'
 import { reactive } from 'vue'
 import { definePage, type PageContext, type Query } from '../../../app/page'
 import { EVENTCONST, regExpObj } from '../../../app/constants'
-import { storeLogin, type LoginToken } from '../../../app/credentials'
-import type { RequestOptions } from '../../../app/types'
+import { storeLogin } from '../../../app/credentials'
 import { notCheckedTips } from '../../../components/Agreement/agreement'
 import { LOGIN_PAGE } from '../../../behaviours/loginPrompt'
 
@@ -26,15 +25,10 @@ export const LOGIN_TEXT = {
   success: '登录成功',
 } as const
 
-interface LoginRecord {
-  token?: LoginToken | null
-}
-
 export type LoginState = {
   from: string
   isChecked: boolean
   form: { phoneNum: string; captcha: string }
-  codeRequestOptions: Pick<RequestOptions, 'url' | 'method'>
   /** True while the number or the code is empty (the button looks disabled but stays tappable). */
   readonly isDisable: boolean
   /** A log-in is on its way or done; further taps wait. */
@@ -96,16 +90,12 @@ export function returnTarget(from: string): { kind: 'tab' | 'page'; url: string 
 }
 
 export default definePage((ctx: PageContext) => {
-  const { platform, nav, page, request, $url } = ctx
+  const { platform, nav, page, request } = ctx
 
   const state = reactive({
     from: '',
     isChecked: false,
     form: { phoneNum: '', captcha: '' },
-    get codeRequestOptions(): LoginState['codeRequestOptions'] {
-      // Follows the entered number; the code control sends it as it stands when tapped.
-      return { url: state.form.phoneNum ? $url.getMessageCode + state.form.phoneNum : '', method: 'GET' }
-    },
     get isDisable(): boolean {
       return !state.form.phoneNum || !state.form.captcha
     },
@@ -145,7 +135,7 @@ export default definePage((ctx: PageContext) => {
     if (!validateForm()) return
     state.loggingIn = true
     const body = { phoneNum: state.form.phoneNum, captcha: state.form.captcha }
-    const res = await request<LoginRecord | null>({ url: $url.login, method: 'POST', data: body })
+    const res = await request('login', { body })
     // No answer or a refusal: `fetch` has shown what there is to show; the user may try again.
     // The number 200 only: a text "200" is not taken as a log-in.
     if (!res.ok || res.code !== 200) {

@@ -43,7 +43,7 @@ export const STUDENT_PICTURES = {
 } as const
 
 const realStudentPage = definePage((ctx) => {
-  const { platform, nav, request, $url } = ctx
+  const { platform, nav, request } = ctx
   const { dialogs } = platform
 
   const thisYear = () => new Date(platform.timers.now()).getFullYear()
@@ -79,10 +79,7 @@ const realStudentPage = definePage((ctx) => {
       return
     }
     state.searching = true
-    const res = await request<UniversityEntry[] | null>({
-      url: `${$url.searchUniverstiy}/${encodeURIComponent(state.searchKeyword)}`,
-      method: 'GET',
-    })
+    const res = await request('searchUniverstiy', { params: { keyword: state.searchKeyword } })
     state.searching = false
     if (!res.ok) return
     state.schoolList = []
@@ -125,12 +122,7 @@ const realStudentPage = definePage((ctx) => {
       }
     }
     state.submitting = true
-    const res = await request({
-      url: $url.memberStuCode,
-      method: 'POST',
-      data: formData(),
-      type: 'application/x-www-form-urlencoded',
-    })
+    const res = await request('memberStuCode', { body: formData(), type: 'application/x-www-form-urlencoded' })
     state.submitting = false
     if (!res.ok) return
     if (state.orderNo) {
