@@ -65,10 +65,16 @@ export const ApiContract = {
   // Members
   login: {
     POST: at('').shape<{ body: { phoneNum: string; captcha: string }; data: R.LoginRecord }>(),
+    /** The silent log-in, with the refresh cookie. */
+    GET: at('/:phone').shape<{ data: R.LoginRecord }>(),
   },
+  getIdentityInfo: { GET: at('').shape<{ data: R.IdentityRecord }>() },
+  locationTrajectory: { POST: at('').shape<{ body: { latitude: number; longitude: number }; data: Nothing }>() },
+  checkUpdate: { GET: at(':version').shape<{ data: R.UpdateRecord }>() },
   getMessageCode: { GET: at(':phone').shape<{ data: R.CaptchaRecord }>() },
   setMember: {
     GET: at('').shape<{ data: R.MemberRecord }>(),
+    PUT: at('').shape<{ body: R.MemberUpdate | undefined; data: R.MemberRecord }>(),
   },
   getSetNewAddress: {
     GET: at('').shape<{ data: R.AddressRecord[] }>(),
@@ -92,13 +98,13 @@ export const ApiContract = {
 
   // Recycling
   qRcoveryProduct: {
-    GET: at('').shape<{ query: { catId: number | string; brandId?: number | string; page?: number; size?: number }; defaults: 'page' | 'size'; data: R.RecycleCatalogueAnswer }>(),
+    GET: at('').shape<{ query: { catId: number; brandId?: number; page?: number; size?: number }; defaults: 'page' | 'size'; data: R.RecycleCatalogueAnswer }>(),
   },
   qRcoveryProductDetail: { GET: at('/:id').shape<{ params: { id: number }; data: R.RecycleQuestionnaire }>() },
-  qRecoveryGetAppraisedPrice: { GET: at('').shape<{ query: { goodsId: number | string; attrvalueId: string }; data: { assessAmount: string } }>() },
+  qRecoveryGetAppraisedPrice: { GET: at('').shape<{ query: { goodsId: number; attrvalueId: string }; data: { assessAmount: string } }>() },
   qRecoveryCreateOrder: { POST: at('').shape<{ body: R.RecycleOrderInput; data: { id: number; orderSn: string } }>() },
   qRecoveryGetOrderInfo: { GET: at('/:id').shape<{ params: { id: number }; data: R.RecycleOrderRecord }>() },
-  qRecoveryListOrderInfo: { GET: at('').shape<{ query: { status: string }; data: R.RecycleOrderEntry[] }>() },
+  qRecoveryListOrderInfo: { GET: at('').shape<{ query: { status: 'PROCESSING' | 'COMPLETED' | 'CANCELLED' }; data: R.RecycleOrderEntry[] }>() },
   qRecoveryCancelOrder: { POST: at('').shape<{ body: { orderSn: string }; data: { orderSn: string; status: string } }>() },
   qRecoveryBindExpress: {
     POST: at('').shape<{ body: { orderSn: string; logisticsCompany: string; express: string }; data: { orderSn: string; status: string } }>(),
@@ -132,7 +138,10 @@ export type DataOf<K extends EndpointKey, M extends MethodOf<K>> = ShapeOf<K, M>
 
 // ── The client's side ──────────────────────────────────────────────────────────────────────────
 
-/** A path parameter goes into the address as text: numbers may come as the text of a number. */
+/**
+ * Numbers may come as the text of a number: path and query travel as text, and the server's
+ * schemas read number fields of a body from text as well.
+ */
 type Loose<T> = { [N in keyof T]: T[N] extends number ? T[N] | string : T[N] }
 
 type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never
@@ -140,8 +149,8 @@ type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : 
 /** What a caller gives besides the key: the method (when the endpoint has several), params, query or body. */
 export type CallOf<K extends EndpointKey, M extends MethodOf<K>> = (true extends IsUnion<MethodOf<K>> ? { method: M } : { method?: M }) &
   ([ParamNames<PathOf<K, M>>] extends [never] ? { params?: undefined } : { params: Loose<ParamsOf<K, M>> }) &
-  (QueryOf<K, M> extends undefined ? { query?: undefined } : { query: QueryOf<K, M> }) &
-  (BodyOf<K, M> extends undefined ? { body?: undefined } : { body: BodyOf<K, M> }) & {
+  (QueryOf<K, M> extends undefined ? { query?: undefined } : { query: Loose<QueryOf<K, M>> }) &
+  (BodyOf<K, M> extends undefined ? { body?: undefined } : { body: Loose<BodyOf<K, M>> }) & {
     /** Content-Type; "application/json" when absent. */
     type?: string
     /** Hand any non-200 answer to the caller untouched: no toast, no re-login. */

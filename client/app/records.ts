@@ -167,6 +167,20 @@ export type MemberRecord = {
   certId: string
 }
 
+/** The identity states (`getIdentityInfo`). */
+export type IdentityRecord = {
+  isRealName: string
+  isCompleteStu: string
+}
+
+/** The fields a member may change; at least one is given. */
+export type MemberUpdate = {
+  nickname?: string
+  avatar?: string
+  fullname?: string
+  certId?: string
+}
+
 export type UniversityRecord = {
   id: number
   name: string
@@ -271,15 +285,15 @@ export type LogisticsRecord = {
   signCode?: string
 }
 
-/** One entry of an order's rent schedule. */
+/** One entry of an order's deduction schedule. */
 export type ScheduleRecord = {
-  type: string
-  term: number
   payDate: string
-  payRental: string
-  status: string
+  finishDate?: string
+  payRental?: string
   benefitRental?: string
-  [key: string]: unknown
+  actPayRental?: string
+  type: 'RENT' | 'CASH_PLEDGE' | 'BROKEN_SCREEN_INSURANCE'
+  status: 'SCHEDULE_OVERDUE' | 'SCHEDULE_REPAID' | 'SCHEDULE_NO_YET' | 'CREDIT'
 }
 
 export type DeductionRecord = {
@@ -319,10 +333,10 @@ export type RecycleQuestionnaire = {
 
 /** What the client sends to place a recycling order. */
 export type RecycleOrderInput = {
-  goodsId: number | string
+  goodsId: number
   attrvalueId: string
   /** 1: collected at the door, 7: shipped by the member. */
-  source: 1 | 7 | number
+  source: 1 | 7
   name?: string
   mobile?: string
   address?: string
@@ -366,6 +380,12 @@ export type CaptchaRecord = {
   resendAfter: number
 }
 
-export type UpdateRecord =
-  | { update: false }
-  | { update: true; wgtUrl: string; newVersion: string; forceUpdate: 'YES' | 'NO'; remark: string }
+/** The update check: `update` false alone, or true with the package to install. */
+export type UpdateRecord = {
+  update: boolean
+  wgtUrl?: string
+  newVersion?: string
+  /** "YES" when the update may not be skipped. */
+  forceUpdate?: string
+  remark?: string
+}

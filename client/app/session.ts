@@ -5,6 +5,7 @@
 import type { Platform, Position } from '../platform/contracts'
 import type { Api } from './types'
 import { ApiEndpoints } from './endpoints'
+import { addressOf, type DataOf } from './contract'
 import { STORAGECONST } from './constants'
 import { isSuccessCode } from './http'
 
@@ -18,10 +19,7 @@ export interface EntryOptions {
 }
 
 /** The `data` of `getIdentityInfo`; `isRealName` is "NO" while the identity is not verified. */
-export interface IdentityInfo {
-  isRealName?: string
-  [key: string]: unknown
-}
+export type IdentityInfo = DataOf<'getIdentityInfo', 'GET'>
 
 export const ZHIMA_CHANNEL = '1201'
 export const LOCATION_FAILED_TITLE = '获取位置信息失败'
@@ -69,7 +67,7 @@ export function createSessionServices({ platform, api }: { platform: Platform; a
   }
 
   async function checkRealNameInfo(): Promise<IdentityInfo | null> {
-    const envelope = await api.fetch<IdentityInfo>({ url: ApiEndpoints.getIdentityInfo, method: 'GET' })
+    const envelope = await api.fetch<IdentityInfo>({ url: addressOf('getIdentityInfo', 'GET', undefined), method: 'GET' })
     return isSuccessCode(envelope.code) ? envelope.data : null
   }
 

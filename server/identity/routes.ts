@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { fail, ok } from '../envelope'
 import { acceptFormBodies } from '../shared/formBody'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
@@ -118,7 +119,7 @@ interface StudentBody {
 }
 
 function registerStudent(scope: FastifyInstance, store: IdentityStore, now: () => number) {
-  scope.post<{ Body: StudentBody | undefined }>(ApiEndpoints.memberStuCode, { schema: { body: studentFormBody } }, async (request) => {
+  scope.post<ServerRoute<'memberStuCode', 'POST'>>(ApiEndpoints.memberStuCode, { schema: { body: studentFormBody } }, async (request) => {
     const memberId = memberIdOf(request)
     const member = store.member(memberId)!
     if (member.is_real_name !== 'YES') return fail(400, '请先完成身份证认证')
@@ -159,27 +160,20 @@ function registerStudent(scope: FastifyInstance, store: IdentityStore, now: () =
   })
 }
 
-interface MemberUpdate {
-  nickname?: string
-  avatar?: string
-  fullname?: string
-  certId?: string
-}
-
 function registerMember(scope: FastifyInstance, store: IdentityStore, now: () => number) {
-  scope.get(ApiEndpoints.getIdentityInfo, async (request) => {
+  scope.get<ServerRoute<'getIdentityInfo', 'GET'>>(ApiEndpoints.getIdentityInfo, async (request) => {
     const row = store.member(memberIdOf(request))
     if (!row) return fail(401, '请先登录')
     return ok({ isRealName: row.is_real_name, isCompleteStu: row.is_complete_stu })
   })
 
-  scope.get(ApiEndpoints.setMember, async (request) => {
+  scope.get<ServerRoute<'setMember', 'GET'>>(ApiEndpoints.setMember, async (request) => {
     const row = store.member(memberIdOf(request))
     if (!row) return fail(401, '请先登录')
     return ok(memberRecord(row))
   })
 
-  scope.put<{ Body: MemberUpdate | undefined }>(ApiEndpoints.setMember, { schema: { body: memberUpdateBody } }, async (request) => {
+  scope.put<ServerRoute<'setMember', 'PUT'>>(ApiEndpoints.setMember, { schema: { body: memberUpdateBody } }, async (request) => {
     const memberId = memberIdOf(request)
     const body = request.body ?? {}
     const nickname = body.nickname?.trim()
@@ -217,8 +211,8 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
 
   // The search word is no member's record, so the route needs a signed-in member but no ownership
   // case: it is checked by the member hook on its own rather than inside `memberRoutes`.
-  app.get<{ Params: { keyword: string } }>(
-    `${ApiEndpoints.searchUniverstiy}/:keyword`,
+  app.get<ServerRoute<'searchUniverstiy', 'GET'>>(
+    routeOf('searchUniverstiy', 'GET'),
     { onRequest: deps.requireMember, schema: { params: universityParams } },
     async (request) => {
       // The router has decoded the segment once; it is used as it stands from here on.

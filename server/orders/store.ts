@@ -1,3 +1,4 @@
+import type { ScheduleRecord } from '../../client/app/records'
 import { randomBytes, randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { pictureAddress } from '../catalogue/pictures'
@@ -60,15 +61,7 @@ export interface RouteRow {
   is_main_node: number
 }
 
-export interface ScheduleEntry {
-  payDate: string
-  finishDate?: string
-  payRental?: string
-  benefitRental?: string
-  actPayRental?: string
-  type: 'RENT' | 'CASH_PLEDGE' | 'BROKEN_SCREEN_INSURANCE'
-  status: 'SCHEDULE_OVERDUE' | 'SCHEDULE_REPAID' | 'SCHEDULE_NO_YET' | 'CREDIT'
-}
+export type ScheduleEntry = ScheduleRecord
 
 /** Puts a field in only when it has a value: answers leave absent fields out. */
 function put<T extends object>(record: T, key: string, value: unknown): T {

@@ -2,6 +2,7 @@
  * The queries of the recycling orders. Every one of them takes the member id, so no member
  * reads or changes another member's order.
  */
+import type { RecycleOrderRecord } from '../../client/app/records'
 import type Database from 'better-sqlite3'
 import { formatTime } from './time'
 
@@ -58,7 +59,7 @@ export function orderView(row: OrderRow) {
     goodsName: row.goods_name,
     attrvalueId: row.attrvalue_id,
     attribute: row.attribute,
-    attributes: JSON.parse(row.attributes) as unknown[],
+    attributes: JSON.parse(row.attributes) as RecycleOrderRecord['attributes'],
     amount: row.amount,
     dealAmount: text(row.deal_amount),
     name: text(row.name),

@@ -3,7 +3,7 @@ import { maskPhone, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../auth
 import { fail, ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { phoneSchema } from './member'
-import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 
 const DOTTED = /^\d{1,6}(\.\d{1,6}){0,3}$/
 
@@ -50,8 +50,8 @@ function register(app: FastifyInstance, deps: ServerDeps) {
 
   // The code goes to the log and the outbox, never anywhere else; the answer never carries it.
   // No HEAD route: a HEAD would send a code as the GET does.
-  app.get<{ Params: { phone: string } }>(
-    `${ApiEndpoints.getMessageCode}:phone`,
+  app.get<ServerRoute<'getMessageCode', 'GET'>>(
+    routeOf('getMessageCode', 'GET'),
     { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } }, exposeHeadRoute: false },
     async (request) => {
       const { phone } = request.params
@@ -65,8 +65,8 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     },
   )
 
-  app.get<{ Params: { version: string } }>(
-    `${ApiEndpoints.checkUpdate}:version`,
+  app.get<ServerRoute<'checkUpdate', 'GET'>>(
+    routeOf('checkUpdate', 'GET'),
     {
       schema: {
         params: {

@@ -5,7 +5,7 @@ import { panelMigrations } from '../catalogue/schema'
 import { seedPanels } from '../catalogue/seed'
 import { ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
-import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 
 /**
  * The decorated pages: the panels of a page position; no credentials needed. (The tabs of an
@@ -15,8 +15,8 @@ function register(app: FastifyInstance, { db }: ServerDeps) {
   const panels = new Panels(db)
 
   // getMagicData: an unknown position has no panels.
-  app.get<{ Params: { position: string } }>(
-    `${ApiEndpoints.getMagicData}/:position`,
+  app.get<ServerRoute<'getMagicData', 'GET'>>(
+    routeOf('getMagicData', 'GET'),
     { schema: { params: objectOf({ position: FIELDS.position }) } },
     async (request) => ok({ panels: panels.at(request.params.position) }),
   )

@@ -4,6 +4,7 @@ import { CODE_RATE_LIMITED, CODE_SILENT_LOGIN_REFUSED, REFRESH_COOKIE } from '..
 import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 
 /** A mainland mobile number: 11 digits, 1 then 3 to 9. */
 export const phoneSchema = {
@@ -158,7 +159,7 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
 
   // JSON only: the app has no form parser outside the routes that opt in (see shared/formBody.ts),
   // so a cross-site form cannot sign a browser into another account.
-  app.post<{ Body: { phoneNum: string; captcha: string } }>(
+  app.post<ServerRoute<'login', 'POST'>>(
     ApiEndpoints.login,
     {
       schema: {
@@ -190,8 +191,8 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
   // Knowing a phone number is not enough. The refusal code is deliberately not 401/402/403, which
   // would make the client start another silent log-in.
   // Each call mints a token, so the cookie's calls are limited, and HEAD is not a way in.
-  app.get<{ Params: { phone: string } }>(
-    `${ApiEndpoints.login}/:phone`,
+  app.get<ServerRoute<'login', 'GET'>>(
+    routeOf('login', 'GET'),
     { schema: { params: phoneParams }, exposeHeadRoute: false },
     async (request) => {
       const cookie = request.cookies[REFRESH_COOKIE]
@@ -207,7 +208,7 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
   // Private endpoints check the token before the input: a caller without one learns nothing else.
   // The member record and the identity states are the identity area's (server/identity/).
   await deps.memberRoutes(app, (scope) => {
-  scope.post<{ Body: { latitude: number; longitude: number } }>(
+  scope.post<ServerRoute<'locationTrajectory', 'POST'>>(
     ApiEndpoints.locationTrajectory,
     {
       schema: {

@@ -81,12 +81,12 @@ const userPage = definePage((ctx) => {
     phoneNumberStart: '',
     callNumber: settings.servicePhone,
     orderStatus: {} as StatusCounts,
-    identityInfo: {} as IdentityInfo,
+    identityInfo: null as IdentityInfo | null,
     memberData: null as MemberRecord | null,
     index: 0,
     /** The identity entry is fetching the member record: further taps wait. */
     openingIdentity: false,
-    relStep: computed((): string => (state.identityInfo.isRealName === 'NO' ? '(0/2)' : '')),
+    relStep: computed((): string => (state.identityInfo?.isRealName === 'NO' ? '(0/2)' : '')),
     badges: computed((): string[] => ORDER_SHORTCUTS.map((s) => badgeOf(state.orderStatus[s.field]))),
   })
 
@@ -114,7 +114,7 @@ const userPage = definePage((ctx) => {
   }
 
   async function getMember(): Promise<MemberRecord | null> {
-    const res = await request('setMember')
+    const res = await request('setMember', { method: 'GET' })
     if (res.ok && res.data && typeof res.data === 'object') state.memberData = res.data
     return res.ok ? state.memberData : null
   }
@@ -187,7 +187,7 @@ const userPage = definePage((ctx) => {
         state.phoneNumberStart = ''
         // What was shown of the member who was signed in goes with the data.
         state.orderStatus = {}
-        state.identityInfo = {}
+        state.identityInfo = null
         state.memberData = null
         events.emit(EVENTCONST.REMOVETOKEN)
         state.index = 0

@@ -61,7 +61,8 @@ export function pickupDays(now: number): DayEntry[] {
 
 /** The order request's body. */
 export interface OrderRequest extends EvaluationRecord {
-  source?: number
+  /** 1: collected at the door, 7: shipped by the member. */
+  source?: 1 | 7
   name?: string
   mobile?: string
   address?: string

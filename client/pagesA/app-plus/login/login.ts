@@ -135,7 +135,7 @@ export default definePage((ctx: PageContext) => {
     if (!validateForm()) return
     state.loggingIn = true
     const body = { phoneNum: state.form.phoneNum, captcha: state.form.captcha }
-    const res = await request('login', { body })
+    const res = await request('login', { method: 'POST', body })
     // No answer or a refusal: `fetch` has shown what there is to show; the user may try again.
     // The number 200 only: a text "200" is not taken as a log-in.
     if (!res.ok || res.code !== 200) {

@@ -62,7 +62,7 @@ const realSuccessPage = definePage((ctx) => {
 
   async function getMember(): Promise<void> {
     state.loading = true
-    const res = await request('setMember')
+    const res = await request('setMember', { method: 'GET' })
     state.loading = false
     if (res.ok && res.data && typeof res.data === 'object') state.memberData = res.data
   }
