@@ -1,4 +1,4 @@
-import type { ScheduleRecord } from '../../client/app/records'
+import type { OrderRecord, ScheduleRecord } from '../../client/app/records'
 import { randomBytes, randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { pictureAddress } from '../catalogue/pictures'
@@ -186,26 +186,8 @@ export function orderSummary(row: OrderRow) {
   }
 }
 
-/** Fields of the order record present only when they have a value. */
-interface OptionalOrderFields {
-  monthBenefitRental?: string
-  benefitRental?: string
-  waiveCashPledge?: string
-  freezeCashPledge?: string
-  receivablesTime?: string
-  approvalTime?: string
-  deliverTime?: string
-  confirmTime?: string
-  maturityTime?: string
-  refundTime?: string
-  overdueTerm?: number
-  overdueRental?: string
-  nextPayDate?: string
-  nextPayAmt?: string
-}
-
-/** The order record (`orderInfo`) as of `now`. */
-export function orderRecord(row: OrderRow, now: number) {
+/** The order record (`orderInfo`) as of `now`; fields without a value are left out. */
+export function orderRecord(row: OrderRow, now: number): OrderRecord {
   const schedule = scheduleOf(row, now)
   const rents = schedule.filter((e) => e.type === 'RENT')
   const unpaid = rents.filter((e) => e.status !== 'SCHEDULE_REPAID')
@@ -213,7 +195,7 @@ export function orderRecord(row: OrderRow, now: number) {
   const next = rents.find((e) => e.status === 'SCHEDULE_NO_YET')
   const support = supportOf(row)
   const actFirst = row.first_month_cents + support.reduce((sum, s) => sum + s.amtCents, 0) + row.freight_cents - (row.benefit_cents ?? 0)
-  const record = {
+  const record: OrderRecord = {
     orderNo: row.order_no,
     status: row.status,
     finishSign: row.finish_sign,
@@ -253,10 +235,10 @@ export function orderRecord(row: OrderRow, now: number) {
     const benefit = Number(next.benefitRental ?? 0)
     Object.assign(record, { nextPayDate: next.payDate, nextPayAmt: (Number(next.payRental) - benefit).toFixed(2) })
   }
-  return record as typeof record & OptionalOrderFields
+  return record
 }
 
-export type OrderRecord = ReturnType<typeof orderRecord>
+export type { OrderRecord }
 
 export function logisticsRecord(row: OrderRow, routes: RouteRow[]) {
   const record = {

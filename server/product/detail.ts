@@ -9,42 +9,11 @@
 import type { ProductFacts } from '../catalogue/catalogue'
 import { pictureAddress, picturePath } from '../catalogue/pictures'
 import { richTextOf } from './richText'
+import type { CouponRecord, ProductDetail, SkuRecord, SpecGroup, SupportGroup, SupportOption } from '../../client/app/records'
+import type { FormFactor, ItemLabel, ItemRow, PhoneFacts } from './types'
 
-/** What the detail needs of a catalogue row. */
-export interface ItemRow {
-  id: number
-  brand: string
-  name: string
-  description: string
-  daily_rental: string
-  /** The card's picture path ("/static/images/product/p-12.png?w=400&h=400"). */
-  pic: string
-}
-
-export interface ItemLabel {
-  type: string
-  name: string
-  color: string
-}
-
-export type FormFactor = 'bar' | 'fold' | 'flip' | 'tablet' | 'rugged' | 'senior'
-
-/** The facts of a phone that decide its option groups. */
-export interface PhoneFacts {
-  brand: string
-  /** The model as its maker names it, when known. */
-  model?: string
-  form: FormFactor
-  colours: { name: string; hex: string }[]
-  storage: string[]
-  /** "95新", "9成新" for used phones; null for new ones. */
-  condition: string | null
-  releaseYear: number
-  screen?: string
-  chip?: string
-  battery?: string
-  network?: string
-}
+export type { CouponRecord, ProductDetail, RichTextSection, SkuRecord, SpecGroup, SpecValue, SupportGroup, SupportOption } from '../../client/app/records'
+export type { FormFactor, ItemLabel, ItemRow, PhoneFacts } from './types'
 
 /** Finishes a phone comes in; the album and SKU pictures are drawn in their colour. */
 export const COLOURS = [
@@ -57,67 +26,6 @@ export const COLOURS = [
   { label: '樱花粉', hex: '#EBB8C3' },
   { label: '钛金灰', hex: '#8E9297' },
 ] as const
-
-export interface SpecValue {
-  key: number
-  label: string
-}
-export interface SpecGroup {
-  name: string
-  val: SpecValue[]
-}
-export interface SkuRecord {
-  specData: { key: string; value: string }[]
-  pic: string
-  dailyRental: string
-  stock: number
-  monthlyRental: string
-  rental: string
-  buyoutAmount: string
-  rentalPlanId: number
-}
-export interface SupportOption {
-  supportId: number
-  supportType: string
-  isRequired: 'YES' | 'NO'
-  supportDetail: string
-  amt: string
-  picUrl: string
-}
-export interface SupportGroup {
-  name: string
-  val: SupportOption[]
-}
-export interface CouponRecord {
-  couponId: number
-  couponName: string
-  couponType: string
-  type: string
-  amount: string
-  discount: string
-  minAmt: string
-  startTime: string
-  endTime: string
-}
-export interface RichTextSection {
-  type: 'DETAIL' | 'RENT_NOTICE' | 'PARAM' | 'COMMON_PROBLEM'
-  content: string
-}
-export interface ProductDetail {
-  itemId: number
-  name: string
-  albumPic: string[]
-  itemLabels: ItemLabel[]
-  dailyRental: string
-  subTitle: string
-  startRentDay: number
-  spec: SpecGroup[]
-  sku: SkuRecord[]
-  supportService?: SupportGroup[]
-  richTextList: RichTextSection[]
-  itemCoupons: CouponRecord[]
-  receiveItemCoupons: CouponRecord[]
-}
 
 /** A small stable hash, so that "random" choices are the same on every run. */
 export function mix(...parts: number[]): number {

@@ -5,7 +5,8 @@
  */
 import { escapeXml } from '../artwork'
 import { pictureAddress, picturePath } from '../catalogue/pictures'
-import type { ItemRow, PhoneFacts, RichTextSection, SpecGroup } from './detail'
+import type { RichTextSection, SpecGroup } from '../../client/app/records'
+import type { ItemRow, PhoneFacts } from './types'
 
 const esc = escapeXml
 

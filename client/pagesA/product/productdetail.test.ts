@@ -97,7 +97,7 @@ describe('product detail page', () => {
   it.each([401, 403, 500, 404])('an answer with code %i runs the sold-out handling, without a silent log-in', async (code) => {
     const a = app({ code, message: '登录已过期', data: null }, SIGNED_IN)
     const { state } = await open(a)
-    expect(state.productData).toBe('')
+    expect(state.productData).toBe(null)
     expect(state.sellOutModalName).toBe('sellOutName')
     expect(toasts(a)).toEqual([SOLD_OUT_TOAST])
     expect(a.platform.http.requestsTo('/mp/member/login/')).toHaveLength(0)
@@ -125,7 +125,7 @@ describe('product detail page', () => {
     expect(a.platform.http.requestsTo('/mp/member/login/')).toHaveLength(4)
     expect(toasts(a)).toEqual([RETRY_TOAST])
     expect(state.getIndex).toBe(3)
-    expect([state.skeletonLoading, state.productData]).toEqual([false, ''])
+    expect([state.skeletonLoading, state.productData]).toEqual([false, null])
 
     vm.onPullDownRefresh()
     await a.flush()
@@ -152,7 +152,7 @@ describe('product detail page', () => {
       ],
     })
     const { state, vm } = await open(a)
-    expect([calls, state.getIndex, state.productData !== '']).toEqual([3, 0, true])
+    expect([calls, state.getIndex, state.productData !== null]).toEqual([3, 0, true])
     vm.onPullDownRefresh()
     await a.flush()
     // Four more failures before the toast: the earlier ones no longer count.
@@ -223,7 +223,7 @@ describe('product detail page', () => {
     await held.flush()
     const first = state.loadCount
     vm.onPullDownRefresh()
-    expect([state.skeletonLoading, state.productData]).toEqual([true, ''])
+    expect([state.skeletonLoading, state.productData]).toEqual([true, null])
     answers.release(ok(PRODUCT))
     await held.flush()
     expect(state.skeletonLoading).toBe(false)

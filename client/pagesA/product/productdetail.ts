@@ -12,6 +12,7 @@ import { computed, reactive, watch } from 'vue'
 import { definePage, type Query } from '../../app/page'
 import { HOME_URL } from '../../app/routes'
 import { listOf } from '../../app/request'
+import type { ProductDetail, RichTextSection } from '../../app/records'
 import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
@@ -20,7 +21,7 @@ import type { CouponRecord } from '../../components/RedPacket/redPacket'
 import { RED_PACKET_MODAL_NAME } from '../../components/RedPacket/redPacket'
 import { EXPLAN_MODAL_NAME } from '../../components/RedPacketExplan/redPacketExplan'
 import { SELL_OUT_MODAL_NAME } from '../../components/SellOutModal/sellOutModal'
-import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME, type SelectorProduct } from '../../components/SpecificationSelector/selector'
+import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME } from '../../components/SpecificationSelector/selector'
 
 export const RETRY_LIMIT = 3
 export const RETRY_TOAST = '出了点问题~等下再来试试吧~'
@@ -36,24 +37,6 @@ export const TABS = [
   { name: '常见问题', key: 'COMMON_PROBLEM' },
 ] as const
 
-export interface RichTextSection {
-  type: string
-  content: string
-}
-
-/** The product detail record (the selector's fields come from `SelectorProduct`). */
-export interface ProductDetail extends SelectorProduct {
-  itemId?: string | number
-  name?: string
-  albumPic?: string[]
-  itemLabels?: ItemLabel[]
-  dailyRental?: string
-  subTitle?: string
-  startRentDay?: number
-  itemCoupons?: CouponRecord[]
-  receiveItemCoupons?: CouponRecord[]
-  richTextList?: RichTextSection[]
-}
 
 /** The mini program's page for a product, with `fromApp` so that it opens its selector at once. */
 export function miniProgramPage(itemId: string): string {
@@ -67,7 +50,7 @@ const productPage = definePage((ctx) => {
     ...onlineServiceEntryState(),
     CDNURL: ctx.CDNURL,
     itemId: '',
-    productData: '' as ProductDetail | '',
+    productData: null as ProductDetail | null,
     skeletonLoading: true,
     isStock: true,
     getIndex: 0,
@@ -117,8 +100,8 @@ const productPage = definePage((ctx) => {
   const authority = useAuthorityPrompt(ctx, state)
   const service = useOnlineServiceEntry(ctx, state)
 
-  function product(): ProductDetail {
-    return state.productData === '' ? {} : state.productData
+  function product(): Partial<ProductDetail> {
+    return state.productData ?? {}
   }
   function coupons(): CouponRecord[] {
     const list = product().itemCoupons
@@ -176,7 +159,7 @@ const productPage = definePage((ctx) => {
 
   function reload(): Promise<void> {
     state.skeletonLoading = true
-    state.productData = ''
+    state.productData = null
     return getData()
   }
 

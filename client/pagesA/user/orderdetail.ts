@@ -30,7 +30,8 @@ const orderDetailPage = definePage((ctx) => {
     ...onlineServiceEntryState(),
     CDNURL: ctx.CDNURL,
     orderNo: '',
-    orderData: {} as OrderRecord,
+    /** The order; null until its first answer. */
+    orderData: null as OrderRecord | null,
     dataFinish: false,
     /** The order could not be had (refused, no answer, or no order in the answer): a notice with a retry shows. */
     loadFailed: false,
@@ -41,25 +42,26 @@ const orderDetailPage = definePage((ctx) => {
     modalName: '',
     cancelShow: false,
 
-    buttons: computed((): Array<ButtonSpec<DetailAction>> => detailButtons(state.orderData.status)),
-    addressText: computed((): string => addressLine(state.orderData.address)),
-    showShipment: computed((): boolean => state.logisticeData !== null && showsShipment(state.orderData.status)),
+    buttons: computed((): Array<ButtonSpec<DetailAction>> => detailButtons(state.orderData?.status)),
+    addressText: computed((): string => addressLine(state.orderData?.address)),
+    showShipment: computed((): boolean => state.logisticeData !== null && showsShipment(state.orderData?.status)),
     /** The newest route entry, shown in the summary. */
     newestRoute: computed((): RouteEntry | null => state.logisticeData?.routes?.[0] ?? null),
     /** One line per element of each value-added service. */
     serviceLines: computed((): FeeLine[] => {
-      const services = Array.isArray(state.orderData.supportService) ? state.orderData.supportService : []
+      const services = Array.isArray(state.orderData?.supportService) ? state.orderData?.supportService : []
       return services.flatMap((s) => (Array.isArray(s.val) ? s.val : []).map((v) => ({ name: s.name ?? '', amount: shown(v.amt) })))
     }),
     /** At most one discount line: the monthly one wins over the first month's. */
     discount: computed((): { tag: '每月' | '首月'; amount: string } | null => {
-      if (present(state.orderData.monthBenefitRental)) return { tag: '每月', amount: shown(state.orderData.monthBenefitRental) }
-      if (present(state.orderData.benefitRental)) return { tag: '首月', amount: shown(state.orderData.benefitRental) }
+      if (present(state.orderData?.monthBenefitRental)) return { tag: '每月', amount: shown(state.orderData?.monthBenefitRental) }
+      if (present(state.orderData?.benefitRental)) return { tag: '首月', amount: shown(state.orderData?.benefitRental) }
       return null
     }),
     /** The dates that are there, in their order. */
     dates: computed((): FeeLine[] => {
       const o = state.orderData
+      if (!o) return []
       const rows: Array<[string, unknown]> = [
         ['首次付款时间', o.receivablesTime],
         ['审核通过时间', o.approvalTime],
@@ -89,8 +91,8 @@ const orderDetailPage = definePage((ctx) => {
       return
     }
     state.dataFinish = true
-    state.orderData = orderInfo as OrderRecord
-    if (SHIPMENT_CODES.has(String(state.orderData.status))) await getLogistic()
+    state.orderData = orderInfo
+    if (SHIPMENT_CODES.has(String(orderInfo.status))) await getLogistic()
   }
 
   function goToSignfor(): void {
