@@ -80,14 +80,15 @@ const userPage = definePage((ctx) => {
     phoneNumber: storedText(storage.get(STORAGECONST.PHONENUMBER)),
     phoneNumberStart: '',
     callNumber: settings.servicePhone,
-    orderStatus: {} as StatusCounts,
+    /** The order counts; null until they are in (and after signing out). */
+    orderStatus: null as StatusCounts | null,
     identityInfo: null as IdentityInfo | null,
     memberData: null as MemberRecord | null,
     index: 0,
     /** The identity entry is fetching the member record: further taps wait. */
     openingIdentity: false,
     relStep: computed((): string => (state.identityInfo?.isRealName === 'NO' ? '(0/2)' : '')),
-    badges: computed((): string[] => ORDER_SHORTCUTS.map((s) => badgeOf(state.orderStatus[s.field]))),
+    badges: computed((): string[] => ORDER_SHORTCUTS.map((s) => badgeOf(state.orderStatus?.[s.field]))),
   })
 
   const loginPrompt = useLoginPrompt(ctx, state)
@@ -101,7 +102,7 @@ const userPage = definePage((ctx) => {
 
   async function loadCounts(): Promise<void> {
     const res = await request('orderStatus')
-    if (res.ok) state.orderStatus = res.data && typeof res.data === 'object' ? res.data : {}
+    if (res.ok) state.orderStatus = res.data && typeof res.data === 'object' ? res.data : null
   }
 
   async function loadIdentity(): Promise<void> {
@@ -186,7 +187,7 @@ const userPage = definePage((ctx) => {
         state.phoneNumber = ''
         state.phoneNumberStart = ''
         // What was shown of the member who was signed in goes with the data.
-        state.orderStatus = {}
+        state.orderStatus = null
         state.identityInfo = null
         state.memberData = null
         events.emit(EVENTCONST.REMOVETOKEN)

@@ -78,14 +78,15 @@ const recoveryOrderDetailPage = definePage((ctx) => {
   const state = reactive({
     CDNURL: ctx.CDNURL,
     id: '',
-    orderData: {} as RecycleOrder,
+    /** The order; null until its first answer. */
+    orderData: null as RecycleOrder | null,
     infoModalShow: false,
     logistModalShow: false,
     servicesCompanyModalShow: false,
     pcickCompany: '',
     pickNumber: '',
     servicesCompany: SERVICES_COMPANY,
-    sections: computed((): DetailSections => detailSections(state.orderData)),
+    sections: computed((): DetailSections => detailSections(state.orderData ?? {})),
     /** No order to show (refused, no answer, or no order in the answer): a notice with a retry shows. */
     loadFailed: false,
   })
@@ -111,7 +112,7 @@ const recoveryOrderDetailPage = definePage((ctx) => {
 
   function cancelOrderGetData(): Promise<void> {
     return once(async () => {
-      const orderSn = state.orderData.orderSn
+      const orderSn = state.orderData?.orderSn
       if (!orderSn) return
       const res = await request('qRecoveryCancelOrder', { body: { orderSn } })
       if (!res.ok || !res.data) return
@@ -123,7 +124,7 @@ const recoveryOrderDetailPage = definePage((ctx) => {
 
   function bindingExpress(): Promise<void> {
     return once(async () => {
-      const orderSn = state.orderData.orderSn
+      const orderSn = state.orderData?.orderSn
       if (!orderSn) return
       const res = await request('qRecoveryBindExpress', { body: { express: state.pickNumber, logisticsCompany: state.pcickCompany, orderSn } })
       if (!res.ok || !res.data) return

@@ -62,12 +62,13 @@ const recyclingInformationPage = definePage((ctx) => {
     ...loginPromptState(),
     CDNURL: ctx.CDNURL,
     id: '',
-    dataList: {} as Questionnaire,
+    /** The model and its questionnaire; null until they are in. */
+    dataList: null as Questionnaire | null,
     selectArr: [] as AnswerRecord[],
     selectList: { attrId: [] as string[], attrValue: [] as string[], attrName: '' },
     lastList: [] as AnswerRecord[],
     evaluateData: {} as EvaluationRecord,
-    questions: computed((): Question[] => state.dataList.attrValue ?? []),
+    questions: computed((): Question[] => state.dataList?.attrValue ?? []),
     percent: computed((): number => progressOf(state.questions.length, state.selectArr.length)),
     /** Every single-choice question is answered. */
     canPrice: computed((): boolean => state.questions.length > 0 && state.selectArr.length === state.questions.length - 1),
@@ -128,7 +129,7 @@ const recyclingInformationPage = definePage((ctx) => {
 
   function setEvaluateData(): void {
     const record = state.evaluateData
-    const product = state.dataList.product
+    const product = state.dataList?.product
     if (product) {
       record.goodsId = product.goodsId ?? ''
       record.goodsName = product.goodsName ?? ''
