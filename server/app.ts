@@ -52,7 +52,7 @@ export interface BuildOptions {
  * half-sent body is cut off then), and how long a connection may sit idle. Node checks open
  * requests against these every `checkEveryMs`.
  */
-export const REQUEST_TIMEOUTS = {
+const REQUEST_TIMEOUTS = {
   headersMs: 10_000,
   requestMs: 30_000,
   idleMs: 60_000,
@@ -76,7 +76,7 @@ function pathOf(url: string): string {
 }
 
 /** Phone numbers never reach the log in full (paths such as the silent log-in carry them). */
-export function maskPhonesInText(text: string): string {
+function maskPhonesInText(text: string): string {
   return text.replace(/(1[3-9]\d)\d{4}(\d{4})/g, '$1****$2')
 }
 
@@ -216,7 +216,7 @@ const INLINE_BLOCK = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi
  * blocks the HTML holds, none today), styles from this origin and the `style` attributes the UI
  * kit sets, frames from this origin and the configured hosts, and no framing by another site.
  */
-export function appCsp(hosts: ClientHosts, html = ''): string {
+function appCsp(hosts: ClientHosts, html = ''): string {
   const hashes = { script: [] as string[], style: [] as string[] }
   for (const [, tag, attrs, content] of html.matchAll(INLINE_BLOCK)) {
     if (/\bsrc\s*=/.test(attrs) || !content.trim()) continue

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { escapeXml } from './shared/escape'
 
 /**
  * Pictures of the static-resource address ("/resource/mp" + "/static/..."), drawn on request.
@@ -12,7 +13,7 @@ import type { FastifyInstance } from 'fastify'
  * (customer service, a phone, a camera...) get a drawn glyph; any other icon shows initials.
  */
 
-export const ARTWORK_PREFIX = '/resource/mp/static/'
+const ARTWORK_PREFIX = '/resource/mp/static/'
 
 const BLUE = '#1677FF'
 const BLUE_DEEP = '#0958D9'
@@ -20,7 +21,7 @@ const BLUE_LIGHT = '#69B1FF'
 // Pictures open in an <img>, which loads no web fonts: name the system CJK faces first.
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
 /** Longest caption or sub-caption a picture takes from its query. */
-export const CAPTION_MAX = 24
+const CAPTION_MAX = 24
 
 /** Phone body finishes, picked by the product number: quiet colours that sit well beside the blue. */
 const FINISHES = [
@@ -34,7 +35,7 @@ const FINISHES = [
   { name: 'sand', body: '#DCCBA6', edge: '#B5A27A' },
 ] as const
 
-export type ArtworkKind = 'product' | 'banner' | 'icon' | 'empty' | 'picture' | 'sort' | 'strip'
+type ArtworkKind = 'product' | 'banner' | 'icon' | 'empty' | 'picture' | 'sort' | 'strip'
 
 export interface PictureDescription {
   kind: ArtworkKind
@@ -57,10 +58,6 @@ export interface ArtworkQuery {
   t?: string
   /** Sub-caption of a banner, at most CAPTION_MAX characters. */
   s?: string
-}
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }
 
 /**
@@ -179,7 +176,7 @@ const GLYPHS = {
   gift: `<rect x="3.6" y="8.4" width="16.8" height="4" rx="1" ${TINT}/><path d="M5 12.4v7a1.4 1.4 0 0 0 1.4 1.4h11.2a1.4 1.4 0 0 0 1.4-1.4v-7"/><path d="M12 8.4v12.4"/><path d="M12 8.4c-1.2-2.9-4.6-4-5.2-2.2-.5 1.5 1.9 2.2 5.2 2.2zM12 8.4c1.2-2.9 4.6-4 5.2-2.2.5 1.5-1.9 2.2-5.2 2.2z"/>`,
 } as const
 
-export type GlyphName = keyof typeof GLYPHS
+type GlyphName = keyof typeof GLYPHS
 
 /**
  * Which glyph a name or caption asks for, first match wins: latin words at word edges in the
@@ -211,7 +208,7 @@ const GLYPH_WORDS: [GlyphName, string, string][] = [
   ['phone', 'phone|flagship|brand|mobile', '手机|旗舰|品牌|新品|新机'],
 ]
 
-export function glyphOf(pic: PictureDescription): GlyphName | undefined {
+function glyphOf(pic: PictureDescription): GlyphName | undefined {
   return GLYPH_WORDS.find(([, latin, chinese]) => mentions(pic, latin, chinese))?.[0]
 }
 
@@ -580,7 +577,7 @@ function drawStrip(s: PictureDescription): string {
   return `<rect width="${W}" height="${H}" rx="${r(H * 0.08)}" fill="#F2F7FF"/>${items}`
 }
 
-export function drawArtwork(pic: PictureDescription): string {
+function drawArtwork(pic: PictureDescription): string {
   // The direction comes from the file name, whatever the caption says.
   if (pic.kind === 'sort') return wrapSvg(pic, drawSort(pic, pic.name.toLowerCase()))
   if (pic.kind === 'strip') return wrapSvg(pic, drawStrip(pic))
@@ -597,7 +594,7 @@ export function drawArtwork(pic: PictureDescription): string {
   return wrapSvg(pic, body)
 }
 
-export function wrapSvg(pic: PictureDescription, body: string): string {
+function wrapSvg(pic: PictureDescription, body: string): string {
   const label = pic.subCaption ? `${pic.caption} ${pic.subCaption}` : pic.caption
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${pic.width}" height="${pic.height}" viewBox="0 0 ${pic.width} ${pic.height}" role="img" aria-label="${escapeXml(label)}">${body}\n</svg>\n`
 }

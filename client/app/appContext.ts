@@ -16,7 +16,7 @@ export interface AppContext {
   online: Readonly<Ref<boolean>>
 }
 
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('lumora-app-context')
+const APP_CONTEXT: InjectionKey<AppContext> = Symbol('lumora-app-context')
 
 /** Provides the context to the component tree: on `app` when given, else from the calling setup. */
 export function provideAppContext(context: Omit<AppContext, 'online'> & { online?: Readonly<Ref<boolean>> }, app?: App): AppContext {

@@ -21,7 +21,7 @@ interface Shape {
 }
 
 /** One method of one endpoint: the rest of its path and, at type level only, its shape. */
-export interface Endpoint<P extends string = string, S extends Shape = Shape> {
+interface Endpoint<P extends string = string, S extends Shape = Shape> {
   readonly path: P
   /** Never set: carries the shape for the type check. */
   readonly shape?: S
@@ -35,7 +35,7 @@ function at<P extends string>(path: P) {
 /** Answers of commands that carry nothing the client reads. */
 type Nothing = null
 
-export const ApiContract = {
+const ApiContract = {
   // Catalogue and decorated pages
   getMagicData: { GET: at('/:position').shape<{ data: { panels?: Record<string, R.PanelGroup> } }>() },
   categoryList: { GET: at('').shape<{ data: { category?: R.CategoryRecord[] } }>() },
@@ -128,11 +128,11 @@ type PathOf<K extends EndpointKey, M extends MethodOf<K>> = EndpointOf<K, M> ext
 type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}` ? Name | ParamNames<`/${Rest}`> : P extends `${string}:${infer Name}` ? Name : never
 
 /** The path parameters as the server reads them. */
-export type ParamsOf<K extends EndpointKey, M extends MethodOf<K>> = [ParamNames<PathOf<K, M>>] extends [never]
+type ParamsOf<K extends EndpointKey, M extends MethodOf<K>> = [ParamNames<PathOf<K, M>>] extends [never]
   ? Record<string, never>
   : ShapeOf<K, M> extends { params: infer P } ? P : { [N in ParamNames<PathOf<K, M>>]: string }
-export type QueryOf<K extends EndpointKey, M extends MethodOf<K>> = ShapeOf<K, M> extends { query: infer Q } ? Q : undefined
-export type BodyOf<K extends EndpointKey, M extends MethodOf<K>> = ShapeOf<K, M> extends { body: infer B } ? B : undefined
+type QueryOf<K extends EndpointKey, M extends MethodOf<K>> = ShapeOf<K, M> extends { query: infer Q } ? Q : undefined
+type BodyOf<K extends EndpointKey, M extends MethodOf<K>> = ShapeOf<K, M> extends { body: infer B } ? B : undefined
 /** The `data` of a successful answer. */
 export type DataOf<K extends EndpointKey, M extends MethodOf<K>> = ShapeOf<K, M>['data']
 
@@ -147,7 +147,7 @@ type Loose<T> = { [N in keyof T]: T[N] extends number ? T[N] | string : T[N] }
 type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never
 
 /** What a caller gives besides the key: the method (when the endpoint has several), params, query or body. */
-export type CallOf<K extends EndpointKey, M extends MethodOf<K>> = (true extends IsUnion<MethodOf<K>> ? { method: M } : { method?: M }) &
+type CallOf<K extends EndpointKey, M extends MethodOf<K>> = (true extends IsUnion<MethodOf<K>> ? { method: M } : { method?: M }) &
   ([ParamNames<PathOf<K, M>>] extends [never] ? { params?: undefined } : { params: Loose<ParamsOf<K, M>> }) &
   (QueryOf<K, M> extends undefined ? { query?: undefined } : { query: Loose<QueryOf<K, M>> }) &
   (BodyOf<K, M> extends undefined ? { body?: undefined } : { body: Loose<BodyOf<K, M>> }) & {

@@ -10,11 +10,11 @@ import type { Platform } from '../platform/contracts'
 import type { Navigator } from './page'
 import type { PanelEntry, ProductJump } from './types'
 
-export const PANEL_JUMP_GUARD_MS = 1000
-export const PRODUCT_JUMP_GUARD_MS = 500
-export const CLICK_LIMIT_MS = 500
+const PANEL_JUMP_GUARD_MS = 1000
+const PRODUCT_JUMP_GUARD_MS = 500
+const CLICK_LIMIT_MS = 500
 
-export interface ClickHolder {
+interface ClickHolder {
   isClicking?: boolean
 }
 

@@ -8,7 +8,7 @@ import type { AppServices } from './types'
 import { STORAGECONST } from './constants'
 import { ZHIMA_CHANNEL } from './session'
 
-export interface LaunchOptions {
+interface LaunchOptions {
   /** The channel code through which the client was opened. */
   scene?: string | number | null
   /** "yes" marks the Sesame-credit entry, recorded as "1201" whatever `scene` says. */

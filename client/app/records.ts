@@ -9,7 +9,7 @@
 // ── Catalogue ────────────────────────────────────────────────────────────────────────────────
 
 /** One tag of a product card or product. */
-export type ItemLabel = {
+type ItemLabel = {
   type: string
   name: string
   color: string
@@ -62,7 +62,7 @@ export type ActivityTab = {
  * One picture of a panel with its jump. Fields without a value are left out: a "DISPLAY" entry
  * has only `id`, `picUrl`, `name` and `type`.
  */
-export type PanelRecord = {
+type PanelRecord = {
   id: number
   picUrl: string
   name: string
@@ -84,7 +84,7 @@ export type PanelGroup = {
 
 // ── Product ──────────────────────────────────────────────────────────────────────────────────
 
-export type SpecValue = {
+type SpecValue = {
   key: number
   label: string
 }
@@ -271,7 +271,7 @@ export type OrderRecord = {
   nextPayAmt?: string
 }
 
-export type LogisticsRoute = {
+type LogisticsRoute = {
   routeDescribe: string
   acceptTime: string
   isMainNode: boolean
@@ -306,7 +306,7 @@ export type CertifyRecord = { isFinish: 'YES'; signCode: string } | { isFinish: 
 
 // ── Recycling ────────────────────────────────────────────────────────────────────────────────
 
-export type RecycleModelCard = {
+type RecycleModelCard = {
   goodsId: number
   goodsName: string
   pic: string
@@ -318,7 +318,7 @@ export type RecycleCatalogueAnswer = {
   products: RecycleModelCard[]
 }
 
-export type RecycleQuestion = {
+type RecycleQuestion = {
   attrId: number
   attrName: string
   /** "RADIO" for a single choice, "CHECKBOX" for the last, multiple-choice question. */

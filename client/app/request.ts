@@ -62,7 +62,7 @@ async function send<T>(api: Api, options: RequestOptions, guard: Guard): Promise
 export type Requester = <K extends EndpointKey, M extends MethodOf<K> = MethodOf<K>>(key: K, ...call: CallArgs<K, M>) => Promise<RequestResult<DataOf<K, M>>>
 
 /** The options `fetch` takes for one call of the contract. */
-export function optionsOf(key: EndpointKey, call: { method?: string; params?: object; query?: unknown; body?: unknown; type?: string; manualHandleError?: boolean } = {}): RequestOptions {
+function optionsOf(key: EndpointKey, call: { method?: string; params?: object; query?: unknown; body?: unknown; type?: string; manualHandleError?: boolean } = {}): RequestOptions {
   const method = methodOf(key, call.method)
   const options: RequestOptions = { url: addressOf(key, method, call.params as Record<string, unknown> | undefined), method }
   const data = call.query ?? call.body

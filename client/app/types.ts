@@ -64,7 +64,7 @@ export interface LoadingService {
   hide(): void
 }
 
-export interface Filters {
+interface Filters {
   hideMiddleNumber(text?: string | null): string
   hideMiddleName(text?: string | null): string
 }

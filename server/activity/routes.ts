@@ -10,7 +10,7 @@ import { ActivityStore } from './store'
 export const UNKNOWN_RELATION = '活动不存在或已结束'
 export const NO_COUPONS = '本活动暂无可领取的优惠券'
 export const ALREADY_CLAIMED = '您已领取过本活动的优惠券'
-export const CLAIMED = '领取成功'
+const CLAIMED = '领取成功'
 
 /**
  * The activity pages: an activity's tabs (its relations), the products of a relation with their

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { BodyColour, CameraLayout, FormFactor } from './data/models'
 import { pictureAddress } from './pictures'
 
-export type { BodyColour, CameraLayout, FormFactor } from './data/models'
+
 
 /** One tag of a product card. */
 export interface ItemLabel {
@@ -119,7 +119,7 @@ const ORDER_BY: Record<Sort, Record<Order, string>> = {
 }
 
 /** Text for LIKE ... ESCAPE '\' that matches `text` literally anywhere. */
-export function likeContaining(text: string): string {
+function likeContaining(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
@@ -129,7 +129,7 @@ function ftsPhrase(text: string): string {
 }
 
 /** The words of a keyword: split at white space, each once. */
-export function keywordTerms(keyword: string): string[] {
+function keywordTerms(keyword: string): string[] {
   return [...new Set(keyword.trim().split(/\s+/u).filter((t) => t !== ''))]
 }
 

@@ -22,11 +22,11 @@ import { identityPictures } from './pictures'
 /** Schools a search answers at most. */
 export const SEARCH_LIMIT = 50
 /** Years back from the current one that the student form offers (the current year included). */
-export const ENTRANCE_YEARS = 6
+const ENTRANCE_YEARS = 6
 /** Room for the multipart framing around a picture of the largest size. */
 const MULTIPART_OVERHEAD = 64 * 1024
 
-export const UPLOAD_TEXT = {
+const UPLOAD_TEXT = {
   tooLarge: '图片不能超过10MB，请重新拍摄或选择',
   notPicture: '只能上传 JPG、PNG、WebP、GIF 或 BMP 格式的图片',
   empty: '图片内容为空，请重新选择',
@@ -35,7 +35,7 @@ export const UPLOAD_TEXT = {
 } as const
 
 /** The member record the client reads (my page, verification result); the ID number masked. */
-export function memberRecord(row: MemberIdentityRow) {
+function memberRecord(row: MemberIdentityRow) {
   return {
     nickname: row.nickname,
     avatar: row.avatar,
@@ -48,7 +48,7 @@ export function memberRecord(row: MemberIdentityRow) {
 }
 
 /** The year in China at the server's clock. */
-export function currentYear(now: number): number {
+function currentYear(now: number): number {
   return new Date(now + 8 * 60 * 60_000).getUTCFullYear()
 }
 
@@ -56,7 +56,7 @@ export function currentYear(now: number): number {
  * Where uploaded pictures live: beside the database file, one folder per member id (never a name
  * taken from the request). An in-memory database keeps them in the system's temporary folder.
  */
-export function uploadsRoot(dbFile: string): string {
+function uploadsRoot(dbFile: string): string {
   if (!dbFile || dbFile === ':memory:') return join(tmpdir(), `lumora-uploads-${process.pid}`)
   return join(dirname(dbFile), 'uploads', 'idcards')
 }

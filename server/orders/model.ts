@@ -21,7 +21,6 @@ export const STATUS_CODES = [
   'CANCEL',
 ] as const
 
-export type OrderStatus = (typeof STATUS_CODES)[number]
 
 export const LIST_FILTERS = ['ALL', 'WAIT_PAY', 'APPROVAL', 'WAIT_RECEIVING', 'RENTING'] as const
 export type ListFilter = (typeof LIST_FILTERS)[number]

@@ -11,7 +11,7 @@ import { seedOrders } from './seed'
 import { logisticsRecord, newCertifyId, newOrderNo, newSignCode, orderRecord, orderSummary, OrderStore, scheduleOf, type OrderRow } from './store'
 
 /** Where the sign-for identity check runs: the mini program's check page. */
-export function certifyUrl(certifyId: string): string {
+function certifyUrl(certifyId: string): string {
   return `/mini/?page=${encodeURIComponent(`pages/certify/certify?certifyId=${certifyId}`)}`
 }
 

@@ -164,7 +164,7 @@ export function scheduleOf(row: OrderRow, now: number): ScheduleEntry[] {
   return entries
 }
 
-export function supportOf(row: OrderRow): { name: string; amtCents: number; type?: string }[] {
+function supportOf(row: OrderRow): { name: string; amtCents: number; type?: string }[] {
   return JSON.parse(row.support_service) as { name: string; amtCents: number; type?: string }[]
 }
 

@@ -12,8 +12,8 @@ import { richTextOf } from './richText'
 import type { CouponRecord, ProductDetail, SkuRecord, SpecGroup, SupportGroup, SupportOption } from '../../client/app/records'
 import type { FormFactor, ItemLabel, ItemRow, PhoneFacts } from './types'
 
-export type { CouponRecord, ProductDetail, RichTextSection, SkuRecord, SpecGroup, SpecValue, SupportGroup, SupportOption } from '../../client/app/records'
-export type { FormFactor, ItemLabel, ItemRow, PhoneFacts } from './types'
+export type { CouponRecord, ProductDetail,       } from '../../client/app/records'
+export type {  ItemLabel, ItemRow,  } from './types'
 
 /** Finishes a phone comes in; the album and SKU pictures are drawn in their colour. */
 export const COLOURS = [
@@ -28,7 +28,7 @@ export const COLOURS = [
 ] as const
 
 /** A small stable hash, so that "random" choices are the same on every run. */
-export function mix(...parts: number[]): number {
+function mix(...parts: number[]): number {
   let h = 2166136261
   for (const part of parts) {
     h ^= part
@@ -42,12 +42,12 @@ const cents = (text: string) => Math.round(Number(text) * 100)
 const yuan = (value: number) => (Math.round(value) / 100).toFixed(2)
 
 /** Products whose detail has no SKU at all (the page shows them as rented out). */
-export function isSoldOut(id: number): boolean {
+function isSoldOut(id: number): boolean {
   return id % 29 === 0
 }
 
 /** Products whose SKUs name colour and capacity only, so none covers every group. */
-export function hasPartialSkus(id: number): boolean {
+function hasPartialSkus(id: number): boolean {
   return id % 31 === 0
 }
 
@@ -56,7 +56,7 @@ export function hasPartialSkus(id: number): boolean {
  * start at the one the product's name states (its price is the entry price); a name that states
  * the largest version, or a listing of one version only, has no capacity group.
  */
-export function factsOf(row: ItemRow, model?: ProductFacts): PhoneFacts {
+function factsOf(row: ItemRow, model?: ProductFacts): PhoneFacts {
   if (!model) return derivedFacts(row)
   const named = model.storage.findIndex((version) => row.name.includes(version))
   return {
@@ -247,7 +247,7 @@ function supportOf(row: ItemRow): SupportGroup[] | undefined {
 }
 
 /** How many of the general coupons a product offers: none, one, or one of each purpose. */
-export function couponCountOf(id: number): 0 | 1 | 3 {
+function couponCountOf(id: number): 0 | 1 | 3 {
   return ([0, 1, 3] as const)[(id + 1) % 3]
 }
 

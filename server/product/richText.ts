@@ -3,7 +3,7 @@
  * with headings, selling points and pictures; the rental notice; a table of parameters; the
  * common questions. Every text from the catalogue is escaped before it goes into the HTML.
  */
-import { escapeXml } from '../artwork'
+import { escapeXml } from '../shared/escape'
 import { pictureAddress, picturePath } from '../catalogue/pictures'
 import type { RichTextSection, SpecGroup } from '../../client/app/records'
 import type { ItemRow, PhoneFacts } from './types'

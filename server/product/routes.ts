@@ -10,7 +10,7 @@ import { couponParams, productMigrations, productParams } from './schema'
 import { seedProduct } from './seed'
 import { createProductStore } from './store'
 
-export const PRODUCT_TEXT = {
+const PRODUCT_TEXT = {
   unknown: '商品不存在或已下架',
   claimed: '领取成功',
 } as const

@@ -18,7 +18,7 @@ interface CouponRow {
 const CST_OFFSET_MS = 8 * 60 * 60_000
 
 /** A moment as the shop writes it: "2024-05-01 00:00:00" in China Standard Time. */
-export function shopTime(ms: number): string {
+function shopTime(ms: number): string {
   return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
@@ -102,5 +102,3 @@ export function createProductStore(db: Database.Database) {
     },
   }
 }
-
-export type ProductStore = ReturnType<typeof createProductStore>

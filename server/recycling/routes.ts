@@ -16,7 +16,7 @@ import { orderView, RecycleOrders, type OrderRow } from './store'
 import { isOfferedSlot } from './time'
 
 /** Where a model's picture is drawn (see pictures.ts). */
-export function modelPicture(goodsId: number): string {
+function modelPicture(goodsId: number): string {
   return `/resource/mp/static/images/recovery/models/m-${goodsId}.png`
 }
 

@@ -14,8 +14,8 @@ export function formatTime(ms: number | null | undefined): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export const LAST_SLOT_HOUR = 18
-export const FIRST_SLOT_HOUR = 10
+const LAST_SLOT_HOUR = 18
+const FIRST_SLOT_HOUR = 10
 
 /** Whole local days from the day of `from` to the day of `to`. */
 function dayOffset(from: Date, to: Date): number {

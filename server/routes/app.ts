@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { maskPhone, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../auth'
+import { SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../auth'
+import { maskPhone } from '../shared/mask'
 import { fail, ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { phoneSchema } from './member'

@@ -31,7 +31,7 @@ interface MemberRow {
   cert_id: string
 }
 
-export function defaultNickname(phone: string): string {
+function defaultNickname(phone: string): string {
   return `用户${phone.slice(-4)}`
 }
 

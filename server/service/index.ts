@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { hashSecret, maskPhone, newSecret } from '../auth'
+import { hashSecret, newSecret } from '../auth'
+import { maskPhone } from '../shared/mask'
 import { fail, ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { phoneSchema } from '../routes/member'
@@ -16,7 +17,7 @@ import { renderServicePage, SERVICE_HOURS } from './page'
  */
 
 export const AUTO_REPLY = `您好，客服已收到您的消息，会尽快回复您（服务时间 ${SERVICE_HOURS}）`
-export const VISITOR_COOKIE = 'lumora_service'
+const VISITOR_COOKIE = 'lumora_service'
 const VISITOR_FORMAT = /^[A-Za-z0-9_-]{43}$/
 /** At most this many messages from one visitor per minute. */
 const SEND_LIMIT_PER_MINUTE = 20
@@ -33,7 +34,7 @@ interface MessageRow {
 }
 
 /** "2024-05-01 09:30:00" in the server's local time, as the service shows date-times. */
-export function localDateTime(ms: number): string {
+function localDateTime(ms: number): string {
   const d = new Date(ms)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`

@@ -13,7 +13,7 @@
  * Plain TypeScript over Vue's reactivity: no DOM, so it runs under Node in tests.
  */
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { PageContext, PageFactory, PageHooks, PageInstance, PageRecord, Query, ShareContent } from '../page'
+import type { PageContext, PageFactory, PageHooks, PageInstance, PageRecord, ShareContent } from '../page'
 import { DEFAULT_WINDOW, ENTRY_PAGE, type RouteEntry } from '../routes'
 import { createPageHandle, type OwnedPageHandle } from './handle'
 import { createRequester } from '../request'
@@ -455,4 +455,4 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function'
 }
 
-export type { Query }
+

@@ -7,14 +7,14 @@ import { createComponentRequester } from '../../app/request'
 import type { Api } from '../../app/types'
 import type { ToastOptions } from '../../platform/contracts'
 
-export interface CancelReason {
+interface CancelReason {
   name: string
   type: CancelReasonType
 }
 
 export type CancelReasonType = 'DO_NOT_WANT' | 'ITEM_INFO_ERROR' | 'CUS_INFO_ERROR' | 'NEGOTIATE_REFUND' | 'NOT_DELIVER' | 'OTHER_REASON'
 
-export const CANCEL_REASONS: readonly CancelReason[] = [
+const CANCEL_REASONS: readonly CancelReason[] = [
   { name: '不想要了', type: 'DO_NOT_WANT' },
   { name: '商品信息拍错（规格/颜色）', type: 'ITEM_INFO_ERROR' },
   { name: '地址/电话信息填写错误', type: 'CUS_INFO_ERROR' },
@@ -90,5 +90,3 @@ export function createCancelOrder(props: CancelOrderProps, deps: CancelOrderDeps
     dispose: asker.dispose,
   }
 }
-
-export type CancelOrderControl = ReturnType<typeof createCancelOrder>

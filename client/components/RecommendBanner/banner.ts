@@ -38,5 +38,3 @@ export function createRecommendBanner(services: Pick<AppServices, '$api' | 'util
 
   return { state, entries, getProductBanner, tap, dispose: asker.dispose }
 }
-
-export type RecommendBanner = ReturnType<typeof createRecommendBanner>

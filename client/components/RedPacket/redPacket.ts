@@ -8,7 +8,7 @@ import type { Dialogs } from '../../platform/contracts'
 import { createComponentRequester } from '../../app/request'
 
 export const RED_PACKET_MODAL_NAME = 'redPacketModal'
-export const CLAIMED_TOAST = '领取成功'
+const CLAIMED_TOAST = '领取成功'
 
 export interface CouponRecord {
   couponId: string | number
@@ -74,7 +74,7 @@ export function condition(coupon: CouponRecord): string[] {
 }
 
 /** A deep copy of the record whose `itemCoupons` lacks the coupons already held. */
-export function withoutHeld(product: CouponProduct | Record<string, never> | null | undefined): CouponProduct {
+function withoutHeld(product: CouponProduct | Record<string, never> | null | undefined): CouponProduct {
   const copy = JSON.parse(JSON.stringify(product ?? {})) as CouponProduct
   const offered = Array.isArray(copy.itemCoupons) ? copy.itemCoupons : []
   const held = Array.isArray(copy.receiveItemCoupons) ? copy.receiveItemCoupons : []
@@ -118,5 +118,3 @@ export function createRedPacket(
 
   return { state, receive, explanation, dispose: asker.dispose }
 }
-
-export type RedPacket = ReturnType<typeof createRedPacket>

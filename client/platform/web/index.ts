@@ -17,7 +17,7 @@ import { createWebSystem } from './system'
 import { globalTimers } from '../shared/timers'
 import { createWebDownloader, createWebUploader } from './transfers'
 
-export { APP_FRAME_ID, APP_FRAME_OVERLAY_ID } from './frame'
+
 
 export interface WebPlatformOptions {
   /** The client's version name (the app settings' version), "1.12.0" by default. */
