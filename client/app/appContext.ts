@@ -6,7 +6,7 @@
 import { inject, provide, readonly, ref, type App, type InjectionKey, type Ref } from 'vue'
 import type { Platform } from '../platform/contracts'
 import type { AppNavigator } from './navigator'
-import type { AppServices } from './types'
+import type { AppServices } from './services'
 
 export interface AppContext {
   services: AppServices

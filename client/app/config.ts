@@ -30,7 +30,7 @@
  * Example: `VITE_BASE_URL=https://api.example.com VITE_CDN_URL=https://cdn.example.com/resource/mp npm run build`.
  * The client always runs with the `production` set; `development` is there for test builds.
  */
-import type { AppSettings, EnvironmentSettings } from './types'
+import type { AppSettings, EnvironmentSettings } from './settings'
 
 /** Display name and version of the installed client; the update check reports `versionName`. */
 export const APP_INFO = {

@@ -4,7 +4,7 @@
  * every page can place itself below the status bar.
  */
 import type { Platform } from '../platform/contracts'
-import type { AppServices } from './types'
+import type { AppServices } from './services'
 import { STORAGECONST } from './constants'
 import { ZHIMA_CHANNEL } from './session'
 

@@ -5,7 +5,8 @@
  * settings, a way to subscribe for as long as the taker lives and, for components, `emit`.
  */
 import type { Navigator, PageContext } from '../app/page'
-import type { AppServices, AppSettings } from '../app/types'
+import type { AppSettings } from '../app/types'
+import type { AppServices } from '../app/services'
 import type { EventHandler, Platform } from '../platform/contracts'
 
 export interface Taker {

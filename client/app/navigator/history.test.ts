@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryPlatform } from '../../platform/memory'
 import { ENTRY_PAGE, ROUTES } from '../routes'
-import type { AppServices } from '../types'
+import type { AppServices } from '../services'
 import { syncHistory, type HistoryWindow } from './history'
 import { createNavigator } from './navigator'
 

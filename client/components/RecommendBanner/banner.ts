@@ -4,7 +4,8 @@
  */
 import { computed, markRaw, reactive } from 'vue'
 import { createComponentRequester } from '../../app/request'
-import type { AppServices, PanelEntry } from '../../app/types'
+import type { PanelEntry } from '../../app/types'
+import type { AppServices } from '../../app/services'
 import { panelEntries, panelsOf, type Panels } from './panels'
 
 export interface RecommendBannerProps {

@@ -5,7 +5,7 @@
 import { HOME_URL } from '../../app/routes'
 import { markRaw, reactive } from 'vue'
 import { createComponentRequester } from '../../app/request'
-import type { AppServices } from '../../app/types'
+import type { AppServices } from '../../app/services'
 import type { Navigator } from '../../app/page'
 import type { ProductCard } from '../productList/card'
 
