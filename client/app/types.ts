@@ -5,7 +5,7 @@
  */
 import type { HttpMethod } from '../platform/contracts'
 
-export type { AppSettings, EnvironmentSettings } from './settings'
+export type { AppSettings } from './settings'
 
 /** The record passed to `fetch`. */
 export interface RequestOptions {
