@@ -53,20 +53,27 @@ const addressPage = definePage((ctx) => {
     })
   }
 
-  const vm = {
+  async function getAddressData(): Promise<void> {
+    const res = await request('getSetNewAddress', { method: 'GET' })
+    state.loaded = true
+    if (!res.ok || !Array.isArray(res.data)) return
+    state.addData = res.data.map((a) => ({ ...a, show: false }))
+  }
+
+  function gotoModifyAddress(row: AddressRow) {
+    const { show: _show, ...record } = row
+    return nav.push(pageUrl('pagesA/product/modifyaddress', { editAddressData: JSON.stringify(record) }))
+  }
+
+  return {
     state,
 
     onShow() {
       // Also after coming back from the form: the list shows what was saved there.
-      void vm.getAddressData()
+      void getAddressData()
     },
 
-    async getAddressData(): Promise<void> {
-      const res = await request('getSetNewAddress', { method: 'GET' })
-      state.loaded = true
-      if (!res.ok || !Array.isArray(res.data)) return
-      state.addData = res.data.map((a) => ({ ...a, show: false }))
-    },
+    getAddressData,
 
     /** `mobilePhone` as the list shows it. */
     maskedPhone(phone: string | undefined): string {
@@ -113,21 +120,17 @@ const addressPage = definePage((ctx) => {
       }
       if (actionIndex === 0) {
         row.show = false
-        return vm.gotoModifyAddress(row)
+        return gotoModifyAddress(row)
       }
     },
 
-    gotoModifyAddress(row: AddressRow) {
-      const { show: _show, ...record } = row
-      return nav.push(pageUrl('pagesA/product/modifyaddress', { editAddressData: JSON.stringify(record) }))
-    },
+    gotoModifyAddress,
 
     /** "新增收货地址" */
     addAddress() {
       return nav.push(pageUrl('pagesA/product/modifyaddress'))
     },
   }
-  return vm
 })
 
 export default addressPage

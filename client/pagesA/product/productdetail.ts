@@ -163,7 +163,11 @@ const productPage = definePage((ctx) => {
     return getData()
   }
 
-  const vm = {
+  function showSpecModal() {
+    if (state.isStock) state.specSelectName = SPEC_MODAL_NAME
+  }
+
+  return {
     state,
     ...loginPrompt,
     ...authority,
@@ -174,7 +178,7 @@ const productPage = definePage((ctx) => {
       if (!query.id) return
       state.itemId = query.id
       void getData()
-      if (query.fromApp === 'yes') vm.showSpecModal()
+      if (query.fromApp === 'yes') showSpecModal()
     },
 
     onPullDownRefresh() {
@@ -198,9 +202,7 @@ const productPage = definePage((ctx) => {
     /** The no-network notice's retry: the load of a pull-down refresh. */
     reload,
 
-    showSpecModal() {
-      if (state.isStock) state.specSelectName = SPEC_MODAL_NAME
-    },
+    showSpecModal,
     closeSpecModal() {
       state.specSelectName = ''
       state.submitLoading = false
@@ -245,7 +247,6 @@ const productPage = definePage((ctx) => {
       ctx.$toast(`请在支付宝中搜索「${settings.operator.brand}」生活号关注`)
     },
   }
-  return vm
 })
 
 export default productPage

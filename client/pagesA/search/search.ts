@@ -81,7 +81,27 @@ const searchPage = definePage((ctx) => {
     state.hotWordsList = res.data.split(',').filter((word: string) => word.trim() !== '')
   }
 
-  const vm = {
+  /** Loads the next page of results, unless one is on its way or the list is done. */
+  function getSearchDate() {
+    return pager.loadMore()
+  }
+
+  /** Runs the search for the text in the box. */
+  function search(): Promise<unknown> {
+    const trimmed = state.keyWord.trim()
+    if (!utils.detectionSerachKeyWord(trimmed)) {
+      $toast(BAD_KEYWORD_TOAST)
+      return Promise.resolve('refused')
+    }
+    // Stored and sent as typed: leading or trailing blanks make a history entry of their own.
+    searchedWord = state.keyWord
+    remember(state.keyWord)
+    const first = pager.reload({ keepItems: true })
+    state.isOnBlur = false
+    return first
+  }
+
+  return {
     state,
 
     onLoad() {
@@ -93,7 +113,7 @@ const searchPage = definePage((ctx) => {
     onReachBottom() {
       // The panel covers the results: its bottom is not theirs.
       if (state.isOnBlur) return
-      void vm.getSearchDate()
+      void getSearchDate()
     },
 
     onPageScroll(event: { scrollTop: number }) {
@@ -102,31 +122,15 @@ const searchPage = definePage((ctx) => {
 
     getHotWords,
 
-    /** Runs the search for the text in the box. */
-    search(): Promise<unknown> {
-      const trimmed = state.keyWord.trim()
-      if (!utils.detectionSerachKeyWord(trimmed)) {
-        $toast(BAD_KEYWORD_TOAST)
-        return Promise.resolve('refused')
-      }
-      // Stored and sent as typed: leading or trailing blanks make a history entry of their own.
-      searchedWord = state.keyWord
-      remember(state.keyWord)
-      const first = pager.reload({ keepItems: true })
-      state.isOnBlur = false
-      return first
-    },
+    search,
 
     /** A tap on a history or hot-word chip. */
     chooseWord(word: string) {
       state.keyWord = word
-      return vm.search()
+      return search()
     },
 
-    /** Loads the next page of results, unless one is on its way or the list is done. */
-    getSearchDate() {
-      return pager.loadMore()
-    },
+    getSearchDate,
 
     /** 1: "综合排序"; 2: "价格", which turns the order round on every tap. */
     changeSort(v: SortKind) {
@@ -159,7 +163,6 @@ const searchPage = definePage((ctx) => {
       return nav.relaunch(HOME_URL)
     },
   }
-  return vm
 })
 
 export default searchPage

@@ -106,7 +106,38 @@ const allOrderPage = definePage((ctx) => {
     await request('refreshSignStart', { params: { orderNo: orderId } })
   }
 
-  const vm = {
+  function showCancalOrderModal(orderNo: string) {
+    state.orderNo = orderNo
+    state.cancelShow = true
+  }
+
+  function goToOrderDetail(orderNo: string, code: string) {
+    if (code === 'WAIT_PAY') {
+      goToAlipayAllOrder()
+      return Promise.resolve(false)
+    }
+    return nav.push(pageUrl('pagesA/user/orderdetail', { orderNo }))
+  }
+
+  function showSignforModal() {
+    state.modalName = SIGNFOR_MODAL
+  }
+
+  /** Shows an order's deduction record, loading it unless it is the one loaded last. */
+  async function showDeductions(orderNo: string): Promise<void> {
+    state.orderNo = orderNo
+    if (state.deductionRecordData.orderNo === orderNo) {
+      state.deductionsModal = DEDUCTIONS_SHOW
+      return
+    }
+    const res = await request('deductionRecord', { params: { orderNo } })
+    if (!res.ok) return
+    state.deductionRecordData = { ...(res.data ?? {}), orderNo }
+    // Another order's record was asked for meanwhile: this one is kept, not shown.
+    if (state.orderNo === orderNo) state.deductionsModal = DEDUCTIONS_SHOW
+  }
+
+  return {
     state,
     ...loginPrompt,
     ...service,
@@ -162,13 +193,7 @@ const allOrderPage = definePage((ctx) => {
       return getData()
     },
 
-    goToOrderDetail(orderNo: string, code: string) {
-      if (code === 'WAIT_PAY') {
-        goToAlipayAllOrder()
-        return Promise.resolve(false)
-      }
-      return nav.push(pageUrl('pagesA/user/orderdetail', { orderNo }))
-    },
+    goToOrderDetail,
 
     goToAlipayAllOrder,
     /** "确认收货" */
@@ -182,24 +207,21 @@ const allOrderPage = definePage((ctx) => {
         case 'onlineService':
           return service.onlineService()
         case 'cancelOrder':
-          return vm.showCancalOrderModal(order.orderNo)
+          return showCancalOrderModal(order.orderNo)
         case 'pay':
-          return vm.goToOrderDetail(order.orderNo, order.orderStatus)
+          return goToOrderDetail(order.orderNo, order.orderStatus)
         case 'signforNotice':
-          return vm.showSignforModal()
+          return showSignforModal()
         case 'confirmReceipt':
-          return vm.goToSignfor()
+          return goToAlipayAllOrder()
         case 'deductions':
-          return vm.showDeductions(order.orderNo)
+          return showDeductions(order.orderNo)
         case 'signContract':
-          return vm.goSign()
+          return goToAlipayAllOrder()
       }
     },
 
-    showCancalOrderModal(orderNo: string) {
-      state.orderNo = orderNo
-      state.cancelShow = true
-    },
+    showCancalOrderModal,
 
     cancelOrderPopupClose(outcome?: string) {
       state.cancelShow = false
@@ -211,33 +233,18 @@ const allOrderPage = definePage((ctx) => {
       state.cancelShow = false
     },
 
-    showSignforModal() {
-      state.modalName = SIGNFOR_MODAL
-    },
+    showSignforModal,
 
     hideSignforModal() {
       state.modalName = ''
     },
 
-    /** Shows an order's deduction record, loading it unless it is the one loaded last. */
-    async showDeductions(orderNo: string): Promise<void> {
-      state.orderNo = orderNo
-      if (state.deductionRecordData.orderNo === orderNo) {
-        state.deductionsModal = DEDUCTIONS_SHOW
-        return
-      }
-      const res = await request('deductionRecord', { params: { orderNo } })
-      if (!res.ok) return
-      state.deductionRecordData = { ...(res.data ?? {}), orderNo }
-      // Another order's record was asked for meanwhile: this one is kept, not shown.
-      if (state.orderNo === orderNo) state.deductionsModal = DEDUCTIONS_SHOW
-    },
+    showDeductions,
 
     hadeLogistics() {
       state.deductionsModal = ''
     },
   }
-  return vm
 })
 
 export default allOrderPage

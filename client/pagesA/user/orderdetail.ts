@@ -99,7 +99,19 @@ const orderDetailPage = definePage((ctx) => {
     utils.openAlipayPage(alipayOrderDetailQuery(settings.ALIPAY_APP_ID, state.orderNo))
   }
 
-  const vm = {
+  /** The record is loaded once for this page and reused, also after a reload of the order. */
+  async function showDeductions(): Promise<void> {
+    if (state.deductionRecordData) {
+      state.deductionsModal = DEDUCTIONS_SHOW
+      return
+    }
+    const res = await request('deductionRecord', { params: { orderNo: state.orderNo } })
+    if (!res.ok) return
+    state.deductionRecordData = res.data ?? {}
+    state.deductionsModal = DEDUCTIONS_SHOW
+  }
+
+  return {
     state,
     ...loginPrompt,
     ...service,
@@ -128,7 +140,7 @@ const orderDetailPage = definePage((ctx) => {
     tapButton(action: DetailAction): Promise<unknown> | void {
       switch (action) {
         case 'deductions':
-          return vm.showDeductions()
+          return showDeductions()
         case 'home':
           return nav.relaunch(HOME_URL)
         case 'cancelOrder':
@@ -154,17 +166,7 @@ const orderDetailPage = definePage((ctx) => {
       state.deductionsModal = ''
     },
 
-    /** The record is loaded once for this page and reused, also after a reload of the order. */
-    async showDeductions(): Promise<void> {
-      if (state.deductionRecordData) {
-        state.deductionsModal = DEDUCTIONS_SHOW
-        return
-      }
-      const res = await request('deductionRecord', { params: { orderNo: state.orderNo } })
-      if (!res.ok) return
-      state.deductionRecordData = res.data ?? {}
-      state.deductionsModal = DEDUCTIONS_SHOW
-    },
+    showDeductions,
 
     showSignforModal() {
       state.modalName = SIGNFOR_MODAL
@@ -188,7 +190,6 @@ const orderDetailPage = definePage((ctx) => {
       return nav.push(pageUrl('pagesA/product/previewDocument', { orderNo: state.orderNo, isPreview: 'isPreview' }))
     },
   }
-  return vm
 })
 
 function shown(value: unknown): string {
