@@ -18,12 +18,12 @@ import Database from 'better-sqlite3'
 import { DIST, ROOT, ensureClientBuilt as ensureProductionBuild } from '../scripts/client-build'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
-export { ROOT, DIST }
+export { ROOT,  }
 
 let built: Promise<unknown> | undefined
 
 /** The client build, made at most once per test run. */
-export async function ensureClientBuilt(): Promise<void> {
+async function ensureClientBuilt(): Promise<void> {
   built ??= ensureProductionBuild()
   await built
 }
@@ -40,7 +40,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
 }
 
-export async function launchChromium(): Promise<Browser> {
+async function launchChromium(): Promise<Browser> {
   const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: chromiumPath(), args })
@@ -50,7 +50,7 @@ export async function launchChromium(): Promise<Browser> {
 export const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
-export interface NewPageOptions {
+interface NewPageOptions {
   geolocation?: { latitude: number; longitude: number }
   permissions?: string[]
   viewport?: { width: number; height: number }

@@ -305,4 +305,4 @@ const homePage = definePage((ctx) => {
 })
 
 export default homePage
-export type HomePage = ReturnType<typeof homePage>
+export type HomeVm = ReturnType<typeof homePage>

@@ -3,7 +3,7 @@ import { createTestApp } from '../../app/testing'
 import { EVENTCONST } from '../../app/constants'
 import { TransportError } from '../../platform/contracts'
 import type { RecordedHttpRequest } from '../../platform/memory'
-import { RETRY_TOAST, SOLD_OUT_TOAST, miniProgramPage, type ProductPage } from './productdetail'
+import { RETRY_TOAST, SOLD_OUT_TOAST, miniProgramPage, type ProductDetailVm } from './productdetail'
 
 const PHONE = '13800000000'
 const SIGNED_IN = { phoneNumber: PHONE, token: 'Bearer old' }
@@ -49,7 +49,7 @@ function app(detail: unknown = ok(PRODUCT), storage: Record<string, unknown> = {
 }
 
 async function open(a: ReturnType<typeof app>, query = '?id=42') {
-  const page = await a.open<ProductPage>('/pagesA/product/productdetail' + query)
+  const page = await a.open<ProductDetailVm>('/pagesA/product/productdetail' + query)
   await a.flush()
   return page
 }

@@ -251,4 +251,4 @@ const productPage = definePage((ctx) => {
 
 export default productPage
 
-export type ProductPage = ReturnType<typeof productPage>
+export type ProductDetailVm = ReturnType<typeof productPage>

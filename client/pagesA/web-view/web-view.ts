@@ -9,7 +9,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/page'
 import { isTrustedFrameAddress, leavePage, webAddressFromQuery } from './address'
 
-export default definePage((ctx) => {
+const webViewPage = definePage((ctx) => {
   const state = reactive({
     /** Address of the web page shown; "" shows an empty page. */
     url: '',
@@ -42,3 +42,8 @@ export default definePage((ctx) => {
     },
   }
 })
+
+export default webViewPage
+
+/** What the view receives as `vm`. */
+export type WebViewVm = ReturnType<typeof webViewPage>

@@ -89,7 +89,7 @@ export function returnTarget(from: string): { kind: 'tab' | 'page'; url: string 
   return { kind: 'page', url: from }
 }
 
-export default definePage((ctx: PageContext) => {
+const loginPage = definePage((ctx: PageContext) => {
   const { platform, nav, page, request } = ctx
 
   const state = reactive({
@@ -168,3 +168,8 @@ export default definePage((ctx: PageContext) => {
     login,
   }
 })
+
+export default loginPage
+
+/** What the view receives as `vm`. */
+export type LoginVm = ReturnType<typeof loginPage>
