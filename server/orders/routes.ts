@@ -29,7 +29,7 @@ export const ordersModule: ServerModule = {
     await memberRoutes(app, (scope) => {
       // One route per filter: the filter names no record, so it is not a key (an unknown one is an unknown path).
       for (const filter of LIST_FILTERS) {
-        scope.get(`${ApiEndpoints.allOrderList}/${filter}`, async (request) => ok({ orders: store.list(memberIdOf(request), filter).map(orderSummary) }))
+        scope.get<ServerRoute<'allOrderList', 'GET'>>(`${ApiEndpoints.allOrderList}/${filter}`, async (request) => ok({ orders: store.list(memberIdOf(request), filter).map(orderSummary) }))
       }
 
       scope.get<ServerRoute<'orderStatus', 'GET'>>(ApiEndpoints.orderStatus, async (request) => ok(store.counts(memberIdOf(request))))

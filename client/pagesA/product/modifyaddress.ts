@@ -16,9 +16,9 @@ export const SAVED_TOAST = '保存成功~'
 export const SAVED_BACK_MS = 500
 export const THEME_COLOR = '#007AFF'
 
-/** The record handed over in the query: JSON text, still encoded once more at most. */
-export function parseAddress(text: string | undefined): AddressRecord {
-  if (!text) return {}
+/** The record handed over in the query: JSON text, still encoded once more at most; null for none. */
+export function parseAddress(text: string | undefined): AddressRecord | null {
+  if (!text) return null
   for (const candidate of [text, safeDecode(text)]) {
     try {
       const value: unknown = JSON.parse(candidate)
@@ -27,7 +27,7 @@ export function parseAddress(text: string | undefined): AddressRecord {
       // try the next form
     }
   }
-  return {}
+  return null
 }
 
 function safeDecode(text: string): string {
@@ -62,7 +62,8 @@ const modifyAddressPage = definePage((ctx) => {
     mobilePhone: '',
     detailAddress: '',
     pickerText: [] as string[],
-    editAddressData: {} as AddressRecord,
+    /** The address being changed; null when a new one is added. */
+    editAddressData: null as AddressRecord | null,
     cityPickerValueDefault: [0, 0, 0] as number[],
     themeColor: THEME_COLOR,
     /** The region picker shows. */
@@ -75,9 +76,10 @@ const modifyAddressPage = definePage((ctx) => {
 
   async function setUserAddress(): Promise<void> {
     const [prov, city, area] = state.pickerText
-    const editing = state.editAddressData.addressId !== undefined && state.editAddressData.addressId !== null && state.editAddressData.addressId !== ''
+    const editedId = state.editAddressData?.addressId
+    const editing = editedId !== undefined && editedId !== null && editedId !== ''
     const fields = { fullname: state.fullname, mobilePhone: state.mobilePhone, address: state.detailAddress, prov, city, area }
-    const addressId = Number(state.editAddressData.addressId)
+    const addressId = Number(editedId)
     const body = editing ? { ...fields, addressId } : fields
     state.saving = true
     const res = editing
@@ -98,6 +100,7 @@ const modifyAddressPage = definePage((ctx) => {
     onLoad(query: Query) {
       if (!query.editAddressData) return
       const record = parseAddress(query.editAddressData)
+      if (!record) return
       state.editAddressData = record
       state.fullname = str(record.fullname)
       state.mobilePhone = str(record.mobilePhone)

@@ -91,7 +91,8 @@ const appraisedPricePage = definePage((ctx) => {
     addressInfo: '',
     timeList: [] as DayEntry[],
     timePicker: [] as HourEntry[],
-    queryData: {} as OrderRequest,
+    /** The order's body, once the form has been checked; null before. */
+    queryData: null as OrderRequest | null,
     recyclePhone: settings.recyclePhone,
     recycleAddress: settings.recycleAddress,
     evaluate: computed((): EvaluationRecord => $store.getters.qRecoveryEvaluateData as EvaluationRecord),
@@ -125,6 +126,7 @@ const appraisedPricePage = definePage((ctx) => {
     sending = true
     try {
       // Without the evaluation's model and answers there is no order to place.
+      if (!state.queryData) return
       const { goodsId, attrvalueId, source } = state.queryData
       if (goodsId === undefined || attrvalueId === undefined || source === undefined) return
       const res = await request('qRecoveryCreateOrder', { body: { ...state.queryData, goodsId, attrvalueId, source } })
