@@ -27,8 +27,8 @@ import { DIST, ensureClientBuilt } from '../scripts/client-build'
 
 export const CPU_SLOWDOWN = 4
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
-export const TAP_GOAL_MS = 100
-export const FIRST_TAB_GOAL_MS = 150
+const TAP_GOAL_MS = 100
+const FIRST_TAB_GOAL_MS = 150
 const DEMO_PHONE = '13800000000'
 const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
@@ -96,7 +96,7 @@ async function bringIntoView(page: Page, selector: string): Promise<void> {
 
 const HOME = 'section.page-host[data-route="pages/index/index"]'
 
-export const TAP_CASES: TapCase[] = [
+const TAP_CASES: TapCase[] = [
   {
     name: 'product card (home zone)',
     async start(page) {
@@ -214,7 +214,7 @@ export async function startBenchStack(): Promise<BenchStack> {
 }
 
 /** Taps `selector` with a finger and answers the milliseconds from touch-down to the page painted. */
-export async function tapToPaint(page: Page, selector: string, route: string, content: string): Promise<number> {
+async function tapToPaint(page: Page, selector: string, route: string, content: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   try {
@@ -229,7 +229,7 @@ export async function tapToPaint(page: Page, selector: string, route: string, co
   }
 }
 
-export function median(values: number[]): number {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2

@@ -8,9 +8,9 @@ const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
 
 /** What is worth compressing: text, and the binary formats that shrink (fonts, wasm, cmaps). */
-export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map|wasm|ttf|otf|pfb|bcmap)$/i
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map|wasm|ttf|otf|pfb|bcmap)$/i
 /** Below this a compressed copy saves less than the extra header costs. */
-export const MIN_BYTES = 1024
+const MIN_BYTES = 1024
 
 function filesUnder(dir: string): string[] {
   const found: string[] = []

@@ -14,34 +14,34 @@ import type { ProductCard } from '../../components/productList/card'
 import { FIRST_SORT, PAGE_SIZE } from './listing'
 
 /** Px from the end of the product list at which the next page is asked for. */
-export const LIST_END_DISTANCE = 160
+const LIST_END_DISTANCE = 160
 
 /** Where an inner scroller stands. */
-export interface ListPosition {
+interface ListPosition {
   scrollTop: number
   scrollHeight: number
   clientHeight: number
 }
 
-export { PAGE_SIZE }
+
 /** Layout px the strip and the column scroll per entry, so the tapped entry stands second. */
-export const STRIP_STEP = 60
-export const COLUMN_STEP = 50
+const STRIP_STEP = 60
+const COLUMN_STEP = 50
 
 /** A sub-category: a category record without children. */
-export interface SubCategory {
+interface SubCategory {
   id: string | number
   name?: string
   /** A short tag shown beside the name. */
   label?: string
 }
 
-export interface CategoryRecord extends SubCategory {
+interface CategoryRecord extends SubCategory {
   picUrl?: string
   child?: SubCategory[] | null
 }
 
-export type { SortKind, SortOrder }
+
 
 /** Ids come as numbers from the tree and as text from a query: compare them as text. */
 function sameId(a: unknown, b: unknown): boolean {
@@ -251,6 +251,7 @@ const categoryPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default categoryPage
 
 /** What the view receives as `vm`. */

@@ -16,14 +16,14 @@ import { panelEntries, panelsOf, type Panels } from '../../components/RecommendB
 import { LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
 import { HOME_POSITION, SWIPER_BASE_HEIGHT } from './firstScreen'
 
-export { HOME_POSITION, SWIPER_BASE_HEIGHT }
+
 /** The channel recorded for a deep link that names none. */
-export const DEFAULT_DEEP_LINK_SCENE = '1201'
-export const ZONE_HEADER_GUARD_MS = 500
-export const SERVICE_BALL_IMAGE = '/static/images/index/service-transparency-icon.png'
+const DEFAULT_DEEP_LINK_SCENE = '1201'
+const ZONE_HEADER_GUARD_MS = 500
+const SERVICE_BALL_IMAGE = '/static/images/index/service-transparency-icon.png'
 /** Side of the service ball in layout units, and the gap in px it keeps above the tab bar (none: it stands on the fold). */
-export const SERVICE_BALL_SIZE = 80
-export const SERVICE_BALL_GAP = 0
+const SERVICE_BALL_SIZE = 80
+const SERVICE_BALL_GAP = 0
 
 /**
  * Where the service ball starts, in percent of the window's height: its lower edge a few px
@@ -39,13 +39,13 @@ export function serviceBallTop(window: { windowWidth: number; windowHeight: numb
 }
 
 /** One recommendation zone on screen: its `SPEC_ZONE` entry and its product cards. */
-export interface RecommendSection {
+interface RecommendSection {
   navTitle: PanelEntry
   items: ProductCard[]
 }
 
 /** The `data` of a zone answer. */
-export interface ZoneAnswer {
+interface ZoneAnswer {
   items?: ProductCard[] | null
   [key: string]: unknown
 }
@@ -304,5 +304,6 @@ const homePage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default homePage
 export type HomeVm = ReturnType<typeof homePage>

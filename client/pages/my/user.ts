@@ -27,7 +27,7 @@ export interface StatusCounts {
 }
 
 /** The user record stored under `userInfo`. */
-export interface StoredUser {
+interface StoredUser {
   avatar?: string
   nickname?: string
 }
@@ -49,7 +49,7 @@ export const MY_PICTURES = {
 } as const
 
 /** Counted taps on the account card after which the local data is cleared (the eighth). */
-export const CLEAR_AFTER = 6
+const CLEAR_AFTER = 6
 
 function storedText(value: unknown): string {
   if (value === undefined || value === null) return ''
@@ -61,7 +61,7 @@ function storedUser(value: unknown): StoredUser | null {
 }
 
 /** The badge of a count: its number, or '' when it is absent or zero. */
-export function badgeOf(count: unknown): string {
+function badgeOf(count: unknown): string {
   const n = Number(count)
   return count === undefined || count === null || count === '' || !Number.isFinite(n) || n === 0 ? '' : String(count)
 }
@@ -199,6 +199,7 @@ const userPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default userPage
 
 export type UserVm = ReturnType<typeof userPage>

@@ -84,5 +84,6 @@ const luckyDrawPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default luckyDrawPage
 export type LuckyDrawVm = ReturnType<typeof luckyDrawPage>

@@ -20,19 +20,19 @@ export interface AddressRecord {
   address?: string
 }
 
-export type AddressRow = AddressRecord & { show: boolean }
+type AddressRow = AddressRecord & { show: boolean }
 
 export const EMPTY_TEXT = '暂无收货地址哦～'
-export const CHOSEN_BACK_MS = 200
+const CHOSEN_BACK_MS = 200
 
 /** The swipe actions, in their order. */
-export const SWIPE_OPTIONS = [
+const SWIPE_OPTIONS = [
   { text: '修改', color: '#1677FF' },
   { text: '删除', color: '#F5222D' },
 ] as const
 
 /** The parts of an address separated by blanks (absent parts empty). */
-export function addressText(a: AddressRecord): string {
+function addressText(a: AddressRecord): string {
   return [a.country, a.prov, a.city, a.area, a.street, a.address].map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')
 }
 
@@ -133,5 +133,6 @@ const addressPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default addressPage
 export type AddressVm = ReturnType<typeof addressPage>

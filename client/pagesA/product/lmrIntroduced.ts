@@ -17,6 +17,7 @@ const introducedPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default introducedPage
 
 /** What the view receives as `vm`. */

@@ -12,12 +12,12 @@ export const NAME_TOAST = '客官~好歹留个名字嘛~'
 export const PHONE_TOAST = '客官~请填写正确的手机号哦~'
 export const DETAIL_TOAST = '请填写详细地址~'
 export const REGION_TOAST = '亲~能告诉我是哪个城市嘛~'
-export const SAVED_TOAST = '保存成功~'
-export const SAVED_BACK_MS = 500
-export const THEME_COLOR = '#007AFF'
+const SAVED_TOAST = '保存成功~'
+const SAVED_BACK_MS = 500
+const THEME_COLOR = '#007AFF'
 
 /** The record handed over in the query: JSON text, still encoded once more at most; null for none. */
-export function parseAddress(text: string | undefined): AddressRecord | null {
+function parseAddress(text: string | undefined): AddressRecord | null {
   if (!text) return null
   for (const candidate of [text, safeDecode(text)]) {
     try {
@@ -142,5 +142,6 @@ const modifyAddressPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default modifyAddressPage
 export type ModifyAddressVm = ReturnType<typeof modifyAddressPage>

@@ -38,6 +38,7 @@ const previewPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default previewPage
 
 /** What the view receives as `vm`. */

@@ -23,12 +23,12 @@ import { EXPLAN_MODAL_NAME } from '../../components/RedPacketExplan/redPacketExp
 import { SELL_OUT_MODAL_NAME } from '../../components/SellOutModal/sellOutModal'
 import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME } from '../../components/SpecificationSelector/selector'
 
-export const RETRY_LIMIT = 3
+const RETRY_LIMIT = 3
 export const RETRY_TOAST = '出了点问题~等下再来试试吧~'
 export const SOLD_OUT_TOAST = '商品已租罄~'
 export const FOLLOW_MEMO = '免押月付无压力，租机比买更划算'
-export const SHARE = { title: 'Lumora', desc: '邀请好友助力，0元租到手机' } as const
-export const CAROUSEL_HEIGHT = 577
+const SHARE = { title: 'Lumora', desc: '邀请好友助力，0元租到手机' } as const
+const CAROUSEL_HEIGHT = 577
 
 export const TABS = [
   { name: '商品详情', key: 'DETAIL' },
@@ -249,6 +249,7 @@ const productPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default productPage
 
 export type ProductDetailVm = ReturnType<typeof productPage>

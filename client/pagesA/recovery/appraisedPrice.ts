@@ -12,27 +12,27 @@ import { queryIndex, type RegionConfirm } from '../../components/RegionPicker/re
 import type { EvaluationRecord } from './recyclingInformation'
 
 /** The latest pickup slot of a day starts at 18:00; later days offer 10:00 to 18:00. */
-export const LAST_SLOT_HOUR = 18
-export const FIRST_SLOT_HOUR = 10
-export const TERMS_PICTURE = '/static/images/recovery/recovery-agreement.png'
-export const TERMS_TOAST = '确保您已阅读并同意《Lumora服务条款》~'
+const LAST_SLOT_HOUR = 18
+const FIRST_SLOT_HOUR = 10
+const TERMS_PICTURE = '/static/images/recovery/recovery-agreement.png'
+const TERMS_TOAST = '确保您已阅读并同意《Lumora服务条款》~'
 
 export interface HourEntry {
   label: string
   value: string
 }
 
-export interface DayEntry extends HourEntry {
+interface DayEntry extends HourEntry {
   children: HourEntry[]
 }
 
 /** "2026-3-5": the local date without leading zeros. */
-export function dateText(date: Date): string {
+function dateText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`
 }
 
 /** The slot that begins at `hour`: value "15:00", label "15:00 ~ 16:00". */
-export function hourEntry(hour: number): HourEntry {
+function hourEntry(hour: number): HourEntry {
   return { value: `${hour}:00`, label: `${hour}:00 ~ ${hour + 1}:00` }
 }
 
@@ -47,7 +47,7 @@ function slotsFrom(from: number): HourEntry[] {
  * The three days of the pickup time picker at the moment `now`: before 18:00 today (from the
  * next full hour), tomorrow and the day after; from 18:00 on the three following days.
  */
-export function pickupDays(now: number): DayEntry[] {
+function pickupDays(now: number): DayEntry[] {
   const clock = new Date(now)
   const late = clock.getHours() >= LAST_SLOT_HOUR
   const day = (offset: number, children: HourEntry[]): DayEntry => {
@@ -60,7 +60,7 @@ export function pickupDays(now: number): DayEntry[] {
 }
 
 /** The order request's body. */
-export interface OrderRequest extends EvaluationRecord {
+interface OrderRequest extends EvaluationRecord {
   /** 1: collected at the door, 7: shipped by the member. */
   source?: 1 | 7
   name?: string
@@ -212,6 +212,7 @@ const appraisedPricePage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default appraisedPricePage
 
 export type AppraisedPriceVm = ReturnType<typeof appraisedPricePage>

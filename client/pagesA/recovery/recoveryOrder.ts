@@ -8,10 +8,10 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/page'
 import { HOME_URL, pageUrl } from '../../app/routes'
 
-export type RecycleStatus = 'WAIT_PICKUP' | 'PICKED_UP' | 'WAIT_USER_SENT' | 'USER_SHIPPED' | 'COMPLETED' | 'CANCELLED'
+type RecycleStatus = 'WAIT_PICKUP' | 'PICKED_UP' | 'WAIT_USER_SENT' | 'USER_SHIPPED' | 'COMPLETED' | 'CANCELLED'
 
 /** The status texts of the list. */
-export const STATUS_TEXT: Record<RecycleStatus, string> = {
+const STATUS_TEXT: Record<RecycleStatus, string> = {
   WAIT_PICKUP: '待取件',
   PICKED_UP: '待验机',
   WAIT_USER_SENT: '待用户寄件',
@@ -20,8 +20,8 @@ export const STATUS_TEXT: Record<RecycleStatus, string> = {
   CANCELLED: '已取消',
 }
 
-export const ORDER_TABS = ['进行中', '已完成', '已取消']
-export const ORDER_GROUPS = ['PROCESSING', 'COMPLETED', 'CANCELLED'] as const
+const ORDER_TABS = ['进行中', '已完成', '已取消']
+const ORDER_GROUPS = ['PROCESSING', 'COMPLETED', 'CANCELLED'] as const
 
 export interface RecycleOrderEntry {
   id: number | string
@@ -113,6 +113,7 @@ const recoveryOrderPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default recoveryOrderPage
 
 export type RecoveryOrderVm = ReturnType<typeof recoveryOrderPage>

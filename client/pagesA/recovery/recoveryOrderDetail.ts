@@ -10,9 +10,9 @@ import type { AnswerRecord } from './recyclingInformation'
 import { canCancel, canEnterWaybill } from './recoveryOrder'
 import { SERVICES_COMPANY, type CourierCompany } from '../../app/constants'
 
-export { SERVICES_COMPANY, type CourierCompany }
 
-export const WAYBILL_TOAST = '请输入正确的物流单号'
+
+const WAYBILL_TOAST = '请输入正确的物流单号'
 
 export interface RecycleOrder {
   id?: number | string
@@ -190,6 +190,7 @@ const recoveryOrderDetailPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default recoveryOrderDetailPage
 
 export type RecoveryOrderDetailVm = ReturnType<typeof recoveryOrderDetailPage>

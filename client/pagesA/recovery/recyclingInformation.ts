@@ -9,13 +9,13 @@ import { definePage, type Query } from '../../app/page'
 import { pageUrl } from '../../app/routes'
 import { loginPromptState, useLoginPrompt } from '../../behaviours/loginPrompt'
 
-export interface QuestionOption {
+interface QuestionOption {
   id: number | string
   value: string
   isSelected?: boolean
 }
 
-export interface Question {
+interface Question {
   attrId: number | string
   attrName: string
   attrType?: string
@@ -205,6 +205,7 @@ const recyclingInformationPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default recyclingInformationPage
 
 export type RecyclingInformationVm = ReturnType<typeof recyclingInformationPage>

@@ -12,30 +12,30 @@ import { definePage } from '../../app/page'
 import { createPager } from '../../app/paging'
 import { pageUrl } from '../../app/routes'
 
-export const TAB_LIST = ['手机', '平板', '笔记本', '单反', '镜头', '数码']
+const TAB_LIST = ['手机', '平板', '笔记本', '单反', '镜头', '数码']
 /** Back-end category id of each tab. */
-export const CAT_IDS = [1, 2, 19, 9, 10, 13]
-export const MODEL_PAGE_SIZE = 15
+const CAT_IDS = [1, 2, 19, 9, 10, 13]
+const MODEL_PAGE_SIZE = 15
 /** Height of a brand row in px: the column scrolls this far per row. */
-export const BRAND_ROW_STEP = 50
+const BRAND_ROW_STEP = 50
 
-export interface RecycleBrand {
+interface RecycleBrand {
   id: number
   name: string
 }
 
-export interface RecycleModel {
+interface RecycleModel {
   goodsId: number | string
   goodsName: string
 }
 
-export interface ProductAnswer {
+interface ProductAnswer {
   brands?: RecycleBrand[] | null
   products?: RecycleModel[] | null
 }
 
 /** The three kinds of catalogue request: none (the first load), brands, or a page of models. */
-export type DataKind = 'BRAND' | 'PRODUCT' | undefined
+type DataKind = 'BRAND' | 'PRODUCT' | undefined
 
 const selectModelPage = definePage((ctx) => {
   const { request, nav } = ctx
@@ -167,6 +167,7 @@ const selectModelPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default selectModelPage
 
 export type SelectModelVm = ReturnType<typeof selectModelPage>

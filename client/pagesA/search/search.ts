@@ -10,11 +10,11 @@ import { definePage } from '../../app/page'
 import { createPager, itemsOf } from '../../app/paging'
 import type { ProductCard } from '../../components/productList/card'
 
-export const PAGE_SIZE = 11
+const PAGE_SIZE = 11
 export const BAD_KEYWORD_TOAST = '请输入正确的搜索词~'
 export const EMPTY_TEXT = '列表空空如也～'
 
-export type { SortKind, SortOrder }
+
 
 /** The stored history, keeping only its texts (a damaged value reads as no history). */
 function readHistory(stored: unknown): string[] {
@@ -165,6 +165,7 @@ const searchPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default searchPage
 
 /** What the view receives as `vm`. */

@@ -15,7 +15,7 @@ import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductio
 import { alipayOrderListQuery, cardButtons, orderStatus, present, type CardAction } from '../../components/orderStatus/status'
 import type { DeductionRecord, OrderSummary } from './orders'
 
-export const TabItem = [
+const TabItem = [
   { name: '全部', type: 'ALL' },
   { name: '待支付', type: 'WAIT_PAY' },
   { name: '审核中', type: 'APPROVAL' },
@@ -23,18 +23,16 @@ export const TabItem = [
   { name: '租用中', type: 'RENTING' },
 ] as const
 
-export type ListFilter = (typeof TabItem)[number]['type']
-
 export const EMPTY_TEXT = '暂无订单信息哦～'
 export const SIGNFOR_MODAL = 'showSignfor'
 /** `returnType` of the `query` parameter after a contract was signed on the blockchain service. */
-export const SIGN_RETURN_TYPE = 'antBlockChainSign'
+const SIGN_RETURN_TYPE = 'antBlockChainSign'
 
 /**
  * The pairs of the `query` parameter ("returnType=antBlockChainSign&orderId=..."). The text may
  * arrive still encoded once more than the navigator decodes; it is then decoded here.
  */
-export function parsePairs(text: string): Record<string, string> {
+function parsePairs(text: string): Record<string, string> {
   let raw = text
   if (!raw.includes('=') && /%3D/i.test(raw)) raw = safeDecode(raw)
   const pairs: Record<string, string> = {}
@@ -247,5 +245,6 @@ const allOrderPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default allOrderPage
 export type AllOrderVm = ReturnType<typeof allOrderPage>

@@ -18,7 +18,7 @@ import { SIGNFOR_MODAL } from './allorder'
 /** Statuses whose shipment is loaded with the order. */
 const SHIPMENT_CODES = new Set(['WAIT_RECEIVING', 'REPAYMENT'])
 
-export interface FeeLine {
+interface FeeLine {
   name: string
   amount: string
 }
@@ -196,5 +196,6 @@ function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** @public The navigator loads the page by its route path. */
 export default orderDetailPage
 export type OrderDetailVm = ReturnType<typeof orderDetailPage>

@@ -7,9 +7,9 @@ import { reactive } from 'vue'
 import { EVENTCONST } from '../../app/constants'
 import { definePage, type Query } from '../../app/page'
 
-export const SIGN_STAGE = 'ORDER_SIGN'
-export const SIGNED_TOAST = '签收成功~'
-export const BACK_AFTER_MS = 500
+const SIGN_STAGE = 'ORDER_SIGN'
+const SIGNED_TOAST = '签收成功~'
+const BACK_AFTER_MS = 500
 
 interface CertifyAnswer {
   isFinish?: string
@@ -101,5 +101,6 @@ function certifyAnswer(data: unknown): CertifyAnswer | null {
   return { isFinish: text(answer.isFinish), signCode: text(answer.signCode), certifyId: text(answer.certifyId), certifyUrl: text(answer.certifyUrl) }
 }
 
+/** @public The navigator loads the page by its route path. */
 export default signforPage
 export type SignforVm = ReturnType<typeof signforPage>

@@ -43,6 +43,7 @@ const nativeViewPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default nativeViewPage
 
 /** What the view receives as `vm`. */

@@ -43,6 +43,7 @@ const webViewPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default webViewPage
 
 /** What the view receives as `vm`. */

@@ -7,6 +7,7 @@ const privacyAgreementPage = definePage((ctx) => ({
   state: { blocks: privacyAgreement(agreementParty(ctx.settings)) },
 }))
 
+/** @public The navigator loads the page by its route path. */
 export default privacyAgreementPage
 
 /** What the view receives as `vm`. */

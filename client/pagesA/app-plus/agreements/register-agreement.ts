@@ -7,6 +7,7 @@ const registerAgreementPage = definePage((ctx) => ({
   state: { blocks: registerAgreement(agreementParty(ctx.settings)) },
 }))
 
+/** @public The navigator loads the page by its route path. */
 export default registerAgreementPage
 
 /** What the view receives as `vm`. */

@@ -13,7 +13,7 @@ import { LOGIN_PAGE } from '../../../behaviours/loginPrompt'
 /** The logo that ships with the client. */
 export const LOGO = '/static/images/logo.png'
 /** How long "登录成功" stays before the user is taken back. */
-export const RETURN_DELAY = 1000
+const RETURN_DELAY = 1000
 
 export const LOGIN_TEXT = {
   slogan: '信用让生活简单',
@@ -25,7 +25,7 @@ export const LOGIN_TEXT = {
   success: '登录成功',
 } as const
 
-export type LoginState = {
+type LoginState = {
   from: string
   isChecked: boolean
   form: { phoneNum: string; captcha: string }
@@ -61,7 +61,7 @@ export function returnPathFrom(query: Query): string {
  * exactly as it stood, percent-encodings included. Undefined when the address is not of that
  * form (an opener that encoded the value): the decoded query field then serves.
  */
-export function returnPathFromAddress(fullPath: string): string | undefined {
+function returnPathFromAddress(fullPath: string): string | undefined {
   const at = fullPath.indexOf('?')
   if (at < 0) return undefined
   const queryText = fullPath.slice(at + 1)
@@ -169,6 +169,7 @@ const loginPage = definePage((ctx: PageContext) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default loginPage
 
 /** What the view receives as `vm`. */

@@ -11,21 +11,21 @@ import { EVENTCONST } from '../../../app/constants'
 import { detectionStudentCode } from '../../../app/validators'
 
 /** An element of the school search's answer. */
-export interface UniversityEntry {
+interface UniversityEntry {
   id: string | number
   name: string
 }
 
 /** A choice of the year picker. */
-export interface YearChoice {
+interface YearChoice {
   label: number
   value: number
 }
 
 /** How many years the picker offers, the current one first. */
-export const YEAR_CHOICES = 6
+const YEAR_CHOICES = 6
 
-export const STUDENT_TEXT = {
+const STUDENT_TEXT = {
   noKeyword: '请输入关键字',
   noSchool: '请选择所在学校!',
   noYear: '请选择入学年份!',
@@ -205,6 +205,7 @@ const realStudentPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default realStudentPage
 
 export type RealStudentVm = ReturnType<typeof realStudentPage>

@@ -89,6 +89,7 @@ const realSuccessPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default realSuccessPage
 
 export type RealSuccessVm = ReturnType<typeof realSuccessPage>
