@@ -29,7 +29,7 @@ export default tseslint.config(
   {
     // View-models, behaviours and the shell's modules stay free of the DOM's world: no views, no UI
     // kit, no browser platform. Tests and the browser platform's own files are outside this rule.
-    files: ['client/app/**/*.ts', 'client/pages/**/*.ts', 'client/pagesA/**/*.ts', 'client/components/**/*.ts', 'client/behaviours/**/*.ts'],
+    files: ['client/app/**/*.ts', 'client/boot/earlyRequests.ts', 'client/boot/openingRequests.ts', 'client/boot/firstScreen.ts', 'client/boot/openingWait.ts', 'client/pages/**/*.ts', 'client/pagesA/**/*.ts', 'client/components/**/*.ts', 'client/behaviours/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.d.ts'],
     rules: {
       'no-restricted-imports': [

@@ -4,18 +4,25 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrameUnit } from './scripts/postcss-rpx.ts'
 import { clientStatic } from './scripts/vite-static.ts'
-import { precompress } from './scripts/vite-precompress.ts'
-import { asyncEntry } from './scripts/vite-async-entry.ts'
+import { compression } from 'vite-plugin-compression2'
+import { COMPRESSIBLE_FILE, COMPRESS_MIN_BYTES } from './scripts/compressible.ts'
+import { asyncEntry, type HomePreload } from './scripts/vite-async-entry.ts'
 import { buildInfo } from './scripts/vite-build-info.ts'
 import { vantIconFontFile } from './scripts/vite-vant-icon-font.ts'
 import { pwa } from './scripts/vite-pwa.ts'
+
+/**
+ * "<file>.br" and "<file>.gz" beside every compressible file of the build, at the highest levels,
+ * once per build: the server sends them as they are, so no request spends CPU on compression.
+ */
+const precompressed = () => compression({ include: COMPRESSIBLE_FILE, threshold: COMPRESS_MIN_BYTES, algorithms: ['brotliCompress', 'gzip'] })
 
 // The client lives in client/; the stand-in server serves dist/ at "/".
 export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry(), buildInfo(), pwa(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry({ homePreload: (process.env.LUMORA_HOME_PRELOAD as HomePreload | undefined) ?? 'low' }), buildInfo(), pwa(), precompressed()],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

@@ -5,17 +5,20 @@
  *   3. Lighthouse on every route opened by its address (bench/lighthouse.ts --all),
  *   4. tap to paint and the first tab switch (bench/taps.ts),
  *   5. long lists with 500 rows (bench/lists.ts),
- *   6. the SKU selector (bench/selector.ts, when present).
+ *   6. the SKU selector (bench/selector.ts, when present),
+ *   7. contract documents under load (bench/documents.ts).
  * The benches run one after the other, so none disturbs another's timings. Figures are printed,
  * never asserted; they depend on the machine.
  *
  * Environment: CHROMIUM_PATH, BENCH_RUNS, LUMORA_DIST (another build), BENCH_SKIP (comma-separated
- * names of steps to leave out: size, paint, lighthouse, taps, lists, selector).
+ * names of steps to leave out: size, paint, lighthouse, taps, lists, selector, documents).
  */
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, ensureClientBuilt } from '../scripts/client-build'
+import { benchDocuments, printDocumentFigures, STALL_GOAL_RATIO } from './documents'
+import { HOME_DRAWN_PER_FLOOR, HOME_DRAWN_SLOW_MS } from './goals'
 import { LCP_RATIO_GOAL, runHomePaint } from './home-paint'
 import { LCP_GOAL_MS, PERFORMANCE_GOAL, runLighthouse } from './lighthouse'
 import { benchLists, HEAP_GOAL_RATIO, LONG_FRAME_MS } from './lists'
@@ -65,6 +68,8 @@ async function main(): Promise<void> {
     heading('home paint against the static floor')
     const paint = await runHomePaint()
     note(`home LCP <= ${LCP_RATIO_GOAL}x the floor's`, `${paint.ratio.toFixed(2)}x (${paint.home.lcp.toFixed(0)} ms / ${paint.floor.lcp.toFixed(0)} ms)`, paint.ratio <= LCP_RATIO_GOAL)
+    note(`real home drawn <= ${HOME_DRAWN_PER_FLOOR}x the floor's`, `${paint.drawnRatio.toFixed(2)}x (${paint.home.drawn.toFixed(0)} ms)`, paint.drawnRatio <= HOME_DRAWN_PER_FLOOR)
+    if (Number.isFinite(paint.slowDrawn)) note(`real home drawn on slow 4G <= ${HOME_DRAWN_SLOW_MS} ms`, `${paint.slowDrawn.toFixed(0)} ms`, paint.slowDrawn <= HOME_DRAWN_SLOW_MS)
   }
 
   if (!skipped.has('lighthouse')) {
@@ -83,7 +88,9 @@ async function main(): Promise<void> {
     try {
       if (!skipped.has('taps')) {
         heading('tap to paint')
-        for (const tap of await benchTaps(stack)) note(`${tap.name}: paint <= ${tap.goal} ms`, `${tap.median.toFixed(0)} ms`, tap.median <= tap.goal)
+        for (const tap of await benchTaps(stack)) {
+          note(`${tap.name}: ${tap.goalText}`, `painted ${tap.painted.toFixed(0)} ms, free ${tap.free.toFixed(0)} ms`, tap.goal === undefined ? undefined : tap.painted <= tap.goal && (tap.freeGoal === undefined || tap.free <= tap.freeGoal))
+        }
       }
       if (!skipped.has('lists')) {
         heading('long lists')
@@ -105,6 +112,14 @@ async function main(): Promise<void> {
     } else {
       note('selector bench', 'bench/selector.ts is not there', undefined)
     }
+  }
+
+  if (!skipped.has('documents')) {
+    heading('contract documents under load')
+    const documents = await benchDocuments()
+    printDocumentFigures(documents)
+    note(`trivial request p50 with 16 downloads <= ${STALL_GOAL_RATIO}x idle`, `${documents.ratio.toFixed(2)}x (${documents.loadedP50.toFixed(2)} ms / ${documents.idleP50.toFixed(2)} ms)`, documents.ratio <= STALL_GOAL_RATIO)
+    note('documents/s at 50 connections (built / kept)', `${documents.coldPerSecond.toFixed(1)} / ${documents.warmPerSecond.toFixed(1)}`, undefined)
   }
 
   heading('goals and figures')

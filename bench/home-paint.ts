@@ -13,23 +13,30 @@
  * `npm run size` (bench/size.ts): the same files, so the two report the same bytes; any file
  * outside that set is listed.
  *
- * Environment: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5).
+ * Then a few cold loads of the home on the slow 4G profile (bench/goals.ts), for the moment the
+ * real home is drawn there.
+ *
+ * Environment: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5), BENCH_SLOW_RUNS
+ * (default 3; 0 leaves the slow profile out).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { DIST, ensureClientBuilt } from '../scripts/client-build'
+import { HOME_DRAWN_PER_FLOOR, HOME_DRAWN_SLOW_MS, SLOW_4G } from './goals'
 import { BUDGET_BYTES, GOAL_KB, homeRouteFiles } from './size'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+/** Cold loads on the slow 4G profile (0: none). */
+const SLOW_RUNS = Math.max(0, Number(process.env.BENCH_SLOW_RUNS ?? 3) || 0)
 const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 390, height: 844 }
 const FLOOR_PATH = '/__bench/floor.html'
 /** Home LCP over the floor's, at most. */
 export const LCP_RATIO_GOAL = 1.2
 
-interface Sample {
+export interface Sample {
   fcp: number
   lcp: number
   /** When the first picture of some size was drawn (Element Timing). */
@@ -94,10 +101,10 @@ const PAINT_OBSERVER = `
 `
 
 /** One cold load in a browser started for it alone (nothing warm from an earlier load). */
-async function measure(url: string): Promise<Sample> {
+export async function measure(url: string, network?: typeof SLOW_4G): Promise<Sample> {
   const browser = await launchBrowser()
   try {
-    return await measureIn(browser, url)
+    return await measureIn(browser, url, network)
   } finally {
     await browser.close()
   }
@@ -110,7 +117,7 @@ function launchBrowser(): Promise<Browser> {
   })
 }
 
-async function measureIn(browser: Browser, url: string): Promise<Sample> {
+async function measureIn(browser: Browser, url: string, network?: typeof SLOW_4G): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
@@ -119,6 +126,7 @@ async function measureIn(browser: Browser, url: string): Promise<Sample> {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (network) await cdp.send('Network.emulateNetworkConditions', network)
     const kinds = new Map<string, { type: string; path: string }>()
     const bodies = new Map<string, number>()
     let bytes = 0
@@ -185,6 +193,10 @@ export interface HomePaint {
   home: { fcp: number; lcp: number; drawn: number }
   floor: { fcp: number; lcp: number }
   ratio: number
+  /** The real home drawn (the launch screen leaves) over the floor's first picture. */
+  drawnRatio: number
+  /** The real home drawn on the slow 4G profile (NaN when not measured). */
+  slowDrawn: number
 }
 
 /** Interleaved cold loads of the home page and the floor; prints the table and answers the medians. */
@@ -233,9 +245,24 @@ export async function runHomePaint(): Promise<HomePaint> {
     console.log(
       `home / floor (${byLcp ? 'LCP' : 'first picture drawn: the floor has no LCP'}): ${ratio.toFixed(2)} (goal ${LCP_RATIO_GOAL}: ${ratio <= LCP_RATIO_GOAL ? 'meets' : 'over'})`,
     )
+    const floorDrawn = f.picture > 0 ? f.picture : f.lcp
+    const drawnRatio = h.drawn / floorDrawn
+    console.log(`real home drawn / floor drawn: ${drawnRatio.toFixed(2)} (${h.drawn.toFixed(0)} / ${floorDrawn.toFixed(0)} ms; goal ${HOME_DRAWN_PER_FLOOR}: ${drawnRatio <= HOME_DRAWN_PER_FLOOR ? 'meets' : 'over'})`)
     console.log('JS + CSS above includes the pages prefetched once the first screen is drawn')
     compareWithSize(home)
-    return { home: { fcp: h.fcp, lcp: byLcp ? h.lcp : h.picture, drawn: h.drawn }, floor: { fcp: f.fcp, lcp: byLcp ? f.lcp : f.picture }, ratio }
+
+    let slowDrawn = Number.NaN
+    if (SLOW_RUNS > 0) {
+      const slow: Sample[] = []
+      for (let run = 1; run <= SLOW_RUNS; run += 1) slow.push(await measure(`${address}/`, SLOW_4G))
+      const s = summary(slow)
+      slowDrawn = s.drawn
+      console.log(
+        `\nslow 4G (${SLOW_4G.latency} ms round trip, 1.6 Mbps, CPU ${CPU_SLOWDOWN}x), median of ${SLOW_RUNS}: FCP ${s.fcp.toFixed(0)} ms, LCP ${s.lcp.toFixed(0)} ms, ` +
+          `real home drawn ${s.drawn.toFixed(0)} ms (${slow.map((x) => x.drawn.toFixed(0)).join(', ')}; goal ${HOME_DRAWN_SLOW_MS} ms: ${s.drawn <= HOME_DRAWN_SLOW_MS ? 'meets' : 'over'})`,
+      )
+    }
+    return { home: { fcp: h.fcp, lcp: byLcp ? h.lcp : h.picture, drawn: h.drawn }, floor: { fcp: f.fcp, lcp: byLcp ? f.lcp : f.picture }, ratio, drawnRatio, slowDrawn }
   } finally {
     await app.close()
     rmSync(dir, { recursive: true, force: true })

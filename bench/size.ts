@@ -24,7 +24,7 @@ export const GOAL_BYTES = GOAL_KB * 1024
 /**
  * The modules (relative to client/) whose code a first visit to "/" runs, each loaded with
  * everything it imports:
- * - index.html: the entry (client/main.ts with client/early.ts);
+ * - index.html: the entry (client/main.ts with client/boot/early.ts);
  * - the client proper, which the entry loads once the first picture is drawn;
  * - the home page's view-model and view, which the navigator loads;
  * - the UI kit's toast, which shows the loading indicator of the first request.

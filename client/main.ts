@@ -1,11 +1,11 @@
 /**
  * The client's start in a browser. This first module is kept small: it starts what can start
- * before the client (client/early.ts: the home page's first request and its picture), takes that
+ * before the client (client/boot/early.ts: the home page's first request and its picture), takes that
  * request over and, once the first picture is on screen (or after a short wait at most), loads
  * and starts the client proper (client/shell/start.ts).
  */
-import { createEarlyRequests } from './app/earlyRequests'
-import { startEarly, whenParsed } from './early'
+import { createEarlyRequests } from './boot/earlyRequests'
+import { startEarly, whenParsed } from './boot/early'
 
 /**
  * How long the client waits for the first picture to be drawn. Starting the client keeps the

@@ -12,8 +12,9 @@ import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
-import { addressOf, builtRoutes, signInByApi, signedInStorage } from './routes'
+import { addressOf, builtRoutes, signedInStorage } from './routes'
 import { onScreen } from './screen'
+import { settle, signInByApi } from './support'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -61,7 +62,7 @@ async function openInMainState(page: Page, path: string) {
   await page.waitForLoadState('networkidle')
   await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 10_000 })
   // Transitions of dialogs and toasts end before the page is judged.
-  await page.waitForTimeout(400)
+  await settle(page)
 }
 
 async function audit(page: Page): Promise<Finding[]> {

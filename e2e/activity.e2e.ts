@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { scrollUntil, settle } from './support'
 
 let stack: Stack
 
@@ -49,13 +50,7 @@ async function openHome(page: Page) {
 
 /** Scrolls the home page down in short moves until every zone and the bottom banner are in. */
 async function scrollHomeToEnd(page: Page) {
-  const scroller = home(page).locator('.page-scroller')
-  for (let i = 0; i < 150; i++) {
-    if ((await home(page).locator('.home-footer').innerText()).includes('已经到底啦')) return
-    await scroller.evaluate((el) => el.scrollBy(0, 200))
-    await page.waitForTimeout(100)
-  }
-  throw new Error('the home page never reached its end')
+  await scrollUntil(page, home(page).locator('.page-scroller'), async () => (await home(page).locator('.home-footer').innerText()).includes('已经到底啦'))
 }
 
 /** Taps a carousel picture once the carousel has turned it into view. */
@@ -79,14 +74,7 @@ const rowNames = (page: Page) => shown(page).locator('.product-list .product-car
 /** Scrolls the page on screen to its end and back, then checks that every picture on it has drawn. */
 async function expectNoBrokenPicture(page: Page) {
   const scroller = scrollerOf(page)
-  for (let i = 0; i < 60; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      el.scrollBy(0, 500)
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-    })
-    await page.waitForTimeout(60)
-    if (atEnd) break
-  }
+  await scrollUntil(page, scroller, () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2), 500)
   await expect
     .poll(() => shown(page).locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src)), { timeout: 10_000 })
     .toEqual([])
@@ -185,7 +173,7 @@ describe('activity pages in a browser', () => {
       if (new URL(req.url()).pathname.startsWith('/mp/item/receiveActivitiesCoupon/')) claims.push(req.url())
     })
     await shown(page).locator('img.button').tap()
-    await page.waitForTimeout(300)
+    await settle(page)
     expect(claims).toEqual([])
     await page.context().close()
   })

@@ -14,7 +14,8 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
-import { addressOf, builtRoutes, signInByApi, signedInStorage } from './routes'
+import { addressOf, builtRoutes, signedInStorage } from './routes'
+import { signInByApi } from './support'
 import { onScreen, shown } from './screen'
 
 const SEED = Number(process.env.LUMORA_CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31))
@@ -122,11 +123,10 @@ afterAll(async () => {
  */
 async function settled() {
   lastAnswerAt = Math.max(lastAnswerAt, Date.now())
-  const until = Date.now() + 15_000
-  while (Date.now() < until) {
-    if (inFlight === 0 && Date.now() - lastAnswerAt >= SETTLE_MS) return
-    await page.waitForTimeout(100)
-  }
+  await expect
+    .poll(() => inFlight === 0 && Date.now() - lastAnswerAt >= SETTLE_MS, { timeout: 15_000, interval: 50 })
+    .toBe(true)
+    .catch(() => undefined)
 }
 
 /** Loading indicators on screen: the loading toast, spinners and list loaders of the page on top. */

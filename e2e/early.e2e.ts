@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { signedInStorage, signInByApi } from './routes'
+import { signedInStorage } from './routes'
+import { signInByApi } from './support'
 
 let stack: Stack
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
-import { addressOf, DEMO_PHONE, signInByApi, signedInStorage } from './routes'
+import { addressOf, signedInStorage } from './routes'
+import { DEMO_PHONE, settle, signInByApi } from './support'
 import { onScreen, shown } from './screen'
 
 // Returning to the app runs the top page's show handler again: the payment success page reports
@@ -39,7 +40,7 @@ describe('the app coming back to the foreground', () => {
         document.dispatchEvent(new Event('visibilitychange'))
       }, state)
     await setVisibility('hidden')
-    await page.waitForTimeout(300)
+    await settle(page)
     expect(uploads()).toBe(1)
     await setVisibility('visible')
     await expect.poll(uploads).toBe(2)

@@ -23,7 +23,7 @@ export { ROOT,  }
 let built: Promise<unknown> | undefined
 
 /** The client build, made at most once per test run. */
-async function ensureClientBuilt(): Promise<void> {
+export async function ensureClientBuilt(): Promise<void> {
   built ??= ensureProductionBuild()
   await built
 }
@@ -40,7 +40,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
 }
 
-async function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
   const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: chromiumPath(), args })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { shown } from './screen'
+import { frames, scrollUntil, settle, smsCode } from './support'
 
 let stack: Stack
 
@@ -44,19 +45,15 @@ async function zoneCards(page: Page, relationId: Entry['activitiesRelationId']):
 
 /** Scrolls down the way a finger does, in short moves, until the footer says the end. */
 async function scrollToEnd(page: Page) {
-  const scroller = homeScroller(page)
-  for (let i = 0; i < 150; i++) {
-    if ((await home(page).locator('.home-footer').innerText()).includes('已经到底啦')) return
-    await scroller.evaluate((el) => el.scrollBy(0, 200))
-    await page.waitForTimeout(100)
-  }
-  throw new Error('the home page never reached its end')
+  await scrollUntil(page, homeScroller(page), async () => (await home(page).locator('.home-footer').innerText()).includes('已经到底啦'))
 }
 
-/** The SMS code the server last wrote to its outbox for a number. */
-function latestCode(phone: string): string | undefined {
-  const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined
-  return row?.code
+/** A picture address without the size the page asks it at (`w`, `h`, `dpr`): the picture it names. */
+function unsized(src: string | null | undefined): string {
+  const [path, query = ''] = String(src).split('?')
+  const params = new URLSearchParams(query)
+  for (const key of ['w', 'h', 'dpr']) params.delete(key)
+  return `${path}?${params}`
 }
 
 async function openHome(page: Page) {
@@ -73,17 +70,17 @@ describe('home page in a browser', () => {
     const root = home(page)
 
     const top = root.locator('.home-top .panel-swipe img')
-    expect(await top.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(panels.TOP_BANNER.panelContents.map((e) => e.picUrl))
+    expect((await top.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-src')))).map(unsized)).toEqual(panels.TOP_BANNER.panelContents.map((e) => unsized(e.picUrl)))
     expect(await root.locator('.home-search').innerText()).toContain('搜索宝贝，开启租赁新生活')
     expect(await root.locator('.home-ad .panel-swipe img').count()).toBe(panels.AD_1TH.panelContents.length)
     expect(await root.locator('.home-king-name').allInnerTexts()).toEqual(panels.KING_ZONE.panelContents.map((e) => e.name))
-    expect(await root.locator('.home-showcase img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(
-      panels.PORCELAIN_ZONE.panelContents.slice(0, 3).map((e) => e.picUrl),
+    expect((await root.locator('.home-showcase img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).map(unsized)).toEqual(
+      panels.PORCELAIN_ZONE.panelContents.slice(0, 3).map((e) => unsized(e.picUrl)),
     )
 
     const firstZone = panels.SPEC_ZONE.panelContents[0]
     expect(await root.locator('.home-zone').count()).toBe(1)
-    expect(await root.locator('.home-zone-head').getAttribute('src')).toBe(firstZone.picUrl)
+    expect(unsized(await root.locator('.home-zone-head').getAttribute('src'))).toBe(unsized(firstZone.picUrl))
     const cards = await zoneCards(page, firstZone.activitiesRelationId)
     expect(await root.locator('.home-zone .product-card-name').allInnerTexts()).toEqual(cards.map((c) => c.name))
     // Nothing below the zones until every zone is in.
@@ -110,10 +107,10 @@ describe('home page in a browser', () => {
 
     await scrollToEnd(page)
     const root = home(page)
-    expect(await root.locator('.home-zone-head').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(zones.map((z) => z.picUrl))
+    expect((await root.locator('.home-zone-head').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).map(unsized)).toEqual(zones.map((z) => unsized(z.picUrl)))
     expect(zoneRequests).toEqual(zones.map((z) => String(z.activitiesRelationId)))
     await root.locator('.home-bottom').waitFor()
-    expect(await root.locator('.home-bottom img').first().getAttribute('src')).toBe(panels.BOTTOM_BANNER.panelContents[0].picUrl)
+    expect(unsized(await root.locator('.home-bottom img').first().getAttribute('src'))).toBe(unsized(panels.BOTTOM_BANNER.panelContents[0].picUrl))
     await page.context().close()
   })
 
@@ -151,10 +148,10 @@ describe('home page in a browser', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
       for (const dy of steps) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) })
-        await page.waitForTimeout(16)
+        await frames(page, 1)
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForTimeout(400)
+      await settle(page)
       return { before: box.y, after: (await ball.boundingBox())!.y }
     }
 
@@ -165,7 +162,7 @@ describe('home page in a browser', () => {
     // Downwards at the top of the page: elsewhere this gesture is a pull-down refresh.
     const down = await drag([30, 80, 140, 200, 260])
     expect(down.after).toBeGreaterThan(down.before + 200)
-    await page.waitForTimeout(800)
+    await settle(page)
     expect(panelLoads).toBe(1)
     // Scrolling works again once the ball is let go.
     expect(await homeScroller(page).evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto')
@@ -188,8 +185,7 @@ describe('home page in a browser', () => {
     const login = shown(page)
     await login.locator('input[name="phoneNum"]').fill(phone)
     await login.locator('.send-code__action').click()
-    await expect.poll(() => latestCode(phone)).toMatch(/^\d{6}$/)
-    const code = latestCode(phone)!
+    const code = await smsCode(stack, phone)
     await login.locator('input[name="captcha"]').fill(code)
     await login.locator('.agreement__consent').click()
     await login.getByRole('button', { name: '登录', exact: true }).click()

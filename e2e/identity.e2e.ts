@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { settle, shot, smsCode } from './support'
 
 let stack: Stack
 
@@ -13,27 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close()
 })
-
-/** Screenshots of the pages in their main states, when a folder is named for them. */
-const SHOTS = process.env.LUMORA_SHOTS
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function smsCode(phone: string): Promise<string> {
-  let code: string | undefined
-  await expect
-    .poll(() => {
-      const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined
-      code = row?.code
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code!
-}
 
 /** A picture drawn in the browser, as JPEG or PNG bytes: a card-like drawing with a caption. */
 async function drawnPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png', caption: string): Promise<Buffer> {
@@ -96,7 +75,7 @@ describe('identity verification from the my page', () => {
     const login = shown(page)
     await login.locator('input[name=phoneNum]').fill(phone)
     await login.getByText('发送验证码').click()
-    await login.locator('input[name=captcha]').fill(await smsCode(phone))
+    await login.locator('input[name=captcha]').fill(await smsCode(stack, phone))
     await login.getByRole('checkbox').click()
     await login.locator('button.login__button').click()
     await onScreen(page, 'pages/my/user')
@@ -145,12 +124,12 @@ describe('identity verification from the my page', () => {
     // The student form: the school found by search, a year, the code.
     await form.getByText('请选择所在学校').click()
     const popup = page.locator('#app-frame-overlay .school-popup')
-    await popup.locator('input[type=search]').fill('钱澜')
+    await popup.locator('input[type=search]').fill('浙江')
     await popup.locator('.school-popup__action').click()
     await expect.poll(() => popup.locator('.school-popup__item').count()).toBeGreaterThan(2)
     await shot(page, '3-school-popup')
     const school = (await popup.locator('.school-popup__item').first().innerText()).trim()
-    expect(school).toContain('钱澜')
+    expect(school).toContain('浙江')
     await popup.locator('.school-popup__item').first().click()
     await expect.poll(() => form.locator('.real-student__value--chosen').first().innerText()).toBe(school)
 
@@ -158,7 +137,7 @@ describe('identity verification from the my page', () => {
     const picker = page.locator('#app-frame-overlay .van-picker')
     const lastYear = String(new Date().getFullYear() - 1)
     await picker.getByText(lastYear, { exact: true }).click()
-    await page.waitForTimeout(400)
+    await settle(page)
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.locator('.real-student__value--chosen').nth(1).innerText()).toBe(lastYear)
     // How the code is got, and back to the form as it was.

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { dismissPrompt, onScreen, shown } from './screen'
+import { settle } from './support'
 
 let stack: Stack
 
@@ -198,7 +199,7 @@ describe('a newcomer on the storefront', () => {
     await page.goto('/')
     const retry = page.locator(HOME).getByRole('button', { name: '点击重试' })
     await retry.waitFor()
-    await page.waitForTimeout(300)
+    await settle(page)
     expect(await page.locator(`${HOME} .floating-ball`).count()).toBe(0)
     expect(await page.locator(`${HOME} .ske`).count()).toBe(0)
     await page.unroute('**/mp/global/decorate/panel/position/HOME_PAGE')
@@ -214,7 +215,7 @@ describe('a newcomer on the storefront', () => {
     await panels.ready
     await page.goto('/')
     await page.locator(`${HOME} .ske`).waitFor()
-    await page.waitForTimeout(500)
+    await settle(page)
     expect(await page.locator(`${HOME} .floating-ball`).count()).toBe(0)
     await panels.release()
     const ball = page.locator(`${HOME} .floating-ball`)

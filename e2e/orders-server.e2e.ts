@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { settings } from '../client/app/config'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { shot, signInByApi, startSignedIn } from './support'
 
 // The contract download and the stand-in mini program against the real server, and the whole
 // rental road through both: home → product → "确定" → the mini program places the order → the
@@ -10,7 +11,6 @@ import { onScreen, shown } from './screen'
 
 let stack: Stack
 const PHONE = '13800000000'
-const SHOTS = process.env.LUMORA_SHOTS ?? ''
 const APP_ID = settings.ALIPAY_APP_ID
 
 beforeAll(async () => {
@@ -25,43 +25,24 @@ const api = (path: string, init?: RequestInit) => fetch(stack.baseURL + path, in
 const tokens = new Map<string, string>()
 
 /** Signs in through the API once per number (a second code within a minute is refused). */
-async function signInByApi(phone: string): Promise<string> {
-  const known = tokens.get(phone)
-  if (known) return known
-  await api(`/mp/app/captcha/${phone}`)
-  const { code } = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }
-  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNum: phone, captcha: code }) })
-  const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
-  tokens.set(phone, `${tokenType} ${accessToken}`)
-  return tokens.get(phone)!
+async function signInOnce(phone: string): Promise<string> {
+  const token = tokens.get(phone) ?? (await signInByApi(stack, phone))
+  tokens.set(phone, token)
+  return token
 }
 
 /** A page whose client starts signed in (the stored keys the client writes at log-in). */
 async function signedInPage(phone = PHONE): Promise<Page> {
-  const token = await signInByApi(phone)
+  const token = await signInOnce(phone)
   // The payment success page reports the position: allowed here, so no prompt covers the page.
   const page = await stack.newPage({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-  await page.addInitScript(
-    ([t, p]) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('phoneNumber', JSON.stringify(p))
-      }
-    },
-    [token, phone],
-  )
+  await startSignedIn(page, token, phone)
   return page
 }
 
 const statusOf = (orderNo: string) => (stack.db.prepare('SELECT status, finish_sign FROM orders WHERE order_no = ?').get(orderNo) as { status: string; finish_sign: string })
 const newest = (phone = PHONE) =>
   stack.db.prepare('SELECT o.order_no, o.status FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT 1').get(phone) as { order_no: string; status: string }
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The mini program's page for a hand-over, as the web platform opens it. */
 const miniAddress = (page: string) => `/mini/?appId=${APP_ID}&page=${page.replace(/^([^?]*)\?(.*)$/, (_, path, query) => path + encodeURIComponent('?' + query))}`
@@ -143,7 +124,7 @@ describe('the stand-in mini program', () => {
     await page.goto(miniAddress(`/pagesA/user/orderdetail?orderNo=${orderNo}&fromApp=yes`))
     await page.getByRole('button', { name: '同意并签署合同' }).click()
     await page.getByRole('heading', { name: '支付首月租金' }).waitFor()
-    expect(statusOf(orderNo)).toEqual({ status: 'WAIT_PAY_FIRST_RENTAL', finish_sign: 'YES' })
+    expect(statusOf(orderNo)).toEqual({ status: 'WAIT_PAY', finish_sign: 'YES' })
     await page.getByRole('button', { name: /^确认支付/ }).click()
     await page.waitForURL((url) => url.pathname === '/pagesA/product/successpay' && url.searchParams.has('orderInfo'))
     expect(statusOf(orderNo).status).toBe('IN_APPROVAL')
@@ -169,7 +150,7 @@ describe('the whole rental road', () => {
 
     // The hand-over lands in the stand-in at the same product.
     await page.waitForURL((url) => url.pathname === '/mini/' && url.searchParams.get('appId') === APP_ID)
-    expect(decodeURIComponent(new URL(page.url()).search)).toMatch(/page=pagesA\/product\/productdetail\?id=\d+&fromApp=yes$/)
+    expect(decodeURIComponent(new URL(page.url()).search)).toMatch(/page=pagesA\/product\/productdetail\?id=\d+&fromApp=yes&spec=[^&]+&supportIds=/)
     await page.getByRole('heading', { name: '选择规格' }).waitFor()
     expect(await page.locator('.product .name').first().innerText()).toBe(name)
     // Every group of the product page offers its values; the first plan is chosen, another value can be.

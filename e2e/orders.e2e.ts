@@ -2,43 +2,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { shot, signInByApi, startSignedIn, watchToasts } from './support'
 
 let stack: Stack
 let token = ''
 const PHONE = '13800000000'
-const SHOTS = process.env.LUMORA_SHOTS ?? ''
 
 beforeAll(async () => {
   stack = await startStack()
-  token = await signInByApi(PHONE)
+  token = await signInByApi(stack, PHONE)
 })
 
 afterAll(async () => {
   await stack?.close()
 })
 
-/** Signs the demo member in through the API (code from the server's outbox): the stored token. */
-async function signInByApi(phone: string): Promise<string> {
-  const api = (path: string, init?: RequestInit) => fetch(stack.baseURL + path, init).then((r) => r.json() as Promise<{ code: number; data: unknown }>)
-  await api(`/mp/app/captcha/${phone}`)
-  const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }
-  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNum: phone, captcha: row.code }) })
-  const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
-  return `${tokenType} ${accessToken}`
-}
-
 /** A phone-sized page whose client starts signed in as the demo member. */
 async function signedInPage(): Promise<Page> {
   const page = await stack.newPage()
-  await page.addInitScript(
-    ([t, p]) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('phoneNumber', JSON.stringify(p))
-      }
-    },
-    [token, PHONE],
-  )
+  await startSignedIn(page, token, PHONE)
   return page
 }
 
@@ -62,30 +44,6 @@ function orderIn(status: string, where = ''): string {
 }
 
 const overlay = (page: Page) => page.locator('#app-frame-overlay')
-
-/** A screenshot once requests and the dialogs' transitions have settled (only with LUMORA_SHOTS). */
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await page.waitForLoadState('networkidle')
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** Records every message toast the user gets to see. */
-async function watchToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    setInterval(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')) {
-        const text = el.innerText.trim()
-        if (el.offsetParent !== null && text && seen[seen.length - 1] !== text) seen.push(text)
-      }
-    }, 30)
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
 
 describe('rental orders in a browser', () => {
   it('lists the renting orders, opens one and shows its shipment, track and deductions', async () => {
@@ -257,7 +215,7 @@ describe('rental orders in a browser', () => {
     await onScreen(page, 'pagesA/product/address')
     await expect.poll(() => list.locator('.addresses__row').count()).toBe(before + 1)
     const added = list.locator('.addresses__row', { hasText: '赵一鸣' })
-    expect(await added.locator('.addresses__phone').innerText()).toBe('136 ********* 666')
+    expect(await added.locator('.addresses__phone').innerText()).toBe('136****6666')
     expect(await added.locator('.addresses__where').innerText()).toContain('四川省 成都市 武侯区 天府大道北段1700号')
 
     // Change: the edit icon opens the actions, "修改" the form filled in.

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { settle } from './support'
 import { MINI_PROGRAM_STAND_IN, settings } from '../client/app/config'
 import { miniProgramAddress } from '../client/platform/web/runtime'
 import { miniProgramPage } from '../client/pagesA/product/productdetail'
@@ -127,7 +128,7 @@ describe('renting from the storefront', () => {
     const address = `alipays://platformapi/startapp?appId=${settings.ALIPAY_APP_ID}&page=${miniProgramPage(id)}`
     expect(address).toContain(`&page=pagesA/product/productdetail%3Fid%3D${id}%26fromApp%3Dyes`)
     const standIn = miniProgramAddress(address, MINI_PROGRAM_STAND_IN)
-    await expect.poll(() => opened.map((url) => url.replace(stack.baseURL, ''))).toContain(standIn ?? address)
+    await expect.poll(() => opened.some((url) => url.replace(stack.baseURL, '').startsWith(standIn ?? address))).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -230,7 +231,7 @@ describe('renting from the storefront', () => {
     const hostile = product.locator('.rich-text').last()
     await expect.poll(() => hostile.innerText()).toContain('安全提示')
     expect(await hostile.innerText()).toContain('点此领取')
-    await page.waitForTimeout(300)
+    await settle(page)
     expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
     expect(await hostile.locator('script, iframe, [style], [onerror]').count()).toBe(0)
     expect(await hostile.locator('a').getAttribute('href')).toBeNull()

@@ -1,14 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { CLIENT_HEADERS, shot, smsCode } from './support'
 
 let stack: Stack
-const SHOTS = '/tmp/shots-recycling'
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   stack = await startStack()
 })
 
@@ -16,26 +14,8 @@ afterAll(async () => {
   await stack?.close()
 })
 
-/** A screenshot once the loading indicator has gone and sheets have finished moving. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' }).catch(() => undefined)
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 const overlay = (page: Page) => page.locator('#app-frame-overlay')
 const toastText = (page: Page) => page.locator('.van-toast:not(.van-toast--loading)').last().innerText()
-
-async function smsCode(phone: string): Promise<string> {
-  let code: string | undefined
-  await expect
-    .poll(() => {
-      const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined
-      code = row?.code
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code!
-}
 
 /** Answers every single-choice question with its first option, and ticks the first option of the last. */
 async function answerAll(page: Page): Promise<void> {
@@ -97,7 +77,7 @@ describe('recycling', () => {
     const login = shown(page)
     await login.locator('input[name=phoneNum]').fill('13800000000')
     await login.getByText('发送验证码').click()
-    await login.locator('input[name=captcha]').fill(await smsCode('13800000000'))
+    await login.locator('input[name=captcha]').fill(await smsCode(stack, '13800000000'))
     await login.getByRole('checkbox').click()
     await login.locator('button.login__button').click()
     await onScreen(page, 'pagesA/recovery/recyclingInformation')
@@ -186,8 +166,8 @@ describe('recycling', () => {
   it('a self-shipping order gets its waybill and shows 用户已发货; the list groups the orders', async () => {
     const page = await stack.newPage()
     const phone = '13700000002'
-    expect((await (await page.request.get('/mp/app/captcha/' + phone)).json()).code).toBe(200)
-    const answer = await (await page.request.post('/mp/member/login', { data: { phoneNum: phone, captcha: await smsCode(phone) } })).json()
+    expect((await (await page.request.get('/mp/app/captcha/' + phone, { headers: CLIENT_HEADERS })).json()).code).toBe(200)
+    const answer = await (await page.request.post('/mp/member/login', { headers: CLIENT_HEADERS, data: { phoneNum: phone, captcha: await smsCode(stack, phone) } })).json()
     await page.goto('/pages/recovery/recovery')
     await page.evaluate(
       ([token, number]) => {

@@ -13,8 +13,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROUTES } from '../client/app/routes'
 import { ROOT, type Stack } from './harness'
-
-export const DEMO_PHONE = '13800000000'
+import { DEMO_PHONE } from './support'
 
 type Sample = string | ((stack: Stack) => string)
 
@@ -66,22 +65,6 @@ export function addressOf(stack: Stack, path: string): string {
   const sample = SAMPLE_QUERIES[path]
   const query = typeof sample === 'function' ? sample(stack) : (sample ?? '')
   return `/${path}${query ? `?${query}` : ''}`
-}
-
-/** Signs a number in through the API, the code read from the server's outbox: the stored token. */
-export async function signInByApi(stack: Stack, phone = DEMO_PHONE): Promise<string> {
-  const api = (path: string, init?: RequestInit) =>
-    fetch(stack.baseURL + path, init).then((r) => r.json() as Promise<{ code: number; data: unknown }>)
-  await api(`/mp/app/captcha/${phone}`)
-  const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }
-  const answer = await api('/mp/member/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNum: phone, captcha: row.code }),
-  })
-  if (answer.code !== 200) throw new Error(`sign-in refused: ${JSON.stringify(answer)}`)
-  const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
-  return `${tokenType} ${accessToken}`
 }
 
 /** Storage the client reads at start: signed in as the number, with this token. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { CLIENT_HEADERS, settle, smsCode, watchToasts } from './support'
 import { settings } from '../client/app/config'
 import { onlineServiceAddress } from '../client/behaviours/onlineServiceEntry'
 
@@ -16,35 +17,8 @@ afterAll(async () => {
 })
 
 
-/** The latest code the server would have sent to a number, read from its outbox. */
-async function smsCode(phone: string): Promise<string> {
-  let code: string | undefined
-  await expect
-    .poll(() => {
-      const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined
-      code = row?.code
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code!
-}
-
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
-/** Records every message toast the user gets to see (the loading indicator is no message). */
-async function watchToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    setInterval(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')) {
-        const text = el.innerText.trim()
-        if (el.offsetParent !== null && text && seen[seen.length - 1] !== text) seen.push(text)
-      }
-    }, 30)
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
 
 describe('signing in', () => {
   it('from the login prompt, through the agreements and an SMS code, back to the asking page', async () => {
@@ -87,7 +61,7 @@ describe('signing in', () => {
     expect(await phoneField.inputValue()).toBe(phone)
     await login.getByText('发送验证码').click()
     await expect.poll(() => login.locator('.send-code').innerText()).toMatch(/^\d{1,2}s$/)
-    const code = await smsCode(phone)
+    const code = await smsCode(stack, phone)
 
     const codeField = login.locator('input[name=captcha]')
     await codeField.pressSequentially(code + '7')
@@ -120,8 +94,8 @@ describe('signing in', () => {
     const toasts = await watchToasts(page)
 
     // Signed in by SMS code; the browser holds the refresh cookie of that log-in.
-    expect((await (await page.request.get('/mp/app/captcha/' + phone)).json()).code).toBe(200)
-    const answer = await (await page.request.post('/mp/member/login', { data: { phoneNum: phone, captcha: await smsCode(phone) } })).json()
+    expect((await (await page.request.get('/mp/app/captcha/' + phone, { headers: CLIENT_HEADERS })).json()).code).toBe(200)
+    const answer = await (await page.request.post('/mp/member/login', { headers: CLIENT_HEADERS, data: { phoneNum: phone, captcha: await smsCode(stack, phone) } })).json()
     expect(answer.code).toBe(200)
     const firstToken = `${answer.data.token.tokenType} ${answer.data.token.accessToken}`
     await page.goto('/pagesA/app-plus/agreements/register-agreement')
@@ -161,7 +135,7 @@ describe('signing in', () => {
     expect(renewed).toMatch(/^Bearer /)
     expect(renewed).not.toBe(firstToken)
     // Nothing was shown to the user: no message, no dialog.
-    await page.waitForTimeout(300)
+    await settle(page)
     expect(await toasts()).toEqual([])
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await page.context().close()

@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Key, type WebElement } from 'selenium-webdriver'
 import { startStack, type Stack } from './harness'
-import { DEMO_PHONE } from './routes'
+import { DEMO_PHONE } from './support'
 import { startWebKit, type WebKit } from './webkit'
 
 const SHOTS = process.env.WEBKIT_SHOTS || '/tmp/shots-webkit'
@@ -36,6 +36,14 @@ const driver = () => webkit.driver
 /** Runs a function in the page; its source is sent as is, so it must not close over anything. */
 function inPage<T>(fn: (...args: never[]) => unknown, ...args: unknown[]): Promise<T> {
   return driver().executeScript<T>(`return (${fn.toString()}).apply(null, arguments)`, ...args)
+}
+
+/** Resolves once the page has drawn `count` more frames. */
+function framesDrawn(count = 2): Promise<unknown> {
+  return driver().executeAsyncScript(
+    'const done = arguments[arguments.length - 1]; let n = arguments[0]; const step = () => (n-- <= 0 ? done() : requestAnimationFrame(step)); step()',
+    count,
+  )
 }
 
 /** The first element of the page on screen (or of the overlay holder) matching `css` that is drawn. */
@@ -65,7 +73,7 @@ async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, what
     last = await read()
     if (done(last)) return last
     if (Date.now() > until) throw new Error(`WebKit: ${what} (last: ${JSON.stringify(last)})`)
-    await new Promise((r) => setTimeout(r, 100))
+    await framesDrawn(3)
   }
 }
 
@@ -87,7 +95,7 @@ async function tap(css: string | WebElement, text?: string): Promise<void> {
     } catch (error) {
       const name = (error as Error).name
       if (Date.now() > until || (name !== 'ElementNotInteractableError' && name !== 'ElementClickInterceptedError')) throw error
-      await new Promise((r) => setTimeout(r, 200))
+      await framesDrawn(3)
     }
   }
 }
@@ -113,7 +121,14 @@ async function shot(name: string): Promise<void> {
     'pictures still loading',
     5000,
   ).catch(() => undefined)
-  await new Promise((r) => setTimeout(r, 300))
+  // Sheets, dialogs and toasts come to rest before the screen is saved.
+  await poll(
+    () => inPage<boolean>(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)),
+    (still) => still,
+    'transitions still running',
+    5000,
+  ).catch(() => undefined)
+  await framesDrawn()
   writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(await driver().takeScreenshot(), 'base64'))
 }
 
@@ -161,12 +176,12 @@ describe('main roads in WebKit', () => {
     // The page behind the sheet does not scroll while it is open.
     const scroller = await waitShown('.page-scroller')
     expect(await inPage<string>((el: HTMLElement) => getComputedStyle(el).overflowY, scroller)).toBe('hidden')
+    // Once it has slid in, the sheet sits on the window's bottom edge; a value is tapped there.
+    await poll(() => rectOf(sheet), (box) => Math.abs(box.bottom - box.windowHeight) < 1, 'the sheet does not reach the bottom of the window')
     const chip = (await sheet.findElements({ css: '.spec__chip:not(.is-grey):not(.is-active):not(.spec__chip--support)' }))[0]
     expect(chip).toBeDefined()
     await tap(chip)
     await poll(() => chip.getAttribute('class'), (c) => /is-active/.test(c ?? ''), 'the tapped value is not chosen')
-    // Once it has slid in, the sheet sits on the window's bottom edge.
-    await poll(() => rectOf(sheet), (box) => Math.abs(box.bottom - box.windowHeight) < 1, 'the sheet does not reach the bottom of the window')
     await shot('03-selector')
   })
 
@@ -190,7 +205,7 @@ describe('main roads in WebKit', () => {
     const bar = await waitShown('.van-search')
     const before = (await rectOf(bar)).top
     await inPage((el: HTMLElement) => el.scrollBy(0, 600), await waitShown('.page-scroller'))
-    await new Promise((r) => setTimeout(r, 200))
+    await framesDrawn()
     expect((await rectOf(bar)).top).toBeCloseTo(before, 0)
     await shot('05-search')
   })
@@ -222,7 +237,7 @@ describe('main roads in WebKit', () => {
     const tabs = await waitShown('.v-tabs')
     const before = (await rectOf(tabs)).top
     await inPage((el: HTMLElement) => el.scrollBy(0, 500), await waitShown('.page-scroller'))
-    await new Promise((r) => setTimeout(r, 200))
+    await framesDrawn()
     expect((await rectOf(tabs)).top).toBeCloseTo(before, 0)
     await inPage((el: HTMLElement) => el.scrollTo(0, 0), await waitShown('.page-scroller'))
     await shot('07-orders')

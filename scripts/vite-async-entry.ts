@@ -1,25 +1,77 @@
 import type { Plugin } from 'vite'
 
+/** Where the home route's code is named in index.html, and at which priority. */
+export type HomePreload = 'none' | 'low' | 'auto'
+
+/** The modules the home page needs before it is drawn: the client proper, the page, its product cards. */
+export const HOME_MODULES = ['shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId?: string | null
+  moduleIds?: string[]
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * The files that `modules` need (scripts with everything they import, then their style
+ * sheets), less those of `skip`, from a build's bundle.
+ */
+export function filesFor(bundle: Record<string, { type: string }>, modules: string[], skip: Set<string>): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk')
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const scripts: string[] = []
+  const styles: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: ChunkLike | undefined) => {
+    if (!chunk || seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    if (!skip.has(chunk.fileName)) scripts.push(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+    for (const file of chunk.imports) visit(byFile.get(file))
+  }
+  const holds = (id: string | null | undefined, module: string) => !!id && id.replace(/\\/g, '/').endsWith(`/client/${module}`)
+  // A module of its own chunk, else the shared chunk it went into.
+  for (const module of modules) visit(chunks.find((chunk) => holds(chunk.facadeModuleId, module)) ?? chunks.find((chunk) => chunk.moduleIds?.some((id) => holds(id, module))))
+  return { scripts, styles }
+}
+
 /**
  * Makes the built index.html's entry script `async`: it runs as soon as it has arrived, without
  * waiting for the end of the document (it waits for it where it needs it), so the home page's
- * first request leaves early (client/early.ts).
+ * first request leaves early (client/boot/early.ts).
  *
- * Nothing else is named in index.html: the chunks that the entry loads later are fetched when
- * it asks for them. Fetching them all at once (module preloads) was measured to make the first
- * picture later, not earlier: at a slowed CPU the browser's work on those answers takes the
- * moments the picture needs, and the chunks are needed only after it.
+ * With `homePreload` other than 'none', the home route's code (HOME_MODULES) is named after the
+ * entry as module preloads, so it arrives while the entry waits for the first answer and the
+ * first picture, instead of after them (entry → answer → client → page, one after the other).
+ * 'low' asks for it behind the picture (fetchpriority="low"); 'auto' at the browser's usual
+ * priority for scripts. The chunks are only fetched and compiled, not run, until the entry asks
+ * for them.
  */
-export function asyncEntry(): Plugin {
+export function asyncEntry({ homePreload = 'none' }: { homePreload?: HomePreload } = {}): Plugin {
   return {
     name: 'lumora-async-entry',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/
-        if (!entry.test(html)) throw new Error('asyncEntry: the entry script was not found in index.html')
-        return html.replace(entry, '<script type="module" async crossorigin src="$1"></script>')
+        const found = entry.exec(html)
+        if (!found) throw new Error('asyncEntry: the entry script was not found in index.html')
+        let out = html.replace(entry, '<script type="module" async crossorigin src="$1"></script>')
+        if (homePreload === 'none' || !ctx.bundle) return out
+        // What index.html names already is not named again.
+        const named = new Set([...out.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+        const { scripts, styles } = filesFor(ctx.bundle, HOME_MODULES, named)
+        const priority = homePreload === 'low' ? ' fetchpriority="low"' : ''
+        const links = [
+          ...scripts.filter((file) => !named.has(file)).map((file) => `<link rel="modulepreload" crossorigin href="/${file}"${priority}>`),
+          ...styles.filter((file) => !named.has(file)).map((file) => `<link rel="preload" as="style" crossorigin href="/${file}"${priority}>`),
+        ]
+        if (links.length) out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
+        return out
       },
     },
   }

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { coreModules, startTestServer, type TestServer } from './db/testing'
+import { asClient, coreModules, startTestServer, type TestServer } from './db/testing'
 import { ok } from './envelope'
 import type { ServerModule } from './module'
 import { acceptFormBodies } from './shared/formBody'
@@ -70,7 +70,7 @@ describe('schema migrations and seeds', () => {
       register() {},
     }
     await expect(buildApp({ dbPath: s.dbPath, modules: [...coreModules, probeModule, broken] })).rejects.toThrow(/already exists/)
-    s.app = await buildApp({ dbPath: s.dbPath, modules: coreModules })
+    s.app = asClient(await buildApp({ dbPath: s.dbPath, modules: coreModules }))
     const db = s.app.lumora.db
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined()
     expect(db.prepare("SELECT id FROM schema_migrations WHERE id = 'broken-001'").get()).toBeUndefined()
@@ -148,7 +148,7 @@ describe('the built client', () => {
   it('answers every route path with index.html, uncached, and hashed assets with long caching', async () => {
     const s = await start()
     await s.app.close()
-    s.app = await buildApp({ dbPath: s.dbPath, modules: coreModules, clientDir: clientDirIn(s.dir) })
+    s.app = asClient(await buildApp({ dbPath: s.dbPath, modules: coreModules, clientDir: clientDirIn(s.dir) }))
     for (const url of ['/', '/pages/index/index', '/pagesA/product/productdetail?id=42', '/pagesA/web-view/web-view?url=https%3A%2F%2Fa.b%2Fc.html']) {
       const res = await s.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
@@ -242,7 +242,7 @@ describe('requests the server cannot read', () => {
     const { port } = await listen({ timeouts: { requestMs: 300, headersMs: 300, checkEveryMs: 50 } })
     const answer = await raw(
       port,
-      'POST /mp/member/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phoneNum":',
+      'POST /mp/member/login HTTP/1.1\r\nHost: x\r\nSource-Type: APP\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phoneNum":',
     )
     expect(answer).toMatch(/^HTTP\/1.1 408 /)
     expect(envelopeOf(answer)).toEqual({ code: 408, message: '请求超时，请重试', data: null })
@@ -262,7 +262,7 @@ describe('the security policy of HTML', () => {
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
       const csp = Object.fromEntries(
         String(res.headers['content-security-policy'])
-          .split('; ')
+          .split(/;\s*/)
           .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
       )
       expect(csp['script-src']).toEqual(["'self'"])

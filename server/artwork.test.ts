@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { describeArtwork, pictureFor } from './artwork'
+import sharp from 'sharp'
+import { ARTWORK_VERSION, describeArtwork, drawingFor, pictureFor, text } from './artwork'
+import { CDN_BASE, pictureAddress } from './catalogue/pictures'
+import { createRasteriser, RenditionCache, TaskGate } from './pictureRaster'
 import { productPictures } from './catalogue/productArt'
 import { startTestServer, type TestServer } from './db/testing'
 
@@ -69,10 +72,10 @@ describe('pictures of the static-resource address', () => {
     expect((await picture('/static/images/a.png?w=5')).json()).toMatchObject({ code: 400 })
   })
 
-  it('caption product pictures with the model and vary their colour by number', async () => {
-    const a = (await picture('/static/images/product/p-12.png')).body
-    const b = (await picture('/static/images/product/p-13.png')).body
-    expect(a).toContain('>P-12</text>')
+  it('caption a product picture no area draws with its given caption, its colour varied by number', async () => {
+    const a = (await picture(`/static/images/product/p-12.png?t=${encodeURIComponent('演示机')}`)).body
+    const b = (await picture(`/static/images/product/p-13.png?t=${encodeURIComponent('演示机')}`)).body
+    expect(a).toContain('>演示机</text>')
     const body = (svg: string) => /id="body"[^]*?stop-color="([^"]+)"/.exec(svg)?.[1]
     expect(body(a)).not.toBe(body(b))
   })
@@ -82,9 +85,10 @@ describe('pictures of the static-resource address', () => {
     const model = pictureFor('/static/images/product/p-18.png', { w: 400, h: 400 }, [productPictures])
     expect(label(model)).toBe('Mate 70 Pro 云杉绿')
     expect(model).toContain('data-camera="ring"')
-    // Another colour of the same model, and a product the area does not know: the generic phone.
     expect(label(pictureFor('/static/images/product/p-18-c1.png', {}, [productPictures]))).toBe('Mate 70 Pro 曜石黑')
-    expect(label(pictureFor('/static/images/product/p-999.png', {}, [productPictures]))).toBe('P-999')
+    // A product the area does not know: the generic phone when captioned, the neutral tile when not.
+    expect(label(pictureFor('/static/images/product/p-999.png', { t: '演示机' }, [productPictures]))).toBe('演示机')
+    expect(drawingFor('/static/images/product/p-999.png', {}, [productPictures]).neutral).toBe(true)
   })
 
   it('caption from t and s when given, escaped like the file name', async () => {
@@ -94,8 +98,10 @@ describe('pictures of the static-resource address', () => {
     expect(res.body).toContain('>旗舰&lt;专区&gt;&amp;&quot;</text>')
     expect(res.body).toContain('>0押金 · 先用后付</text>')
     expect(res.body).not.toMatch(/[\u0001]|Zone X/)
-    // Without t the file name speaks.
-    expect((await picture('/static/images/banner/zone-x.png')).body).toContain('>Zone X</text>')
+    // Without t the file name is never the caption: the neutral tile, without words.
+    const plain = await picture('/static/images/banner/zone-x.png')
+    expect(plain.headers['x-picture']).toBe('neutral')
+    expect(plain.body).not.toMatch(/<text|Zone/)
   })
 
   it.each([
@@ -120,17 +126,150 @@ describe('pictures of the static-resource address', () => {
     expect(body).not.toContain('<text')
   })
 
-  it('fall back to initials for an icon that names nothing known', async () => {
-    expect((await picture('/static/images/icon/member-level-icon.png')).body).toMatch(/>ML<\/text>/)
-    expect((await picture(`/static/images/icon/a-icon.png?t=${encodeURIComponent('会员中心')}`)).body).toMatch(/>会<\/text>/)
+  it.each([
+    ['an icon that names nothing known', '/static/images/icon/member-level-icon.png'],
+    ['an icon whose caption names nothing known', `/static/images/icon/a-icon.png?t=${encodeURIComponent('会员中心')}`],
+    ['a picture without caption', '/static/receipt-code.png'],
+    ['an empty state without caption', '/static/images/empty/no-data.png'],
+  ])('answer %s with the neutral tile, no initials or file name', async (_what, path) => {
+    const res = await picture(path)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-picture']).toBe('neutral')
+    expect(res.body).toContain('data-glyph="picture"')
+    expect(res.body).not.toContain('<text')
   })
 
-  it('escape whatever the file name holds', async () => {
-    const res = await picture(`/static/images/${encodeURIComponent('<img onerror=x>"&\'')}.png`)
+  it('escape whatever the file name or caption holds', async () => {
+    const evil = encodeURIComponent('<img onerror=x>"&\'')
+    const res = await picture(`/static/images/banner/${evil}.png?t=${evil}`)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.body).not.toContain('<img')
     expect(res.body).toContain('&lt;img')
     expect(res.body).toContain('&quot;&amp;&#39;')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect((await picture(`/static/images/${evil}.png`)).body).not.toContain('<img')
+  })
+})
+
+const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+const raster = (path: string, accept = BROWSER_ACCEPT, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url: `/resource/mp${path}`, headers: { accept, ...headers } })
+
+describe('raster renditions of the pictures', () => {
+  it.each([
+    ['a browser that takes WebP', BROWSER_ACCEPT, '', 'image/webp', 'webp'],
+    ['a browser without WebP', 'image/png,image/*;q=0.8', '', 'image/png', 'png'],
+    ['an address that asks for PNG', BROWSER_ACCEPT, '&fm=png', 'image/png', 'png'],
+    ['an address that asks for the drawing', BROWSER_ACCEPT, '&fm=svg', 'image/svg+xml; charset=utf-8', undefined],
+  ])('answer %s with the right type', async (_who, accept, extra, type, format) => {
+    const res = await raster(`/static/images/banner/a.png?w=300&h=120&t=${encodeURIComponent('新机上市')}${extra}`, accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toContain('Accept')
+    if (format) expect((await sharp(res.rawPayload).metadata()).format).toBe(format)
+  })
+
+  it.each([
+    [1, 300, 120],
+    [2, 600, 240],
+    // Rounded up to quarter steps: a 390 px phone at 3x asks for 1.56.
+    [1.56, 525, 210],
+    [0.5, 150, 60],
+  ])('render at w × h times dpr %s', async (dpr, width, height) => {
+    const res = await raster(`/static/images/banner/a.png?w=300&h=120&t=${encodeURIComponent('新机上市')}&dpr=${dpr}`)
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height })
+  })
+
+  it('refuses a pixel ratio out of range', async () => {
+    expect((await raster('/static/images/banner/a.png?dpr=5')).json()).toMatchObject({ code: 400, data: { field: 'dpr' } })
+    expect((await raster('/static/images/banner/a.png?fm=gif')).json()).toMatchObject({ code: 400, data: { field: 'fm' } })
+  })
+
+  it('draws the Chinese text with a real CJK face, not missing-glyph boxes', async () => {
+    // "一" is one flat stroke in a CJK face; a face without it draws a box about as tall as wide.
+    const inkBox = async (word: string) => {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#fff"/>${text(100, 100, 160, '#000', word, 'text-anchor="middle" dominant-baseline="central"')}</svg>`
+      const png = await createRasteriser().render(word, svg, 1, 'png')
+      const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true })
+      const rows = new Set<number>()
+      const cols = new Set<number>()
+      data.forEach((v, i) => {
+        if (v < 128) {
+          rows.add(Math.floor(i / info.width))
+          cols.add(i % info.width)
+        }
+      })
+      return { height: rows.size, width: cols.size }
+    }
+    const flat = await inkBox('一')
+    expect(flat.width).toBeGreaterThan(100)
+    expect(flat.height).toBeLessThan(flat.width / 4)
+    const square = await inkBox('回')
+    expect(square.height).toBeGreaterThan(100)
+  })
+
+  it('revalidate by ETag without rendering, per format and ratio', async () => {
+    const path = `/static/images/banner/b.png?w=320&h=100&t=${encodeURIComponent('以旧换新')}&dpr=2`
+    const first = await raster(path)
+    const etag = String(first.headers.etag)
+    expect((await raster(path, BROWSER_ACCEPT, { 'if-none-match': etag })).statusCode).toBe(304)
+    const png = await raster(path, 'image/png')
+    expect(png.headers.etag).not.toBe(etag)
+  })
+
+  it('cache an address with the drawings version for good, others for a day', async () => {
+    const path = `/static/images/banner/c.png?w=320&h=100&t=${encodeURIComponent('学生专享')}`
+    expect((await raster(`${path}&v=${ARTWORK_VERSION}`)).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await raster(path)).headers['cache-control']).toBe('public, max-age=86400')
+    expect((await raster(`${path}&v=old`)).headers['cache-control']).toBe('public, max-age=86400')
+    expect(pictureAddress('/static/images/icon/a.png?w=10&h=10')).toBe(`${CDN_BASE}/static/images/icon/a.png?w=10&h=10&v=${ARTWORK_VERSION}`)
+  })
+})
+
+describe('the rendition cache and the render gate', () => {
+  it('keeps the most recently used renditions within its size', () => {
+    const cache = new RenditionCache(10)
+    cache.set('a', Buffer.alloc(4))
+    cache.set('b', Buffer.alloc(4))
+    cache.get('a')
+    cache.set('c', Buffer.alloc(4))
+    expect([cache.get('a'), cache.get('b'), cache.get('c')].map((b) => b !== undefined)).toEqual([true, false, true])
+    cache.set('huge', Buffer.alloc(11))
+    expect(cache.get('huge')).toBeUndefined()
+    expect(cache.size.bytes).toBeLessThanOrEqual(10)
+  })
+
+  it('runs at most its limit of tasks at once, the rest in order', async () => {
+    const gate = new TaskGate(2)
+    let running = 0
+    let most = 0
+    const order: number[] = []
+    const releases: (() => void)[] = []
+    const tasks = [0, 1, 2, 3, 4].map((n) =>
+      gate.run(async () => {
+        running++
+        most = Math.max(most, running)
+        order.push(n)
+        await new Promise<void>((done) => releases.push(done))
+        running--
+      }),
+    )
+    while (order.length < 5) {
+      await new Promise((tick) => setImmediate(tick))
+      releases.shift()?.()
+    }
+    releases.forEach((release) => release())
+    await Promise.all(tasks)
+    expect(most).toBe(2)
+    expect(order).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it('renders a rendition asked for twice at once only once, and keeps it', async () => {
+    const rasteriser = createRasteriser({ maxBytes: 1 << 20, concurrency: 1 })
+    const svg = pictureFor('/static/images/banner/a.png', { w: 100, h: 50, t: '新机' })
+    const [a, b] = await Promise.all([rasteriser.render('k', svg, 1, 'webp'), rasteriser.render('k', svg, 1, 'webp')])
+    expect(a).toBe(b)
+    expect(rasteriser.cache.size.entries).toBe(1)
+    expect(await rasteriser.render('k', svg, 1, 'webp')).toBe(a)
   })
 })

@@ -1,16 +1,23 @@
 import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { escapeXml } from './shared/escape'
+import { firstScreenPictures } from './catalogue/firstScreenPictures'
+import { createRasteriser, formatFor, PICTURE_TYPES, pixelRatio, type Rasteriser } from './pictureRaster'
 
 /**
  * Pictures of the static-resource address ("/resource/mp" + "/static/..."), drawn on request.
  *
  * The stand-in service has no picture library, so every path the client names answers with an SVG
- * drawn for its use: the folder and file name hint at the kind (banner, icon, product, empty state)
- * and the size; `w` and `h` in the query set the size outright. The caption is `t` from the query
- * when given (the seed data names each picture in Chinese this way), otherwise made from the file
- * name; banners take a second line from `s`. Icons whose name or caption says what they show
- * (customer service, a phone, a camera...) get a drawn glyph; any other icon shows initials.
+ * drawn for its use (sent as WebP or PNG by the route below): the areas draw their own paths, and
+ * for the rest the folder and file name hint at the kind (banner, icon, product, empty state) and
+ * the size; `w` and `h` in the query set the size outright. The caption is `t` from the query (the
+ * seed data names each picture in Chinese this way); banners take a second line from `s`. Icons
+ * whose name or caption says what they show (customer service, a phone, a camera...) get a drawn
+ * glyph. A picture with nothing of its own to show gets the neutral tile, never its file name.
  */
 
 const ARTWORK_PREFIX = '/resource/mp/static/'
@@ -49,6 +56,8 @@ export interface PictureDescription {
   /** The number in the file name (p-12 → 12), used to vary colours. */
   number: number
   muted: boolean
+  /** The caption came from the query (`t`), not from the file name. */
+  captioned: boolean
 }
 
 export interface ArtworkQuery {
@@ -120,7 +129,7 @@ export function describeArtwork(path: string, query: ArtworkQuery = {}, size?: [
   // The route refuses longer texts; the cut keeps direct callers to the same rule.
   const given = [...cleanText(query.t ?? '')].slice(0, CAPTION_MAX).join('')
   const subCaption = [...cleanText(query.s ?? '')].slice(0, CAPTION_MAX).join('')
-  return { kind, width, height, name: base, caption: given || captionOf(base, kind), subCaption, number, muted }
+  return { kind, width, height, name: base, caption: given || captionOf(base, kind), subCaption, number, muted, captioned: given !== '' }
 }
 
 const r = (n: number) => Math.round(n * 10) / 10
@@ -173,10 +182,22 @@ const GLYPHS = {
   parcel: `<path d="M12 3.2l8 4v9.6l-8 4-8-4V7.2z" ${TINT}/><path d="M4 7.2l8 4 8-4M12 11.2v9.6"/><path d="M8 5.2l8 4"/>`,
   orders: `<rect x="5" y="3.4" width="14" height="17.2" rx="1.8" ${TINT}/><path d="M8.4 8.2h7.2M8.4 12h7.2M8.4 15.8h4.4"/>`,
   idcard: `<rect x="2.8" y="5.2" width="18.4" height="13.6" rx="2" ${TINT}/><circle cx="8.6" cy="11" r="2.1"/><path d="M5.4 16.2c.6-1.9 1.8-2.8 3.2-2.8s2.6.9 3.2 2.8"/><path d="M14 9.8h4.2M14 13.2h4.2"/>`,
+  call: `<path d="M7.4 3.6l2.3 3.6a1.4 1.4 0 0 1-.3 1.8l-1.3 1.1a11 11 0 0 0 5.8 5.8l1.1-1.3a1.4 1.4 0 0 1 1.8-.3l3.6 2.3a1.4 1.4 0 0 1 .4 1.9l-1 1.6a3 3 0 0 1-3.1 1.3C10.6 20.2 3.8 13.4 2.6 7.3a3 3 0 0 1 1.3-3.1l1.6-1a1.4 1.4 0 0 1 1.9.4z" ${TINT}/><path d="M14.6 3.4a6.4 6.4 0 0 1 6 6M14.2 6.6a3.4 3.4 0 0 1 3.2 3.2"/>`,
+  sesame: `<circle cx="12" cy="12" r="9.4" ${TINT}/><path d="M12 5.6c2.9 2.3 4.2 4.7 4.2 7.1a4.2 4.2 0 0 1-8.4 0c0-2.4 1.3-4.8 4.2-7.1z"/><path d="M12 9.4v6.6M9.9 12.9l2.1 1.6 2.1-1.6"/>`,
+  picture: `<rect x="3.4" y="4.6" width="17.2" height="14.8" rx="2.4" ${TINT}/><circle cx="8.8" cy="9.6" r="1.7"/><path d="M3.8 17.4l4.8-4.6 3.4 3.2 2.8-2.6 5.4 5"/>`,
+  truck: `<path d="M2.8 6.4h10.6v9.8H2.8z" ${TINT}/><path d="M13.4 9.4h4l3 3.4v3.4h-7z"/><circle cx="7" cy="17.6" r="1.9" fill="#fff"/><circle cx="17" cy="17.6" r="1.9" fill="#fff"/>`,
+  packed: `<path d="M12 3.2l8 4v9.6l-8 4-8-4V7.2z" ${TINT}/><path d="M4 7.2l8 4 8-4M12 11.2v9.6"/><path d="M15.2 14.6l1.5 1.5 2.8-2.9"/>`,
+  signed: `<path d="M3.6 11.2L12 4l8.4 7.2"/><path d="M5.8 9.6v10.2h12.4V9.6" ${TINT}/><path d="M9 14.2l2.2 2.2 4-4.2"/>`,
+  paid: `<rect x="3" y="5.2" width="18" height="13.6" rx="2.2" ${TINT}/><path d="M3 9.4h18"/><path d="M7 14.8h3.6"/><circle cx="16.6" cy="14.6" r="1.2" ${SOLID}/>`,
+  school: `<path d="M2.8 9.2L12 4.4l9.2 4.8z" ${TINT}/><path d="M4.6 9.6v8.8M9.2 9.6v8.8M14.8 9.6v8.8M19.4 9.6v8.8M3 19.6h18"/><circle cx="12" cy="7.4" r="0.9" ${SOLID}/>`,
+  calendar: `<rect x="3.6" y="5.2" width="16.8" height="15" rx="2.2" ${TINT}/><path d="M3.6 9.8h16.8M8.2 3.4v3.6M15.8 3.4v3.6"/><rect x="7.2" y="12.8" width="3" height="3" rx="0.6" ${SOLID}/>`,
+  code: `<rect x="2.8" y="6.4" width="18.4" height="11.2" rx="2.4" ${TINT}/><circle cx="7.6" cy="12" r="1.1" ${SOLID}/><circle cx="12" cy="12" r="1.1" ${SOLID}/><circle cx="16.4" cy="12" r="1.1" ${SOLID}/>`,
+  pencil: `<path d="M15.6 4.6l3.8 3.8L9.2 18.6l-4.6.8.8-4.6z" ${TINT}/><path d="M13.6 6.6l3.8 3.8"/>`,
+  profile: `<rect x="4.2" y="3.2" width="15.6" height="17.6" rx="2" ${TINT}/><circle cx="12" cy="9.4" r="2.6"/><path d="M7.8 16.6c.7-2 2.3-3.1 4.2-3.1s3.5 1.1 4.2 3.1"/>`,
   gift: `<rect x="3.6" y="8.4" width="16.8" height="4" rx="1" ${TINT}/><path d="M5 12.4v7a1.4 1.4 0 0 0 1.4 1.4h11.2a1.4 1.4 0 0 0 1.4-1.4v-7"/><path d="M12 8.4v12.4"/><path d="M12 8.4c-1.2-2.9-4.6-4-5.2-2.2-.5 1.5 1.9 2.2 5.2 2.2zM12 8.4c1.2-2.9 4.6-4 5.2-2.2.5 1.5-1.9 2.2-5.2 2.2z"/>`,
 } as const
 
-type GlyphName = keyof typeof GLYPHS
+export type GlyphName = keyof typeof GLYPHS
 
 /**
  * Which glyph a name or caption asks for, first match wins: latin words at word edges in the
@@ -185,6 +206,8 @@ type GlyphName = keyof typeof GLYPHS
  */
 const GLYPH_WORDS: [GlyphName, string, string][] = [
   // The order badges of the my page: what each order group waits for.
+  ['sesame', 'sesame', '芝麻'],
+  ['call', 'user-phone|hotline|call|tel', '热线|电话'],
   ['wallet', 'ongoing|wallet|payment', '待支付|付款'],
   ['audit', 'audit|review|approval', '审核'],
   ['parcel', 'pending|parcel|receiving', '待收货|收货'],
@@ -203,7 +226,7 @@ const GLYPH_WORDS: [GlyphName, string, string][] = [
   ['gift', 'gift|lucky|draw|prize', '抽奖|礼'],
   ['flame', 'hot|trending', '热门|爆款|热卖'],
   ['star', 'renewed|quality|star|featured', '优品|品质|精选'],
-  ['shield', 'sesame|credit|deposit', '芝麻|信用|免押'],
+  ['shield', 'credit|deposit', '信用|免押'],
   ['tablet', 'tablet|pad|ipad', '平板'],
   ['phone', 'phone|flagship|brand|mobile', '手机|旗舰|品牌|新品|新机'],
 ]
@@ -216,6 +239,24 @@ function glyphOf(pic: PictureDescription): GlyphName | undefined {
 function glyph(name: GlyphName, cx: number, cy: number, size: number, color: string, weight = 1.7): string {
   const k = size / 24
   return `<g data-glyph="${name}" transform="translate(${r(cx - size / 2)} ${r(cy - size / 2)}) scale(${Math.round(k * 1000) / 1000})" color="${color}" fill="none" stroke="currentColor" stroke-width="${weight}" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[name]}</g>`
+}
+
+/**
+ * An icon of one glyph for an area's own pictures: on the light tile of the general icons, bare,
+ * or white on a filled disc (`disc` the disc's colour).
+ */
+export function glyphIcon(pic: PictureDescription, name: GlyphName, options: { ink?: string; bare?: boolean; disc?: string } = {}): string {
+  const { width: W, height: H } = pic
+  const side = Math.min(W, H)
+  const weight = side < 40 ? 2.1 : 1.6
+  if (options.disc) {
+    return `<circle cx="${r(W / 2)}" cy="${r(H / 2)}" r="${r(side / 2)}" fill="${options.disc}"/>\n  ${glyph(name, W / 2, H / 2, side * 0.6, '#fff', weight)}`
+  }
+  const ink = options.ink ?? BLUE
+  if (options.bare) return glyph(name, W / 2, H / 2, side * 0.86, ink, weight)
+  return `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F0F6FF"/><stop offset="1" stop-color="#DCEBFF"/></linearGradient></defs>
+  <rect x="${r((W - side) / 2 + side * 0.04)}" y="${r((H - side) / 2 + side * 0.04)}" width="${r(side * 0.92)}" height="${r(side * 0.92)}" rx="${r(side * 0.28)}" fill="url(#bg)"/>
+  ${glyph(name, W / 2, H / 2, side * 0.54, ink, weight)}`
 }
 
 /** A generic phone captioned with the picture's caption: products without a model of their own. */
@@ -611,41 +652,167 @@ export interface PictureDrawer {
   size: [number, number]
   /** Adjusts the description before drawing (a caption the path alone cannot give). */
   describe?(pic: PictureDescription): PictureDescription
+  /** Whether the drawer has a drawing for this path; without it every path under the prefix is known. */
+  knows?(pic: PictureDescription): boolean
   draw(pic: PictureDescription): string
 }
 
-/** The drawing of a path: an area's own drawer when one claims it, the general kinds otherwise. */
-export function pictureFor(path: string, query: ArtworkQuery, drawers: readonly PictureDrawer[] = []): string {
-  const own = drawers.find((d) => path.startsWith(d.prefix))
-  if (!own) return drawArtwork(describeArtwork(path, query))
-  const described = describeArtwork(path, query, own.size)
-  const pic = own.describe ? own.describe(described) : described
-  return wrapSvg(pic, own.draw(pic))
+/** A picture ready to send: the SVG document, its size in layout units, and whether it is the neutral stand-in. */
+export interface Drawing {
+  svg: string
+  width: number
+  height: number
+  /** No drawing fits the path: a quiet tile without words, never a caption made from the file name. */
+  neutral: boolean
 }
 
-export function registerArtwork(app: FastifyInstance, drawers: readonly PictureDrawer[] = []) {
-  app.get<{ Params: { '*': string }; Querystring: ArtworkQuery }>(
+/**
+ * Whether the general kinds have nothing to show for a picture but its file name: banners,
+ * pictures, empty states and products need their caption from the query; icons a glyph (a tile
+ * of initials reads as a placeholder).
+ */
+function nothingToShow(pic: PictureDescription): boolean {
+  if (pic.kind === 'sort' || pic.kind === 'strip') return false
+  if (pic.kind === 'icon') return !glyphOf(pic)
+  return !pic.captioned
+}
+
+/** The stand-in for a path nothing draws: a light tile with a faint picture outline. */
+function drawNeutral(s: PictureDescription): string {
+  const { width: W, height: H } = s
+  const side = Math.min(W, H)
+  return `<rect width="${W}" height="${H}" fill="#F2F4F7"/>\n  ${glyph('picture', W / 2, H / 2, side * 0.4, '#C3CAD4', side < 40 ? 2 : 1.4)}`
+}
+
+function neutralDrawing(pic: PictureDescription): Drawing {
+  const blank = { ...pic, caption: '图片', subCaption: '' }
+  return { svg: wrapSvg(blank, drawNeutral(blank)), width: pic.width, height: pic.height, neutral: true }
+}
+
+/** The drawing of a path: an area's own drawer when one claims it, the general kinds otherwise. */
+export function drawingFor(path: string, query: ArtworkQuery, drawers: readonly PictureDrawer[] = []): Drawing {
+  const own = drawers.find((d) => path.startsWith(d.prefix))
+  if (!own) {
+    const pic = describeArtwork(path, query)
+    if (nothingToShow(pic)) return neutralDrawing(pic)
+    return { svg: drawArtwork(pic), width: pic.width, height: pic.height, neutral: false }
+  }
+  const described = describeArtwork(path, query, own.size)
+  const pic = own.describe ? own.describe(described) : described
+  if (own.knows && !own.knows(pic)) return neutralDrawing(pic)
+  return { svg: wrapSvg(pic, own.draw(pic)), width: pic.width, height: pic.height, neutral: false }
+}
+
+/** The SVG document of a path (see `drawingFor`). */
+export function pictureFor(path: string, query: ArtworkQuery, drawers: readonly PictureDrawer[] = []): string {
+  return drawingFor(path, query, drawers).svg
+}
+
+/**
+ * The version of the drawings: a digest of the modules that draw them, so an address that carries
+ * it (`v`) names one drawing for good and may be cached as immutable. Empty when the sources
+ * cannot be read; addresses then go without it.
+ */
+export const ARTWORK_VERSION = (() => {
+  try {
+    const dir = dirname(fileURLToPath(import.meta.url))
+    const areas = readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => join(entry.name, 'pictures.ts'))
+    const files = ['artwork.ts', 'pictureRaster.ts', join('catalogue', 'productArt.ts'), ...areas.sort()].map((file) => join(dir, file)).filter((file) => existsSync(file))
+    const digest = createHash('sha1')
+    for (const file of files) digest.update(readFileSync(file))
+    return digest.digest('base64url').slice(0, 10)
+  } catch {
+    return ''
+  }
+})()
+
+/** The densities phones most often ask for (375–430 px wide at 2x and 3x), rendered ahead. */
+const PRERENDER_RATIOS = [1.75, 1.5, 1.25, 1] as const
+
+/** The ETag of a rendition, which names it in the cache too. */
+function renditionKey(svg: string, format: string, ratio: number): string {
+  return `"${createHash('sha1').update(svg).digest('base64url').slice(0, 20)}-${format}-${ratio}"`
+}
+
+interface PictureQuery extends ArtworkQuery {
+  dpr?: number
+  fm?: 'webp' | 'png' | 'svg'
+  v?: string
+}
+
+/**
+ * The picture route: the drawing of the path, as WebP or PNG at its size times `dpr` (see
+ * pictureRaster.ts for the format chosen), or as the SVG itself. Renditions are cached in memory;
+ * an address with the current `v` is cached by browsers for good, others for a day with the ETag
+ * to revalidate.
+ */
+export function registerArtwork(app: FastifyInstance, drawers: readonly PictureDrawer[] = [], rasteriser: Rasteriser = createRasteriser()) {
+  const warned = new Set<string>()
+  // The first render loads librsvg's fonts (a CJK face is large): done once the server is ready,
+  // off the requests' way, so the first picture a phone asks for does not wait for it.
+  // Then the home page's first pictures are rendered ahead at the common densities, one at a time
+  // through the same gate (a live request waits for one render at most). Not under tests.
+  app.addHook('onReady', () => {
+    const warm = drawingFor('/static/images/banner/warm-up.png', { w: 96, h: 32, t: '租机' })
+    const fonts = rasteriser.render('warm-up', warm.svg, 1, 'webp').catch(() => undefined)
+    if (process.env.NODE_ENV === 'test') return
+    const db = (app as { lumora?: { db?: Database.Database } }).lumora?.db
+    const ahead = db ? firstScreenPictures(db) : []
+    void fonts.then(async () => {
+      for (const ratio of PRERENDER_RATIOS) {
+        for (const { address, w, h } of ahead) {
+          const [path, search = ''] = address.split('?')
+          const query = Object.fromEntries(new URLSearchParams(search)) as ArtworkQuery
+          const drawing = drawingFor(path, { ...query, w, h }, drawers)
+          if (drawing.neutral) continue
+          await rasteriser.render(renditionKey(drawing.svg, 'webp', ratio), drawing.svg, ratio, 'webp').catch(() => undefined)
+        }
+      }
+    })
+  })
+  app.get<{ Params: { '*': string }; Querystring: PictureQuery }>(
     `${ARTWORK_PREFIX}*`,
     {
       schema: {
         params: { type: 'object', properties: { '*': { type: 'string', maxLength: 300, 'x-message': '图片路径过长' } } },
         querystring: {
           type: 'object',
-          properties: { w: sizeField, h: sizeField, t: captionField('图片文字'), s: captionField('图片副标题') },
+          properties: {
+            w: sizeField,
+            h: sizeField,
+            t: captionField('图片文字'),
+            s: captionField('图片副标题'),
+            dpr: { type: 'number', minimum: 0.5, maximum: 4, 'x-message': '像素比须在 0.5 到 4 之间' },
+            fm: { type: 'string', enum: ['webp', 'png', 'svg'], 'x-message': '图片格式须为 webp、png 或 svg' },
+            v: { type: 'string', maxLength: 40, 'x-message': '图片版本过长' },
+          },
         },
       },
     },
     async (request, reply) => {
       const path = '/static/' + request.params['*']
-      const svg = pictureFor(path, request.query, drawers)
-      const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`
+      const drawing = drawingFor(path, request.query, drawers)
+      if (drawing.neutral && !warned.has(path) && warned.size < 1000) {
+        warned.add(path)
+        request.log.warn({ path }, 'no drawing for this picture: answered with the neutral tile')
+      }
+      const format = formatFor(request.query.fm, request.headers.accept)
+      const ratio = format === 'svg' ? 1 : pixelRatio(request.query.dpr)
+      const etag = renditionKey(drawing.svg, format, ratio)
+      const versioned = ARTWORK_VERSION !== '' && request.query.v === ARTWORK_VERSION && !drawing.neutral
       reply
-        .header('Cache-Control', 'public, max-age=86400')
+        .header('Cache-Control', versioned ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
         .header('ETag', etag)
+        .header('Vary', 'Accept')
         // Pictures are drawn, never scripted: an SVG opened directly may not run or load anything.
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      if (drawing.neutral) reply.header('X-Picture', 'neutral')
       if (request.headers['if-none-match'] === etag) return reply.status(304).send()
-      return reply.type('image/svg+xml; charset=utf-8').send(svg)
+      if (format === 'svg') return reply.type(PICTURE_TYPES.svg).send(drawing.svg)
+      const image = await rasteriser.render(etag, drawing.svg, ratio, format)
+      return reply.type(PICTURE_TYPES[format]).send(image)
     },
   )
 }

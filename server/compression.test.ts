@@ -1,11 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { precompressDir } from '../scripts/vite-precompress'
-import { API_COMPRESS_MIN_BYTES, buildApp, negotiateEncoding } from './app'
-import { coreModules, startTestServer, type TestServer } from './db/testing'
+import { COMPRESS_MIN_BYTES } from '../scripts/compressible'
+import { buildApp } from './app'
+import { asClient, coreModules, startTestServer, type TestServer } from './db/testing'
 import { ok } from './envelope'
 import type { ServerModule } from './module'
 
@@ -37,10 +37,16 @@ async function start() {
   writeFileSync(join(client, 'index.html'), `<!doctype html><div id="app"></div><!-- ${'launch '.repeat(300)} -->`)
   writeFileSync(join(client, 'assets', 'index-B2x9Qk1a.js'), SCRIPT)
   writeFileSync(join(client, 'assets', 'tiny-C3y0Rl2b.js'), 'export {}')
+  writeFileSync(join(client, 'sw.js'), SCRIPT)
   writeFileSync(join(client, 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
-  await precompressDir(client)
+  // The copies the build writes (vite-plugin-compression2) beside the files worth it.
+  for (const file of ['index.html', 'assets/index-B2x9Qk1a.js', 'logo.svg']) {
+    const raw = readFileSync(join(client, file))
+    writeFileSync(join(client, `${file}.br`), brotliCompressSync(raw))
+    writeFileSync(join(client, `${file}.gz`), gzipSync(raw))
+  }
   await s.app.close()
-  s.app = await buildApp({ dbPath: s.dbPath, modules: [...coreModules, sizesModule], clientDir: client })
+  s.app = asClient(await buildApp({ dbPath: s.dbPath, modules: [...coreModules, sizesModule], clientDir: client }))
   return s
 }
 
@@ -49,22 +55,6 @@ function decoded(body: Buffer, encoding: string | undefined): string {
   if (encoding === 'gzip') return gunzipSync(body).toString('utf8')
   return body.toString('utf8')
 }
-
-describe('negotiateEncoding', () => {
-  it.each([
-    ['gzip, deflate, br', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=0.5, br;q=0', 'gzip'],
-    ['*', 'br'],
-    ['*;q=0', undefined],
-    ['identity', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('"%s" gives %s', (header, encoding) => {
-    expect(negotiateEncoding(header, ['br', 'gzip'])).toBe(encoding)
-  })
-})
 
 describe('compression', () => {
   it('sends the built client files precompressed, brotli first, with their own type and caching', async () => {
@@ -83,10 +73,14 @@ describe('compression', () => {
       expect(decoded(res.rawPayload, encoding)).toBe(SCRIPT)
       if (encoding) expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 3)
     }
-    // Too small to be worth a compressed copy: sent as it is.
+    // Too small for a copy of its own: answered whole, whatever the encoding.
     const tiny = await s.app.inject({ method: 'GET', url: '/assets/tiny-C3y0Rl2b.js', headers: { 'accept-encoding': 'br' } })
-    expect(tiny.headers['content-encoding']).toBeUndefined()
-    expect(tiny.body).toBe('export {}')
+    expect(decoded(tiny.rawPayload, tiny.headers['content-encoding'] as string | undefined)).toBe('export {}')
+    // A file the build wrote after compressing (the service worker): compressed on the way out.
+    const worker = await s.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(worker.headers['content-encoding']).toBe('br')
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    expect(decoded(worker.rawPayload, 'br')).toBe(SCRIPT)
     const svg = await s.app.inject({ method: 'GET', url: '/logo.svg', headers: { 'accept-encoding': 'br' } })
     expect(svg.headers['content-encoding']).toBe('br')
     expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/)
@@ -107,12 +101,12 @@ describe('compression', () => {
     }
   })
 
-  it(`compresses API answers of ${API_COMPRESS_MIN_BYTES} bytes and more, and leaves smaller ones as they are`, async () => {
+  it(`compresses API answers of ${COMPRESS_MIN_BYTES} bytes and more, and leaves smaller ones as they are`, async () => {
     const s = await start()
     const big = await s.app.inject({ method: 'GET', url: '/mp/sizes/big', headers: { 'accept-encoding': 'gzip' } })
     expect(big.headers['content-encoding']).toBe('gzip')
     expect(big.headers['cache-control']).toBe('no-store')
-    expect(big.headers.vary).toMatch(/Accept-Encoding/)
+    expect(big.headers.vary).toMatch(/accept-encoding/i)
     expect(JSON.parse(decoded(big.rawPayload, 'gzip'))).toEqual({ code: 200, message: 'success', data: bigList })
     const br = await s.app.inject({ method: 'GET', url: '/mp/sizes/big', headers: { 'accept-encoding': 'br' } })
     expect(JSON.parse(decoded(br.rawPayload, 'br')).data).toEqual(bigList)

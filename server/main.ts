@@ -4,7 +4,8 @@
  *
  * Settings (environment): PORT (8080), HOST (0.0.0.0), LUMORA_DB (server/data/lumora.db),
  * LUMORA_TOKEN_TTL (access-token lifetime in seconds, 7200), LUMORA_REFRESH_TTL (refresh-cookie
- * lifetime in seconds, 30 days), LOG_LEVEL (info). `--no-build` skips the client build.
+ * lifetime in seconds, 30 days), LUMORA_TRUST_PROXY (off), LOG_LEVEL (info). `--no-build` skips
+ * the client build.
  */
 import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
@@ -12,7 +13,7 @@ import { relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { ensureClientBuilt } from '../scripts/client-build'
-import { buildApp } from './app'
+import { buildApp, type TrustProxy } from './app'
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const clientDir = resolve(repoRoot, 'dist')
@@ -28,6 +29,21 @@ function intSetting(name: string, fallback: number, min: number, max: number): n
   const value = Number(raw)
   if (!Number.isInteger(value) || value < min || value > max) fail(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`)
   return value
+}
+
+/**
+ * LUMORA_TRUST_PROXY: which reverse proxies to believe. Empty or "false": none (the connection's
+ * address counts); "true": any; a number: that many hops; otherwise addresses or CIDR ranges,
+ * comma-separated ("127.0.0.1,10.0.0.0/8").
+ */
+function trustProxySetting(raw: string | undefined): TrustProxy {
+  const text = raw?.trim() ?? ''
+  if (text === '' || text === 'false' || text === '0') return false
+  if (text === 'true') return true
+  if (/^\d+$/.test(text)) return Number(text)
+  const list = text.split(',').map((part) => part.trim()).filter(Boolean)
+  if (!list.every((part) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(part))) fail(`LUMORA_TRUST_PROXY must be true, a hop count or addresses/CIDR ranges (got "${text}")`)
+  return list
 }
 
 async function buildClientIfStale() {
@@ -84,6 +100,7 @@ async function main() {
     logger: { level: process.env.LOG_LEVEL?.trim() || 'info', stream: readableLog },
     accessTokenTtlMs: accessTtl * 1000,
     refreshTokenTtlMs: refreshTtl * 1000,
+    trustProxy: trustProxySetting(process.env.LUMORA_TRUST_PROXY),
   })
 
   let stopping = false

@@ -18,10 +18,18 @@ import type { Auth } from './auth'
 
 /** One schema step. Steps run once each, in the order of the module list, then of each list. */
 export interface Migration {
-  /** Unique and never renamed: the applied ids are recorded in the database. */
+  /**
+   * "<module name>-<three digits>-<what it does>" ("orders-002-coupon-benefit"), unique. The
+   * applied ids are recorded in the database: a renamed step names its earlier ids in `formerIds`.
+   */
   id: string
+  /** Ids this step was recorded under before; a database that applied one of them has this step. */
+  formerIds?: readonly string[]
   up(db: Database.Database): void
 }
+
+/** The form every migration id takes. */
+export const MIGRATION_ID = /^([a-z]+)-(\d{3})-[a-z0-9]+(?:-[a-z0-9]+)*$/
 
 export interface ServerDeps {
   db: Database.Database

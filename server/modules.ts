@@ -1,9 +1,8 @@
 import type { ServerModule } from './module'
-import { appModule } from './routes/app'
-import { decorateModule } from './routes/decorate'
-import { itemModule } from './routes/item'
-import { memberModule } from './routes/member'
-import { serviceModule } from './service'
+import { memberModule } from './member/routes'
+import { updateModule } from './update/routes'
+import { decorateModule, itemModule } from './catalogue/routes'
+import { serviceModule } from './service/routes'
 import { identityModule } from './identity/routes'
 import { recyclingModule } from './recycling/routes'
 import { productModule } from './product/routes'
@@ -17,4 +16,4 @@ import { miniModule } from './mini/routes'
  * The areas of the API, in the order their migrations and seeds run. The member area comes first:
  * the credentials every private endpoint checks live in its tables. New areas append themselves.
  */
-export const serverModules: readonly ServerModule[] = [memberModule, appModule, serviceModule, itemModule, decorateModule, productModule, recyclingModule, identityModule, activityModule, addressesModule, ordersModule, documentsModule, miniModule]
+export const serverModules: readonly ServerModule[] = [memberModule, updateModule, serviceModule, itemModule, decorateModule, productModule, recyclingModule, identityModule, activityModule, addressesModule, ordersModule, documentsModule, miniModule]

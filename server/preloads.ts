@@ -4,8 +4,8 @@
  * style sheets, named in a `Link` header of the HTML answer after the entry's own scripts. The browser then fetches them while
  * it reads the entry script, instead of one after the other (entry → client → page → data).
  *
- * The home page gets none: there the first picture comes first, and fetching the client's
- * chunks at once was measured to delay it (see scripts/vite-async-entry.ts).
+ * The home page gets none here: index.html itself names its code, at low priority, behind the
+ * first picture (scripts/vite-async-entry.ts).
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'

@@ -18,7 +18,7 @@ import { checkMobilephone } from './validators'
 import { clearSession, storeLogin, tokenText, type LoginToken } from './credentials'
 
 /** Channel code of this client, sent in `User-Source` (not the stored `userSource`). */
-const USER_SOURCE_HEADER = '1001'
+export const USER_SOURCE_HEADER = '1001'
 /** Shown when re-logins keep failing and for answers that carry no usable message. */
 export const SERVER_ERROR_TEXT = '服务器异常~'
 /** Re-logins that still re-send their request; the next one shows the error and starts over. */

@@ -61,6 +61,12 @@ export interface PageHandle {
    * the entry page), 'none' hides it. Routes marked with a home button start with 'home'.
    */
   setTitleButton(kind: 'home' | 'none'): void
+  /**
+   * Rewrites the page's own query: its address (the address bar, what a reload or a login's way
+   * back opens) changes in place, with no new history entry and no new onLoad. Empty values are
+   * left out; values are encoded once. The order list keeps its tab this way.
+   */
+  replaceQuery(query: Record<string, string | number | undefined | null>): void
   /** Subscribes to an app-wide event for as long as the page lives. */
   on(event: string, handler: EventHandler): () => void
   /** Timers that are cleared when the page unloads. */

@@ -5,7 +5,7 @@
 import type { Platform } from '../platform/contracts'
 import type { AppSettings } from './types'
 import type { HttpClient } from './http'
-import { checkMobilephone, detectionName, detectionSerachKeyWord, detectionStudentCode } from './validators'
+import { checkMobilephone, checkWaybill, detectionName, detectionSerachKeyWord, detectionStudentCode } from './validators'
 import { createSessionServices, type SessionServices } from './session'
 import { createJumps, type JumpNavigator, type Jumps } from './jumps'
 import { createPreviewDocument, type PreviewDocument } from './document'
@@ -32,6 +32,7 @@ export function sensitivityInfoAddStars(text: string | number | null | undefined
 
 export interface CommonUtils extends SessionServices, Jumps {
   checkMobilephone: typeof checkMobilephone
+  checkWaybill: typeof checkWaybill
   detectionName: typeof detectionName
   detectionStudentCode: typeof detectionStudentCode
   detectionSerachKeyWord: typeof detectionSerachKeyWord
@@ -52,6 +53,7 @@ export interface CommonUtilsDeps {
 export function createCommonUtils({ platform, nav, api, settings }: CommonUtilsDeps): CommonUtils {
   return {
     checkMobilephone,
+    checkWaybill,
     detectionName,
     detectionStudentCode,
     detectionSerachKeyWord,

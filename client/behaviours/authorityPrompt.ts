@@ -5,7 +5,7 @@
  */
 import { EVENTCONST } from '../app/constants'
 import type { LoginPromptState } from './loginPrompt'
-import { toTaker, type TakerSource } from './taker'
+import { listen, type Taker } from './taker'
 
 export interface AuthorityPrompt {
   showAuthorityModal(): void
@@ -18,11 +18,10 @@ export interface AuthorityPromptOptions {
 }
 
 export function useAuthorityPrompt(
-  source: TakerSource,
+  taker: Taker,
   state: LoginPromptState,
   options: AuthorityPromptOptions = {},
 ): AuthorityPrompt {
-  const taker = toTaker(source)
   const fields = state
   const prompt: AuthorityPrompt = {
     showAuthorityModal() {
@@ -32,6 +31,6 @@ export function useAuthorityPrompt(
       fields.showLoginModal = false
     },
   }
-  if (options.closeOnAuthority !== false) taker.on(EVENTCONST.AUTHORITY, () => prompt.hideAuthorityModal())
+  if (options.closeOnAuthority !== false) listen(taker, EVENTCONST.AUTHORITY, () => prompt.hideAuthorityModal())
   return prompt
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { effectScope, reactive } from 'vue'
 import { createTestApp, type TestApp } from '../app/testing'
 import type { PageContext } from '../app/page'
 import { EVENTCONST } from '../app/constants'
@@ -112,11 +112,12 @@ describe('OnlineServiceEntry', () => {
     expect(app.nav.pages().length).toBe(before)
   })
 
-  it('follows the stored number on AUTHORITY and REMOVETOKEN while the page lives, not on LOGIN', async () => {
+  it('follows the stored number on AUTHORITY and REMOVETOKEN while its scope lives, not on LOGIN', async () => {
     const app = createTestApp()
     const ctx = await pageContext(app)
     const state = reactive(onlineServiceEntryState())
-    useOnlineServiceEntry(ctx, state)
+    const scope = effectScope()
+    scope.run(() => useOnlineServiceEntry(ctx, state))
     const { storage, events } = app.platform
 
     storage.set('phoneNumber', '13900000001')
@@ -128,32 +129,25 @@ describe('OnlineServiceEntry', () => {
     events.emit(EVENTCONST.REMOVETOKEN)
     expect(state.userPhoneNumber).toBe('')
 
-    // Once the page is gone it hears nothing more.
-    await app.nav.relaunch('/pagesA/app-plus/agreements/register-agreement')
+    // Once its scope ends (the page unloads, the component is removed) it hears nothing more.
+    scope.stop()
     storage.set('phoneNumber', '13900000002')
     events.emit(EVENTCONST.AUTHORITY)
     expect(state.userPhoneNumber).toBe('')
+    expect(events.listeners(EVENTCONST.AUTHORITY)).toBe(0)
   })
 
-  it('in a component, subscriptions start when placed and end when removed', () => {
-    const app = createTestApp({ storage: { phoneNumber: '13800000000' } })
-    const taker = createComponentTaker({ services: app.services, platform: app.platform, nav: app.nav })
-    const state = reactive(onlineServiceEntryState())
-    useOnlineServiceEntry(taker, state)
-    expect(state.userPhoneNumber).toBe('13800000000')
-
-    app.platform.storage.remove('phoneNumber')
-    app.platform.events.emit(EVENTCONST.REMOVETOKEN)
-    expect(state.userPhoneNumber).toBe('13800000000')
-
-    taker.mounted()
-    app.platform.events.emit(EVENTCONST.REMOVETOKEN)
-    expect(state.userPhoneNumber).toBe('')
-
-    taker.unmounted()
-    app.platform.storage.set('phoneNumber', '13900000009')
-    app.platform.events.emit(EVENTCONST.AUTHORITY)
-    expect(state.userPhoneNumber).toBe('')
+  it('taken in by real pages, ends with each page: five visits leave no subscription', async () => {
+    const app = createTestApp({ answers: [['*', /.*/, { code: 200, message: '', data: null }]] })
+    await app.open('/pagesA/search/search')
+    const before = [EVENTCONST.AUTHORITY, EVENTCONST.REMOVETOKEN].map((name) => app.platform.events.listeners(name))
+    for (let i = 0; i < 5; i++) {
+      await app.open('/pagesA/user/orderdetail?orderNo=A1')
+      await app.flush()
+      app.nav.back()
+      await app.nav.idle()
+    }
+    expect([EVENTCONST.AUTHORITY, EVENTCONST.REMOVETOKEN].map((name) => app.platform.events.listeners(name))).toEqual(before)
   })
 
   it('encodes the whole address exactly once', () => {

@@ -6,7 +6,7 @@
  *   return { state, ...loginPrompt, onLoad() { ... } }
  */
 import { pageUrl } from '../app/routes'
-import { toTaker, type TakerSource } from './taker'
+import type { Taker } from './taker'
 
 /** The login page; its `from` is the rest of the address, taken as it stands. */
 export const LOGIN_PAGE = pageUrl('pagesA/app-plus/login/login')
@@ -35,11 +35,10 @@ export function loginPromptState(): LoginPromptState {
 }
 
 export function useLoginPrompt(
-  source: TakerSource,
+  taker: Taker,
   state: LoginPromptState,
   options: LoginPromptOptions = {},
 ): LoginPrompt {
-  const taker = toTaker(source)
   const fields = state
   const hideLoginModal =
     options.hideLoginModal ??

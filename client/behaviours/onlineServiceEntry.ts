@@ -5,7 +5,7 @@
 import { pageUrl } from '../app/routes'
 import { EVENTCONST, STORAGECONST } from '../app/constants'
 import { loginPromptState } from './loginPrompt'
-import { toTaker, type TakerSource } from './taker'
+import { listen, type Taker } from './taker'
 
 
 export interface OnlineServiceEntryState {
@@ -34,8 +34,7 @@ function storedText(value: unknown): string {
   return typeof value === 'string' ? value : String(value)
 }
 
-export function useOnlineServiceEntry(source: TakerSource, state: OnlineServiceEntryState): OnlineServiceEntry {
-  const taker = toTaker(source)
+export function useOnlineServiceEntry(taker: Taker, state: OnlineServiceEntryState): OnlineServiceEntry {
   const fields = state
   const storage = taker.platform.storage
 
@@ -57,7 +56,7 @@ export function useOnlineServiceEntry(source: TakerSource, state: OnlineServiceE
   }
 
   entry.updatePhoneNumber()
-  taker.on(EVENTCONST.REMOVETOKEN, () => entry.updatePhoneNumber())
-  taker.on(EVENTCONST.AUTHORITY, () => entry.updatePhoneNumber())
+  listen(taker, EVENTCONST.REMOVETOKEN, () => entry.updatePhoneNumber())
+  listen(taker, EVENTCONST.AUTHORITY, () => entry.updatePhoneNumber())
   return entry
 }

@@ -6,8 +6,9 @@
 import { createApp, type App as VueApp } from 'vue'
 import { provideAppContext } from '../app/appContext'
 import { APP_INFO, MINI_PROGRAM_STAND_IN } from '../app/config'
-import { createEarlyRequests, describeRequest, sendEarly, type EarlyRequests } from '../app/earlyRequests'
-import { sendOpeningRequests } from '../app/openingRequests'
+import { createEarlyRequests, describeRequest, sendEarly, type EarlyRequests } from '../boot/earlyRequests'
+import { sendOpeningRequests } from '../boot/openingRequests'
+import { answersOrLater } from '../boot/openingWait'
 import { launch } from '../app/launch'
 import { createNavigator } from '../app/navigator'
 import { pageUrlFromLocation, syncHistory } from '../app/navigator/history'
@@ -17,6 +18,7 @@ import { parseAddress } from '../app/navigator/url'
 import { ENTRY_PAGE, ROUTES } from '../app/routes'
 import { createAppServices, type ShellServices } from '../app/services'
 import { createWebPlatform } from '../platform/web'
+import { backLayers } from '../platform/web/backLayers'
 import { fetchPicture } from '../platform/web/fetchPicture'
 import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
@@ -24,7 +26,7 @@ import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
 import { loadView } from './views'
-import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from './prefetch'
+import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import './webkit.css'
 
 export interface StartOptions {
@@ -103,14 +105,15 @@ export function startClient({ early }: StartOptions = {}): void {
       if (path !== ENTRY_PAGE) pictures().catch(() => undefined)
       // A tab page that is alive already has its data: it only shows again.
       if (nav.view.live.some((view) => view.route.path === path)) return
-      sendOpeningRequests(path, query, services.$url, (options) => {
+      // The page is built once its first answers are in, if they come quickly (client/boot/openingWait.ts).
+      return answersOrLater(sendOpeningRequests(path, query, services.$url, (options) => {
         const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
-        // A page opened by its address sent its requests before the client loaded (client/early.ts).
+        // A page opened by its address sent its requests before the client loaded (client/boot/early.ts).
         if (started.has(request)) return undefined
         const sent = sendEarly(web.http, request)
         started.adopt(sent)
         return sent.answer
-      }, fetchPicture)
+      }, fetchPicture))
     },
   })
   // Read by the navigator when a page opens, long after this line has run.
@@ -130,7 +133,8 @@ export function startClient({ early }: StartOptions = {}): void {
 
   // Back from another app or tab, or from the back-forward cache: the top page shows again.
   followVisibility(nav, window)
-  void syncHistory(nav, window, ENTRY_PAGE)
+  // Back closes an open sheet, dialog or document before it closes a page.
+  void syncHistory(nav, window, ENTRY_PAGE, { layers: backLayers })
     .start()
     .finally(() => {
       // The launch screen leaves once the first page is drawn.

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACTIVITY_PICTURES } from '../../client/pagesA/activity/activity'
 import { coreModules, startTestServer, signIn, type TestServer } from '../db/testing'
-import { decorateModule } from '../routes/decorate'
-import { itemModule } from '../routes/item'
+import { decorateModule, itemModule } from '../catalogue/routes'
 import { ALREADY_CLAIMED, activityModule, NO_COUPONS, UNKNOWN_RELATION } from './routes'
 
 let server: TestServer

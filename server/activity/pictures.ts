@@ -325,7 +325,19 @@ const drawer = (file: string, size: [number, number], draw: (pic: PictureDescrip
   draw,
 })
 
+/** The coupon rules' picture: two red packets and a coupon ticket on a warm disc, sparkles around. */
+function rulesPicture(pic: PictureDescription): string {
+  const { width: W, height: H } = pic
+  const s = Math.min(W, H)
+  return `<circle cx="${r(W / 2)}" cy="${r(H / 2)}" r="${r(s * 0.48)}" fill="#FFF1EC"/>
+  ${ticket(W * 0.14, H * 0.6, s * 0.72, s * 0.26, '¥', '券', '#FFD666', '#AD4E00', -8)}
+  ${packet(W * 0.22, H * 0.16, s * 0.3, -12)}
+  ${packet(W * 0.5, H * 0.12, s * 0.32, 10)}
+  ${sparkles([[W * 0.16, H * 0.22, s * 0.05], [W * 0.88, H * 0.4, s * 0.04]], '#FFB020')}`
+}
+
 export const activityPictures: readonly PictureDrawer[] = [
+  drawer('redPacket/red-gif-icon.png', [160, 160], rulesPicture),
   drawer('redPacket/top-img.png', SIZES.top, redAreaTop),
   drawer('redPacket/hot-style-bgi.png', SIZES.top, hotStyleTop),
   drawer('redPacket/replace-season-img.png', SIZES.top, replaceSeasonTop),

@@ -37,6 +37,7 @@ export class ActivityStore {
   private readonly insertClaim: Database.Statement<[number, number, number]>
   private readonly insertClaimed: Database.Statement<[number, number]>
   private readonly claimedCoupons: Database.Statement<[number, number], CouponRow>
+  private readonly heldForItem: Database.Statement<[number, number], CouponRow>
   private readonly claimTx: (memberId: number, relationId: number, now: number) => ClaimOutcome
 
   constructor(db: Database.Database) {
@@ -53,6 +54,11 @@ export class ActivityStore {
       SELECT ${columns} FROM activity_coupon_claims k
       JOIN activity_claimed_coupons kc ON kc.claim_id = k.id JOIN activity_coupons c ON c.id = kc.coupon_id
       WHERE k.member_id = ? AND k.relation_id = ? ORDER BY c.position, c.id`)
+    this.heldForItem = db.prepare(`
+      SELECT DISTINCT ${columns} FROM activity_coupon_claims k
+      JOIN activity_claimed_coupons kc ON kc.claim_id = k.id JOIN activity_coupons c ON c.id = kc.coupon_id
+      JOIN activity_relation_items ri ON ri.relation_id = k.relation_id
+      WHERE k.member_id = ? AND ri.item_id = ? ORDER BY c.id`)
 
     // The check and the writes are one transaction: a claim is stored whole or not at all, and
     // the unique (member, relation) key keeps a second one out even if two arrive together.
@@ -79,6 +85,11 @@ export class ActivityStore {
   /** Claims every coupon of a relation for a member, once. */
   claim(memberId: number, relationId: number, now: number): ClaimOutcome {
     return this.claimTx(memberId, relationId, now)
+  }
+
+  /** The first-month coupons a member holds from the claims of the relations that show this product. */
+  heldFor(memberId: number, itemId: number): ActivityCoupon[] {
+    return this.heldForItem.all(memberId, itemId).map(couponRecord)
   }
 
   /** The coupons a member holds from a relation's claim (none before the claim). */

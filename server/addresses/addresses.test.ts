@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are JSON, read here field by field */
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startTestServer, type TestServer } from '../db/testing'
+import { callRoute, signIn, startTestServer, type TestServer } from '../db/testing'
 import { serverModules } from '../modules'
 
 let server: TestServer
@@ -15,8 +15,7 @@ beforeEach(async () => {
 afterAll(() => server.close())
 
 async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, authorization = auth) {
-  const res = await server.app.inject({ method, url, headers: { authorization, 'content-type': 'application/json' }, payload: payload === undefined ? '' : JSON.stringify(payload) })
-  return res.json() as { code: number; message: string; data: any }
+  return callRoute(server.app, { method, url, authorization, payload, headers: { 'content-type': 'application/json' } })
 }
 
 const valid = { fullname: '周一鸣', mobilePhone: '13912345678', address: '文三路90号 东部软件园1号楼', prov: '浙江省', city: '杭州市', area: '西湖区' }

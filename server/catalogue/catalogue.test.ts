@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../../client/app/routes'
 import { startTestServer, type TestServer } from '../db/testing'
 import { activityModule } from '../activity/routes'
-import { decorateModule } from '../routes/decorate'
-import { itemModule } from '../routes/item'
-import { memberModule } from '../routes/member'
+import { decorateModule, itemModule } from '../catalogue/routes'
+import { memberModule } from '../member/routes'
 import { Catalogue, type ProductCard } from './catalogue'
 import type { Panel, PanelEntry } from './panels'
 import { CDN_BASE } from './pictures'
@@ -68,7 +67,7 @@ describe('decorated panels', () => {
 
     const entries = Object.values(panels).flatMap((p) => p.panelContents)
     const kinds = new Set(entries.map((e) => (e.type === 'ROUTE' ? `ROUTE ${e.routeType}` : e.type)))
-    expect([...kinds].sort()).toEqual(['DISPLAY', 'HREF', 'ROUTE MP', 'ROUTE PAGES', 'ROUTE TABBAR'])
+    expect([...kinds].sort()).toEqual(['ROUTE MP', 'ROUTE PAGES', 'ROUTE TABBAR'])
     for (const entry of entries) expectSoundEntry(entry)
   })
 
@@ -176,7 +175,7 @@ describe('product cards', () => {
 
     const outer = cards.filter((c) => c.type === 'OUTER')
     const jumps = outer.map((c) => (c.jumpType === 'HREF' ? 'HREF' : `ROUTE ${c.routeType}`)).sort()
-    expect(jumps).toEqual(['HREF', 'ROUTE MP', 'ROUTE PAGES', 'ROUTE TABBAR'])
+    expect(jumps).toEqual(['ROUTE MP', 'ROUTE PAGES', 'ROUTE PAGES', 'ROUTE TABBAR'])
     for (const card of outer) {
       if (card.jumpType === 'HREF') expect(card.path).toMatch(/^https:\/\//)
       if (card.routeType === 'TABBAR') expect(TAB_PAGES).toContain(pageOf(card.path!))
@@ -304,8 +303,49 @@ describe('search', () => {
 
   it('needs every word of the keyword and ignores blanks around it', async () => {
     const cards = await search({ ...base, keyword: '  华为   折叠 ' })
-    expect(ids(cards).sort((a, b) => a - b)).toEqual([...brandOf('华为').filter((id) => ['fold', 'flip'].includes(modelOf(id)!.formFactor)), 91])
+    // The fold zone's card names 华为 only in its advertising line: it is no 华为 product.
+    expect(ids(cards).sort((a, b) => a - b)).toEqual(brandOf('华为').filter((id) => ['fold', 'flip'].includes(modelOf(id)!.formFactor)))
     expect(ids(cards)).not.toEqual(ids(await search({ ...base, keyword: '华为' })))
+  })
+
+  const models = (test: (model: (typeof MODELS)[keyof typeof MODELS]) => boolean) => phones.filter((p) => test(MODELS[p.model!])).map((p) => p.id)
+  const sorted = (list: number[]) => [...list].sort((a, b) => a - b)
+  // The mini program's card of the iPhone 16 Pro Max is found with the phones it is named for.
+  const iPhone16 = [...models((m) => m.model.startsWith('iPhone 16')), 90]
+
+  it.each<[string, number[]]>([
+    ['iphone16', iPhone16],
+    ['IPHONE 16', iPhone16],
+    ['iPhone16 ProMax', [1, 90]],
+    ['mate70', models((m) => m.model.startsWith('Mate 70'))],
+    ['华为mate70', models((m) => m.model.startsWith('Mate 70'))],
+    ['红米', models((m) => m.brandLatin === 'Redmi')],
+    ['redmi', models((m) => m.brandLatin === 'Redmi')],
+    ['红米k80', models((m) => m.brandLatin === 'Redmi' && m.model.includes('K80'))],
+    ['一加', models((m) => m.brand === '一加')],
+    ['oneplus', models((m) => m.brand === '一加')],
+    ['荣耀', models((m) => m.brand === '荣耀')],
+    ['honor', models((m) => m.brand === '荣耀')],
+    ['苹果', [...models((m) => m.brand === '苹果'), 90]],
+    ['苹果16', iPhone16],
+    ['苹果手机', [...models((m) => m.brand === '苹果' && m.formFactor !== 'tablet'), 90]],
+    ['苹果平板', models((m) => m.brand === '苹果' && m.formFactor === 'tablet')],
+    ['hw', models((m) => m.brand === '华为')],
+    ['huawei', models((m) => m.brand === '华为')],
+    ['yj', models((m) => m.brand === '一加')],
+    ['sx', models((m) => m.brand === '三星')],
+    ['rongyao', models((m) => m.brand === '荣耀')],
+    ['ry magic', models((m) => m.brand === '荣耀' && m.model.includes('Magic'))],
+  ])('finds "%s" without spaces, case or the maker\'s own spelling', async (keyword, expected) => {
+    expect(expected.length).toBeGreaterThan(0)
+    expect(sorted(ids(await search({ ...base, keyword })))).toEqual(sorted(expected))
+  })
+
+  it.each(['小米', '华为', '三星', 'OPPO'])('answers for %s its products, not the card of the fold zone that names it', async (keyword) => {
+    const cards = await search({ ...base, keyword })
+    expect(cards.length).toBeGreaterThan(0)
+    expect(cards.map((c) => c.name)).not.toContain('折叠屏专区 · 全部机型')
+    expect(cards.every((c) => c.type === 'INNER')).toBe(true)
   })
 
   it('takes % _ \\ literally', async () => {

@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { BodyColour, CameraLayout, FormFactor } from './data/models'
 import { pictureAddress } from './pictures'
-
-
+import { fold, nameForms, otherNames, searchTerms } from './searchText'
 
 /** One tag of a product card. */
 export interface ItemLabel {
@@ -118,19 +117,21 @@ const ORDER_BY: Record<Sort, Record<Order, string>> = {
   2: { asc: 'i.daily_rental_cents ASC, i.sort_rank, i.id', desc: 'i.daily_rental_cents DESC, i.sort_rank, i.id' },
 }
 
-/** Text for LIKE ... ESCAPE '\' that matches `text` literally anywhere. */
-function likeContaining(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+interface SearchRow {
+  id: number
+  name: string
+  brand: string
+  description: string
+  terms: string
+  card_type: 'INNER' | 'OUTER'
+  sort_rank: number
+  daily_rental_cents: number
 }
 
-/** An FTS5 query of one phrase: the text literally, whatever FTS syntax it holds. */
-function ftsPhrase(text: string): string {
-  return '"' + text.replace(/"/g, '""') + '"'
-}
-
-/** The words of a keyword: split at white space, each once. */
-function keywordTerms(keyword: string): string[] {
-  return [...new Set(keyword.trim().split(/\s+/u).filter((t) => t !== ''))]
+/** What a product is found by: its name's forms, and everything else it may be found by. */
+interface Searchable {
+  name: string
+  other: string
 }
 
 /** Reads the catalogue. Statements are prepared once per shape and reused. */
@@ -143,7 +144,10 @@ export class Catalogue {
   private readonly hotWordRows: Database.Statement<[], { word: string }>
   private readonly tabRows: Database.Statement<[number], { id: number; activities_id: number; name: string; pic_url: string | null }>
   private readonly factsRow: Database.Statement<[number], FactsRow>
-  private readonly searches = new Map<string, Database.Statement<unknown[], CardRow>>()
+  private readonly searchRows: Database.Statement<[], SearchRow>
+  private readonly cardsById: Database.Statement<[string], CardRow>
+  /** The folded texts of each product, by what they were made from (names rarely change). */
+  private searchables = new Map<string, Searchable>()
 
   constructor(private readonly db: Database.Database) {
     this.labelsOf = db.prepare(`
@@ -172,6 +176,10 @@ export class Catalogue {
       2: { asc: byCategory(ORDER_BY[2].asc), desc: byCategory(ORDER_BY[2].desc) },
     }
     this.hotWordRows = db.prepare('SELECT word FROM hot_words ORDER BY position, id')
+    this.searchRows = db.prepare(`
+      SELECT s.id, s.name, i.brand, s.description, s.terms, i.card_type, i.sort_rank, i.daily_rental_cents
+      FROM item_search_source s JOIN items i ON i.id = s.id`)
+    this.cardsById = db.prepare(`SELECT ${CARD_COLUMNS} FROM items i WHERE i.id IN (SELECT value FROM json_each(?))`)
     this.factsRow = db.prepare('SELECT f.*, i.brand FROM item_facts f JOIN items i ON i.id = f.item_id WHERE f.item_id = ?')
     this.tabRows = db.prepare(`
       SELECT id, activities_id, name, pic_url FROM activity_relations
@@ -212,43 +220,43 @@ export class Catalogue {
   }
 
   /**
-   * Products that hold every word of the keyword, as a substring and ignoring the case of Latin
-   * letters, in their name, description or search terms (brand in Chinese and Latin, model
-   * family, kind of device, network, tags, category names: see the migration). Words of three or
-   * more characters go through the trigram index; shorter ones (which trigrams cannot find)
-   * through LIKE on the same columns, with % _ \ taken literally. "综合排序" puts products with
-   * more of the words in their name first, then the curated order.
+   * Products that hold every word of the keyword (split at white space), each word matched as a
+   * substring regardless of case, full-width letters and spaces: in the name (with the maker's
+   * other names and the pinyin of its Chinese, in full and as initials: searchText.ts), the
+   * description and the search terms (brand in Chinese and Latin, model family, kind of device,
+   * network, tags, category names: see the migration). A card that leads elsewhere is found by
+   * its name and terms only: its description advertises other products ("华为、三星……折叠屏").
+   * "综合排序" puts products with more of the words in their name first, then the curated order.
    */
   searchCards(keyword: string, sort: Sort, order: Order, offset: number, size: number): ProductCard[] {
-    const terms = keywordTerms(keyword)
+    const terms = searchTerms(keyword)
     if (terms.length === 0) return []
-    // Long words first, so the statement's shape depends only on how many of each there are.
-    const long = terms.filter((t) => [...t].length >= 3)
-    const short = terms.filter((t) => [...t].length < 3)
-    const key = `${long.length}/${short.length}/${sort}/${order}`
-    let statement = this.searches.get(key)
-    if (!statement) {
-      const where = [
-        ...long.map(() => 'i.id IN (SELECT rowid FROM item_search WHERE item_search MATCH ?)'),
-        ...short.map(() => `i.id IN (SELECT rowid FROM item_search
-          WHERE name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\' OR terms LIKE ? ESCAPE '\\')`),
-      ]
-      const nameHits = terms.map(() => "(i.name LIKE ? ESCAPE '\\')").join(' + ')
-      const orderBy = sort === 1 ? `(${nameHits}) DESC, ${ORDER_BY[1].asc}` : ORDER_BY[2][order]
-      statement = this.db.prepare<unknown[], CardRow>(`
-        SELECT ${CARD_COLUMNS} FROM items i
-        WHERE ${where.join(' AND ')}
-        ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-      this.searches.set(key, statement)
+    const seen = new Map<string, Searchable>()
+    const found: { row: SearchRow; inName: number }[] = []
+    for (const row of this.searchRows.all()) {
+      const key = JSON.stringify([row.name, row.brand, row.description, row.terms, row.card_type])
+      let searchable = this.searchables.get(key)
+      if (!searchable) {
+        const terms = fold(row.terms)
+        const other = [row.card_type === 'INNER' ? fold(row.description) : '', terms, ...otherNames(terms)]
+        searchable = { name: nameForms(row.name, row.brand).join('\n'), other: other.join('\n') }
+      }
+      seen.set(key, searchable)
+      const { name, other } = searchable
+      if (terms.every((t) => name.includes(t) || other.includes(t))) found.push({ row, inName: terms.filter((t) => name.includes(t)).length })
     }
-    const params: unknown[] = [
-      ...long.map(ftsPhrase),
-      ...short.flatMap((t) => [likeContaining(t), likeContaining(t), likeContaining(t)]),
-      ...(sort === 1 ? [...long, ...short].map(likeContaining) : []),
-      size,
-      offset,
-    ]
-    return this.toCards(statement.all(...params))
+    // Only what the catalogue holds now stays remembered.
+    this.searchables = seen
+    const direction = order === 'desc' ? -1 : 1
+    found.sort((a, b) =>
+      sort === 1
+        ? b.inName - a.inName || a.row.sort_rank - b.row.sort_rank || a.row.id - b.row.id
+        : direction * (a.row.daily_rental_cents - b.row.daily_rental_cents) || a.row.sort_rank - b.row.sort_rank || a.row.id - b.row.id,
+    )
+    const ids = found.slice(offset, offset + size).map((f) => f.row.id)
+    if (ids.length === 0) return []
+    const rows = new Map(this.cardsById.all(JSON.stringify(ids)).map((row) => [row.id, row]))
+    return this.toCards(ids.map((id) => rows.get(id)!).filter(Boolean))
   }
 
   /** The facts of a product's model; none for an unknown product or a card that leads elsewhere. */

@@ -1,3 +1,5 @@
+import { ARTWORK_VERSION } from '../artwork'
+
 /**
  * Picture addresses in answers. The catalogue stores pictures as CDN paths ("/static/images/...");
  * the client shows `pic` and `picUrl` as given, so answers carry the whole address: the CDN base
@@ -7,9 +9,14 @@
  */
 export const CDN_BASE = (process.env.LUMORA_CDN_URL ?? '/resource/mp').replace(/\/+$/, '')
 
-/** The address of a stored picture; full http(s) addresses pass unchanged. */
+/**
+ * The address of a stored picture; full http(s) addresses pass unchanged. Drawn pictures carry
+ * the drawings' version (`v`), which lets browsers keep them for good.
+ */
 export function pictureAddress(stored: string): string {
-  return /^https?:\/\//i.test(stored) ? stored : CDN_BASE + stored
+  if (/^https?:\/\//i.test(stored)) return stored
+  if (!ARTWORK_VERSION || !stored.startsWith('/static/') || /[?&]v=/.test(stored)) return CDN_BASE + stored
+  return `${CDN_BASE}${stored}${stored.includes('?') ? '&' : '?'}v=${ARTWORK_VERSION}`
 }
 
 /**

@@ -265,5 +265,7 @@ export const productPictures: PictureDrawer = {
   prefix: '/static/images/product/',
   size: [400, 500],
   describe: describeModelPicture,
+  // A product the catalogue does not hold has no picture of its own, unless its caption is given.
+  knows: (pic) => pictureOf(pic.name) !== undefined || pic.captioned,
   draw: drawModelPicture,
 }

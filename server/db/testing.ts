@@ -3,14 +3,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
+import type { Envelope } from '../envelope'
 import type { ServerModule } from '../module'
-import { appModule } from '../routes/app'
-import { memberModule } from '../routes/member'
-import { serviceModule } from '../service'
+import { memberModule } from '../member/routes'
+import { updateModule } from '../update/routes'
+import { serviceModule } from '../service/routes'
 import { identityModule } from '../identity/routes'
 
 /** The areas this server's own tests need (the member record lives in the identity area); the catalogue areas are tested by their owner. */
-export const coreModules: readonly ServerModule[] = [memberModule, appModule, serviceModule, identityModule]
+export const coreModules: readonly ServerModule[] = [memberModule, updateModule, serviceModule, identityModule]
 
 export interface TestServer {
   app: FastifyInstance
@@ -23,6 +24,23 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** The headers the client sends with every request (see plugins/clientRequests.ts). */
+const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'source-type': 'APP' }
+
+/**
+ * Makes `app.inject` send what the client sends: the client's headers unless the test names
+ * them itself (`'source-type': ''` sends none), so tests speak to the server as the client does.
+ */
+export function asClient(app: FastifyInstance): FastifyInstance {
+  const inject = app.inject.bind(app) as (...args: unknown[]) => unknown
+  app.inject = ((options?: unknown, callback?: unknown) => {
+    if (!options || typeof options !== 'object') return inject(options, callback)
+    const given = options as { headers?: Record<string, unknown> }
+    return inject({ ...given, headers: { ...CLIENT_HEADERS, ...given.headers } }, callback)
+  }) as FastifyInstance['inject']
+  return app
+}
+
 /** A server on a fresh database file in its own temporary folder. */
 export async function startTestServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-server-'))
@@ -33,7 +51,7 @@ export async function startTestServer(options: Partial<BuildOptions> = {}): Prom
       clock.now += ms
     },
   }
-  const build = () => buildApp({ modules: coreModules, now: () => clock.now, ...options, dbPath })
+  const build = async () => asClient(await buildApp({ modules: coreModules, now: () => clock.now, ...options, dbPath }))
   const server: TestServer = {
     app: await build(),
     dbPath,
@@ -50,6 +68,35 @@ export async function startTestServer(options: Partial<BuildOptions> = {}): Prom
     },
   }
   return server
+}
+
+/** One call of an API route, as the client makes it. */
+export interface RouteCall {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  url: string
+  /** "Bearer <token>"; none when absent or empty. */
+  authorization?: string
+  /** The JSON body; none when absent. */
+  payload?: unknown
+  headers?: Record<string, string>
+}
+
+/**
+ * Calls a route and gives its envelope; fails the test when the answer is not one (HTTP other
+ * than 200, or no JSON envelope). `T` is the type of `data`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function callRoute<T = any>(app: FastifyInstance, { method = 'GET', url, authorization, payload, headers }: RouteCall): Promise<Envelope<T>> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { ...(authorization ? { authorization } : {}), ...(payload === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  })
+  if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}: ${res.body}`)
+  const body = res.json() as Envelope<T>
+  if (typeof body?.code !== 'number') throw new Error(`${method} ${url} answered no envelope: ${res.body}`)
+  return body
 }
 
 /** Asks for a code and reads it from the outbox, as a test of the sign-in does. */

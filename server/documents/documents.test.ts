@@ -1,10 +1,13 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are JSON, read here field by field */
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from '../db/testing'
 import { serverModules } from '../modules'
 import { DOCUMENT_TYPES } from '../orders/model'
 import { DOCUMENT_TITLES } from './content'
+import { DOCUMENT_TEXT, documentPoolOf, MAX_DOCUMENTS_IN_MAKING } from './routes'
 
 let server: TestServer
 let demo: string
@@ -39,6 +42,8 @@ describe('contract documents', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    // The Chinese font is embedded cut down to the characters used, not whole (8 MB).
+    expect(res.rawPayload.length).toBeLessThan(150_000)
     const text = await textOf(res.rawPayload)
     expect(text).toContain(DOCUMENT_TITLES[type])
     expect(text).toContain(order.orderNo)
@@ -63,5 +68,64 @@ describe('contract documents', () => {
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(res.json().code).toBe(status)
+  })
+})
+
+describe('building and keeping documents', () => {
+  const built = () => documentPoolOf(server.app.lumora.db)?.built ?? 0
+  const kept = (orderNo: string) => readdirSync(join(server.dir, 'documents', orderNo)).sort()
+  let orders: string[]
+  beforeAll(async () => {
+    const list = (await server.app.inject({ url: '/mp/order/list/ALL', headers: { authorization: demo } })).json().data.orders as { orderNo: string }[]
+    // Orders none of whose documents was downloaded before.
+    orders = list.map((o) => o.orderNo).filter((orderNo) => orderNo !== order.orderNo)
+  })
+
+  it('builds a document in a thread once; a second download reads the kept file', async () => {
+    const orderNo = orders[0]
+    const before = built()
+    const [first, second] = await Promise.all([download(orderNo, 'PRIVACY_POLICY'), download(orderNo, 'PRIVACY_POLICY')])
+    expect(built() - before).toBe(1)
+    const again = await download(orderNo, 'PRIVACY_POLICY')
+    expect(built() - before).toBe(1)
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(kept(orderNo).filter((name) => name.startsWith('PRIVACY_POLICY-'))).toHaveLength(1)
+  })
+
+  it('builds the document anew when the order changes, and keeps only the new one', async () => {
+    const orderNo = orders[0]
+    const first = await download(orderNo, 'RENT_CONTRACT')
+    const db = server.app.lumora.db
+    const address = JSON.parse(db.prepare<[string], { address: string }>('SELECT address FROM orders WHERE order_no = ?').get(orderNo)!.address)
+    db.prepare('UPDATE orders SET address = ? WHERE order_no = ?').run(JSON.stringify({ ...address, address: '文三路 477 号 8 幢' }), orderNo)
+    const before = built()
+    const second = await download(orderNo, 'RENT_CONTRACT')
+    expect(built() - before).toBe(1)
+    expect(await textOf(second.rawPayload)).toContain('文三路 477 号 8 幢')
+    expect(kept(orderNo).filter((name) => name.startsWith('RENT_CONTRACT-'))).toHaveLength(1)
+    // The other documents of the order do not name the address: they stay as they were.
+    await download(orderNo, 'PRIVACY_POLICY')
+    expect(built() - before).toBe(1)
+    expect(first.statusCode).toBe(200)
+  })
+
+  it(`lets one member have ${MAX_DOCUMENTS_IN_MAKING} documents in the making; more answer 429 with a message`, async () => {
+    const fresh = orders
+      .slice(1)
+      .flatMap((orderNo) => DOCUMENT_TYPES.map((type) => [orderNo, type] as const))
+      .slice(0, MAX_DOCUMENTS_IN_MAKING + 3)
+    expect(fresh).toHaveLength(MAX_DOCUMENTS_IN_MAKING + 3)
+    const answers = await Promise.all(fresh.map(([orderNo, type]) => download(orderNo, type)))
+    const pdfs = answers.filter((res) => res.statusCode === 200)
+    const refused = answers.filter((res) => res.statusCode !== 200)
+    expect(pdfs).toHaveLength(MAX_DOCUMENTS_IN_MAKING)
+    for (const res of refused) {
+      expect(res.statusCode).toBe(429)
+      expect(res.json()).toMatchObject({ code: 429, message: DOCUMENT_TEXT.busy })
+    }
+    // Once those are done, the refused ones come.
+    const later = await Promise.all(fresh.slice(MAX_DOCUMENTS_IN_MAKING).map(([orderNo, type]) => download(orderNo, type)))
+    for (const res of later) expect(res.statusCode).toBe(200)
   })
 })

@@ -1,15 +1,16 @@
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import fontkit from '@pdf-lib/fontkit'
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
+import * as fontkit from 'fontkit'
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib'
 import subsetFont from 'subset-font'
 
 /**
  * Contract documents as PDF: A4 pages with a title, a table of the order's facts and numbered
  * clauses. The Chinese font (Noto Sans SC, from an npm package) is cut down to the characters
  * each document uses before it is embedded, so a document weighs tens of kilobytes, not the
- * font's eight megabytes.
+ * font's eight megabytes. Laid out with @cantoo/pdf-lib (the maintained fork of pdf-lib) and
+ * fontkit 2.
  */
 
 // The package exports only its index; its font files lie in fonts/ beside dist/.

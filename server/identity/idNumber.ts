@@ -1,4 +1,5 @@
 /** Resident ID numbers: the check digit, the test identity of the stand-in card reader, masking. */
+import { checkIdNumber } from '../../client/app/validators'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
@@ -10,26 +11,25 @@ export function checkDigit(first17: string): string {
   return CHECK[sum % 11]
 }
 
-/** 18 characters, a real calendar date of birth, and the right check character. */
-export function isValidIdNumber(value: string): boolean {
-  if (!/^[0-9]{17}[0-9Xx]$/.test(value)) return false
-  const year = Number(value.slice(6, 10))
-  const month = Number(value.slice(10, 12))
-  const day = Number(value.slice(12, 14))
-  const date = new Date(Date.UTC(year, month - 1, day))
-  if (year < 1900 || date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false
-  return checkDigit(value.slice(0, 17)) === value[17].toUpperCase()
+/**
+ * 18 characters, a real province, a real date of birth from 1900 to today in China, and the
+ * right check character: the client's own check, so both refuse the same numbers.
+ */
+export function isValidIdNumber(value: string, now: number): boolean {
+  return checkIdNumber(value, now)
 }
 
 /** The name the stand-in reader gives a card it cannot read: plainly a test identity. */
 export const TEST_IDENTITY_NAME = '测试用户'
 
 /**
- * A test ID number for a member: Dongcheng district of Beijing, born 2000-01-01, the member's id
- * as the sequence, and a valid check digit, so every check the client or a form runs passes.
+ * A test ID number for a member: Dongcheng district of Beijing, born on 2000-01-01 plus a day for
+ * every thousand member ids, the rest of the id as the sequence, and a valid check digit, so every
+ * check the client or a form runs passes and no two members get the same number.
  */
 export function testIdNumber(memberId: number): string {
-  const first17 = '110101' + '20000101' + String(memberId % 1000).padStart(3, '0')
+  const born = new Date(Date.UTC(2000, 0, 1) + Math.floor(memberId / 1000) * 86_400_000).toISOString().slice(0, 10).replaceAll('-', '')
+  const first17 = '110101' + born + String(memberId % 1000).padStart(3, '0')
   return first17 + checkDigit(first17)
 }
 

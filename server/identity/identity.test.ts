@@ -1,24 +1,36 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
+import { PassThrough } from 'node:stream'
 import { dirname, join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from '../db/testing'
-import { checkDigit, isValidIdNumber, TEST_IDENTITY_NAME } from './idNumber'
+import { checkDigit, isValidIdNumber, TEST_IDENTITY_NAME, testIdNumber } from './idNumber'
 import { MAX_PICTURE_BYTES } from './uploads'
-import { SEARCH_LIMIT } from './routes'
+import { IDENTITY_TEXT, MAX_UPLOADS_IN_FLIGHT, SEARCH_LIMIT, UPLOAD_TEXT } from './routes'
 
 const FRONT = '/mp/member/ocrIdCardFront'
 const BACK = '/mp/member/ocrIdCardBack'
 const MEMBER = '/mp/member/member'
 const STUDENT = '/mp/member/memberStuCode'
 
-/** The first bytes of a JPEG, then filler: enough for the server, which reads only the start. */
-function jpeg(size = 2048): Buffer {
+/** The first bytes of a JPEG, then filler: a header and no picture. */
+function fakeJpeg(size = 2048): Buffer {
   const bytes = Buffer.alloc(size, 0x11)
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]).copy(bytes)
   return bytes
 }
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(600, 7)])
+/** Real pictures of a card, made once: a JPEG (as a phone's camera gives) and a PNG. */
+let JPEG: Buffer
+let JPEG_LARGE: Buffer
+let PNG: Buffer
+beforeAll(async () => {
+  const card = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#7aa7d6' } })
+  JPEG = await card(856, 540).jpeg({ quality: 80 }).toBuffer()
+  JPEG_LARGE = await card(1712, 1080).jpeg({ quality: 95 }).toBuffer()
+  PNG = await card(428, 270).png().toBuffer()
+})
+const jpeg = () => JPEG
 
 /** A multipart body with one file part. */
 function multipart(content: Buffer, options: { field?: string; filename?: string; type?: string } = {}) {
@@ -77,7 +89,7 @@ describe('ID card uploads', () => {
     const front = await upload(FRONT, authorization, multipart(jpeg()))
     expect(front.code).toBe(200)
     expect(front.data.name).toBe(TEST_IDENTITY_NAME)
-    expect(isValidIdNumber(front.data.idcardNumber)).toBe(true)
+    expect(isValidIdNumber(front.data.idcardNumber, server.clock.now)).toBe(true)
     expect((await get(MEMBER, authorization)).data.isRealName).toBe('NO')
 
     expect((await upload(BACK, authorization, multipart(PNG, { filename: 'back.png', type: 'image/png' }))).code).toBe(200)
@@ -87,7 +99,7 @@ describe('ID card uploads', () => {
     expect(record.certId).toBe(front.data.idcardNumber.slice(0, 3) + '*'.repeat(12) + front.data.idcardNumber.slice(-3))
     expect(db().prepare('SELECT cert_id FROM members WHERE id = ?').get(id)).toEqual({ cert_id: front.data.idcardNumber })
     expect(readdirSync(folderOf(id)).sort()).toEqual(['back.png', 'front.jpg'])
-    expect(cardRow(id)).toMatchObject({ front_size: 2048, back_size: PNG.length })
+    expect(cardRow(id)).toMatchObject({ front_size: JPEG.length, back_size: PNG.length })
     expect((await get('/mp/member/identityInfo', authorization)).data).toEqual({ isRealName: 'YES', isCompleteStu: 'NO' })
   })
 
@@ -100,17 +112,17 @@ describe('ID card uploads', () => {
   })
 
   it.each([
-    ['without a token', undefined, multipart(jpeg()), 401],
-    ['with a token of nobody', 'Bearer ' + 'x'.repeat(43), multipart(jpeg()), 401],
+    ['without a token', undefined, () => multipart(jpeg()), 401],
+    ['with a token of nobody', 'Bearer ' + 'x'.repeat(43), () => multipart(jpeg()), 401],
     ['of a text file renamed .jpg', 'member', multipart(Buffer.from('<html>not a picture at all</html>'), { filename: 'photo.jpg' }), 400],
     ['of an empty file', 'member', multipart(Buffer.alloc(0)), 400],
-    ['in another form field', 'member', multipart(jpeg(), { field: 'picture' }), 400],
-    ['one byte over the limit', 'member', multipart(jpeg(MAX_PICTURE_BYTES + 1)), 413],
-    ['announced far over the limit', 'member', multipart(jpeg(MAX_PICTURE_BYTES + 512 * 1024)), 413],
+    ['in another form field', 'member', () => multipart(jpeg(), { field: 'picture' }), 400],
+    ['one byte over the limit', 'member', multipart(fakeJpeg(MAX_PICTURE_BYTES + 1)), 413],
+    ['announced far over the limit', 'member', multipart(fakeJpeg(MAX_PICTURE_BYTES + 512 * 1024)), 413],
   ])('refuse an upload %s and store nothing', async (_name, who, body, code) => {
     const { authorization } = await signIn(server.app, '13912345678')
     const id = memberId('13912345678')
-    const res = await upload(FRONT, who === 'member' ? authorization : who, body)
+    const res = await upload(FRONT, who === 'member' ? authorization : who, typeof body === 'function' ? body() : body)
     expect(res.code).toBe(code)
     expect(res.message).toBeTruthy()
     expect(cardRow(id)).toBeUndefined()
@@ -120,10 +132,11 @@ describe('ID card uploads', () => {
   it('keep the earlier picture when a later one is refused, and a name from the request never becomes a path', async () => {
     const { authorization } = await signIn(server.app, '13912345678')
     const id = memberId('13912345678')
-    expect((await upload(FRONT, authorization, multipart(jpeg(4096), { filename: '../../../escape.jpg' }))).code).toBe(200)
+    expect((await upload(FRONT, authorization, multipart(JPEG_LARGE, { filename: '../../../escape.jpg' }))).code).toBe(200)
     expect((await upload(FRONT, authorization, multipart(Buffer.from('GIF? no, plain text'), { filename: 'x.gif' }))).code).toBe(400)
+    expect((await upload(FRONT, authorization, multipart(JPEG.subarray(0, JPEG.length >> 1)))).code).toBe(400)
     expect(readdirSync(folderOf(id))).toEqual(['front.jpg'])
-    expect(statSync(join(folderOf(id), 'front.jpg')).size).toBe(4096)
+    expect(statSync(join(folderOf(id), 'front.jpg')).size).toBe(JPEG_LARGE.length)
     expect(existsSync(join(dirname(server.dbPath), 'escape.jpg'))).toBe(false)
   })
 
@@ -139,24 +152,211 @@ describe('ID card uploads', () => {
   })
 })
 
-describe('university search', () => {
-  it('finds schools whose name holds the keyword, decoded once', async () => {
-    const { authorization } = await signIn(server.app, '13912345678')
-    const all = db().prepare('SELECT COUNT(*) AS n FROM universities').get() as { n: number }
-    expect(all.n).toBeGreaterThanOrEqual(300)
+/** A 2x2 24-bit bitmap: header, info header and two padded rows. */
+function bitmap(): Buffer {
+  const rows = Buffer.alloc(16, 0x80)
+  const head = Buffer.alloc(54)
+  head.write('BM', 0, 'ascii')
+  head.writeUInt32LE(54 + rows.length, 2)
+  head.writeUInt32LE(54, 10)
+  head.writeUInt32LE(40, 14)
+  head.writeInt32LE(2, 18)
+  head.writeInt32LE(2, 22)
+  head.writeUInt16LE(1, 26)
+  head.writeUInt16LE(24, 28)
+  return Buffer.concat([head, rows])
+}
 
-    const found = (await get(`/mp/member/university/name/${encodeURIComponent('钱澜')}`, authorization)).data as Array<{ id: number; name: string }>
-    expect(found.length).toBeGreaterThan(2)
-    expect(found.every((u) => u.name.includes('钱澜'))).toBe(true)
+describe('ID card pictures are pictures', () => {
+  const html = Buffer.from('<!doctype html><html><body><script>fetch("/steal")</script></body></html>'.repeat(8))
+  it.each<[string, () => Buffer | Promise<Buffer>, number]>([
+    ['a real JPEG', () => JPEG, 200],
+    ['a real PNG', () => PNG, 200],
+    ['a real WebP', () => sharp(PNG).webp().toBuffer(), 200],
+    ['a real GIF', () => sharp(PNG).gif().toBuffer(), 200],
+    ['a sound bitmap', bitmap, 200],
+    ['a JPEG header followed by HTML', () => Buffer.concat([JPEG.subarray(0, 20), html]), 400],
+    ['a PNG header followed by filler', () => Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(600, 7)]), 400],
+    ['a PNG cut short', () => PNG.subarray(0, PNG.length - 40), 400],
+    ['the 12 first bytes of a JPEG', () => JPEG.subarray(0, 12), 400],
+    ['a bitmap header without its rows', () => bitmap().subarray(0, 60), 400],
+  ])('%s: answers %s', async (_name, content, code) => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    const res = await upload(FRONT, authorization, multipart(await content()))
+    expect(res.code).toBe(code)
+    const id = memberId('13912345678')
+    if (code !== 200) {
+      expect(res.message).toBe(UPLOAD_TEXT.notPicture)
+      expect(existsSync(folderOf(id)) ? readdirSync(folderOf(id)) : []).toEqual([])
+    } else expect(readdirSync(folderOf(id))).toHaveLength(1)
+  })
+})
+
+describe('uploads of one member', () => {
+  it('leave one file per side, the one recorded, however uploads of mixed types overlap', async () => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    const id = memberId('13912345678')
+    const webp = await sharp(PNG).webp().toBuffer()
+    const kinds = [multipart(JPEG), multipart(PNG, { type: 'image/png' }), multipart(webp, { type: 'image/webp' })]
+    for (let round = 0; round < 8; round++) {
+      const answers = await Promise.all([0, 1].map((i) => upload(FRONT, authorization, kinds[(round + i) % kinds.length])))
+      expect(answers.map((a) => a.code)).toEqual([200, 200])
+      const files = readdirSync(folderOf(id))
+      expect(files, `round ${round}`).toHaveLength(1)
+      expect((cardRow(id) as { front_file: string }).front_file).toBe(files[0])
+    }
+  })
+
+  it(`take ${MAX_UPLOADS_IN_FLIGHT} at once; another answers 429 before its body is read`, async () => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    const body = multipart(JPEG)
+    // Two uploads whose bodies are still arriving.
+    const streams = [new PassThrough(), new PassThrough()]
+    const slow = streams.map((stream) =>
+      server.app.inject({ method: 'POST', url: FRONT, payload: stream, headers: { ...body.headers, authorization } }).then((res) => res.json()),
+    )
+    for (const stream of streams) stream.write(body.payload.subarray(0, 100))
+    await new Promise((resolve) => setImmediate(resolve))
+    // The third's body never ends: only an answer before reading it can come back.
+    const third = await server.app.inject({ method: 'POST', url: BACK, payload: new PassThrough(), headers: { ...body.headers, authorization } })
+    expect(third.json()).toMatchObject({ code: 429, message: UPLOAD_TEXT.tooMany })
+    // Another member is not held up.
+    const other = (await signIn(server.app, '13700001111')).authorization
+    expect((await upload(FRONT, other, multipart(JPEG))).code).toBe(200)
+    for (const stream of streams) stream.end(body.payload.subarray(100))
+    expect((await Promise.all(slow)).map((a) => a.code)).toEqual([200, 200])
+    // Once they are done, the next is taken.
+    expect((await upload(BACK, authorization, multipart(PNG))).code).toBe(200)
+  })
+})
+
+describe('one ID number, one member', () => {
+  const put = (authorization: string, payload: object) => server.app.inject({ method: 'PUT', url: MEMBER, headers: { authorization }, payload }).then((res) => res.json())
+  const NUMBER = '330106199003070022'
+
+  it('verifies the first member with a number and refuses it to a second, with a message', async () => {
+    const a = (await signIn(server.app, '13912345678')).authorization
+    const b = (await signIn(server.app, '13700001111')).authorization
+    expect((await put(a, { fullname: '林晓雯', certId: NUMBER })).code).toBe(200)
+    // B gives the number while A is not verified yet: nothing is verified by it so far.
+    expect((await put(b, { fullname: '林晓雯', certId: NUMBER })).code).toBe(200)
+    expect((await upload(FRONT, a, multipart(JPEG))).code).toBe(200)
+    expect((await upload(BACK, a, multipart(PNG))).code).toBe(200)
+    expect((await get(MEMBER, a)).data.isRealName).toBe('YES')
+
+    expect(await upload(FRONT, b, multipart(JPEG))).toMatchObject({ code: 400, message: IDENTITY_TEXT.numberTaken })
+    expect(await upload(BACK, b, multipart(PNG))).toMatchObject({ code: 400, message: IDENTITY_TEXT.numberTaken })
+    expect((await get(MEMBER, b)).data.isRealName).toBe('NO')
+    const c = (await signIn(server.app, '13600002222')).authorization
+    expect(await put(c, { certId: NUMBER.toLowerCase() })).toMatchObject({ code: 400, message: IDENTITY_TEXT.numberTaken, data: { field: 'certId' } })
+    expect(db().prepare("SELECT COUNT(*) AS n FROM members WHERE cert_id = ? AND is_real_name = 'YES'").get(NUMBER)).toEqual({ n: 1 })
+  })
+
+  it('holds even when two members finish their verification at once', async () => {
+    const members = await Promise.all(['13912345678', '13700001111'].map(async (phone) => (await signIn(server.app, phone)).authorization))
+    for (const m of members) {
+      expect((await put(m, { fullname: '林晓雯', certId: NUMBER })).code).toBe(200)
+      expect((await upload(FRONT, m, multipart(JPEG))).code).toBe(200)
+    }
+    const backs = await Promise.all(members.map((m) => upload(BACK, m, multipart(PNG))))
+    expect(backs.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(backs.find((r) => r.code === 400)!.message).toBe(IDENTITY_TEXT.numberTaken)
+    expect(db().prepare("SELECT COUNT(*) AS n FROM members WHERE cert_id = ? AND is_real_name = 'YES'").get(NUMBER)).toEqual({ n: 1 })
+  })
+
+  it('gives every member a test identity of its own', () => {
+    const numbers = [1, 2, 999, 1000, 1001, 2001, 123456].map(testIdNumber)
+    expect(new Set(numbers).size).toBe(numbers.length)
+    for (const n of numbers) expect(isValidIdNumber(n, server.clock.now)).toBe(true)
+  })
+
+  it('does not verify a made-up name and number sent with two 12-byte pictures', async () => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    expect((await put(authorization, { fullname: '王小明', certId: '110101199001011237' })).code).toBe(200)
+    const twelve = JPEG.subarray(0, 12)
+    expect((await upload(FRONT, authorization, multipart(twelve))).code).toBe(400)
+    expect((await upload(BACK, authorization, multipart(twelve))).code).toBe(400)
+    expect((await get(MEMBER, authorization)).data.isRealName).toBe('NO')
+  })
+
+  it.each([
+    ['region 000000, born 2999-12-31', '000000299912310001'],
+    ['no province 99', '991234199001011234'],
+    ['born before 1900', '110101189912311258'],
+    // The test clock stands at 2024-05-01 18:00 in China.
+    ['born tomorrow', '110101202405029518'],
+  ])('refuses a number with %s', async (_why, certId) => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    expect(await put(authorization, { certId })).toMatchObject({ code: 400, message: IDENTITY_TEXT.badNumber, data: { field: 'certId' } })
+  })
+})
+
+describe('university search', () => {
+  const find = async (keyword: string, authorization: string) =>
+    (await get(`/mp/member/university/name/${encodeURIComponent(keyword)}`, authorization)).data as Array<{ id: number; name: string }>
+
+  it('knows the real universities of every province', async () => {
+    const rows = db().prepare('SELECT name, province FROM universities').all() as { name: string; province: string }[]
+    expect(rows.length).toBeGreaterThanOrEqual(300)
+    const names = new Set(rows.map((r) => r.name))
+    // The "985" universities, all of them.
+    const top = ['北京大学', '清华大学', '中国人民大学', '北京航空航天大学', '北京理工大学', '中国农业大学', '北京师范大学', '中央民族大学', '南开大学', '天津大学', '大连理工大学', '东北大学', '吉林大学', '哈尔滨工业大学', '复旦大学', '同济大学', '上海交通大学', '华东师范大学', '南京大学', '东南大学', '浙江大学', '中国科学技术大学', '厦门大学', '山东大学', '中国海洋大学', '武汉大学', '华中科技大学', '湖南大学', '中南大学', '国防科技大学', '中山大学', '华南理工大学', '四川大学', '电子科技大学', '重庆大学', '西安交通大学', '西北工业大学', '西北农林科技大学', '兰州大学']
+    expect(top.filter((name) => !names.has(name))).toEqual([])
+    const provinces = new Set(rows.map((r) => r.province))
+    for (const province of ['北京', '河北', '内蒙古', '黑龙江', '江苏', '广东', '广西', '海南', '西藏', '青海', '宁夏', '新疆']) expect(provinces).toContain(province)
+    expect(rows.find((r) => r.name === '复旦大学')?.province).toBe('上海')
+  })
+
+  it.each<[string, string]>([
+    ['复旦', '复旦大学'],
+    ['fudan', '复旦大学'],
+    ['FuDan', '复旦大学'],
+    ['qinghua', '清华大学'],
+    ['bjdx', '北京大学'],
+    ['浙大', '浙大城市学院'],
+    ['中国科学 技术', '中国科学技术大学'],
+  ])('finds for "%s" %s first', async (keyword, first) => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    expect((await find(keyword, authorization))[0]?.name).toBe(first)
+  })
+
+  it('finds for a province the schools named for it first, then the others there', async () => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    const found = await find('北京', authorization)
+    expect(found[0].name).toBe('北京大学')
+    const named = found.map((u) => u.name.includes('北京'))
+    expect(named.indexOf(false)).toBeGreaterThan(named.lastIndexOf(true))
+    expect(found.map((u) => u.name)).toContain('清华大学')
+    expect(found.map((u) => u.name)).not.toContain('复旦大学')
+  })
+
+  it('answers at most the limit, decodes the keyword once, and needs a token', async () => {
+    const { authorization } = await signIn(server.app, '13912345678')
+    const found = await find('师范', authorization)
+    expect(found.length).toBeGreaterThan(10)
+    expect(found.every((u) => u.name.includes('师范'))).toBe(true)
     expect(found[0]).toEqual({ id: expect.any(Number), name: expect.any(String) })
 
-    const many = (await get(`/mp/member/university/name/${encodeURIComponent('学院')}`, authorization)).data
-    expect(many).toHaveLength(SEARCH_LIMIT)
+    expect(await find('学院', authorization)).toHaveLength(SEARCH_LIMIT)
     // "%25E5" is "%E5" after one decoding: a text no school holds, not a part of "大".
     expect((await get('/mp/member/university/name/%25E5%25A4%25A7', authorization)).data).toEqual([])
-    expect((await get(`/mp/member/university/name/${encodeURIComponent('%')}`, authorization)).data).toEqual([])
+    expect(await find('%', authorization)).toEqual([])
     expect((await get(`/mp/member/university/name/${encodeURIComponent('   ')}`, authorization)).code).toBe(400)
     expect((await server.app.inject({ method: 'GET', url: `/mp/member/university/name/${encodeURIComponent('大学')}` })).json().code).toBe(401)
+  })
+
+  it('replaces the invented schools of an older database, keeping those a member chose', async () => {
+    const database = db()
+    const authorization = await verified()
+    database.prepare("INSERT INTO universities (name, province) VALUES ('京澜大学', '北京'), ('燕溪理工大学', '北京')").run()
+    const kept = database.prepare<[], { id: number }>("SELECT id FROM universities WHERE name = '京澜大学'").get()!
+    expect((await form(authorization, { universityId: String(kept.id), universityName: '京澜大学', entranceYear: '2022', code: 'A1B2C3D4' })).code).toBe(200)
+    database.prepare("DELETE FROM schema_migrations WHERE id = 'identity-005-real-universities'").run()
+    await server.restart()
+    const names = (db().prepare('SELECT name FROM universities').all() as { name: string }[]).map((r) => r.name)
+    expect(names).toContain('京澜大学')
+    expect(names).not.toContain('燕溪理工大学')
+    expect(names).toContain('复旦大学')
   })
 })
 

@@ -1,9 +1,9 @@
 /**
  * The verification pages' own pictures: the header strips, the two card-side placeholders, the
  * footer notes, the result header, the my page's header, and the five pictures that show how to
- * get the online verification code. Icons are left to the general drawing.
+ * get the online verification code, and the rows' icons.
  */
-import type { PictureDescription, PictureDrawer } from '../artwork'
+import { glyphIcon, type GlyphName, type PictureDescription, type PictureDrawer } from '../artwork'
 import { escapeXml } from '../shared/escape'
 
 const BLUE = '#1677FF'
@@ -134,6 +134,11 @@ function noAvatar(pic: PictureDescription): string {
   )
 }
 
+/** A row icon: the glyph on the light tile; the small ones bare, so the line work stays readable. */
+function rowIcon(pic: PictureDescription, glyph: GlyphName): string {
+  return Math.min(pic.width, pic.height) < 48 ? glyphIcon(pic, glyph, { bare: true }) : glyphIcon(pic, glyph)
+}
+
 const REAL = '/static/images/user/realName/'
 
 export const identityPictures: readonly PictureDrawer[] = [
@@ -157,4 +162,16 @@ export const identityPictures: readonly PictureDrawer[] = [
     draw: howTo,
   })),
   { prefix: '/static/images/user/userCenter/user-bgi', size: [750, 420], draw: userHeader },
+  // The rows' icons: what each row asks for, in the verification pages' blue.
+  ...(
+    [
+      ['carema-icon', 'idcard', 56],
+      ['err-info-icon', 'profile', 56],
+      ['student-icon', 'cap', 72],
+      ['school-icon', 'school', 36],
+      ['goschool-time-icon', 'calendar', 36],
+      ['erq-code-icon', 'code', 36],
+    ] as const
+  ).map(([file, glyph, side]): PictureDrawer => ({ prefix: `${REAL}${file}.`, size: [side, side], draw: (pic) => rowIcon(pic, glyph) })),
+  { prefix: `${REAL}edit-icon.`, size: [28, 28], draw: (pic) => glyphIcon(pic, 'pencil', { bare: true, ink: '#999999' }) },
 ]

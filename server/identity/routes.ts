@@ -9,14 +9,15 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
 import { routeOf, type ServerRoute } from '../../client/app/contract'
+import { chinaWallTime } from '../../client/app/chinaTime'
 import { fail, ok } from '../envelope'
 import { acceptFormBodies } from '../shared/formBody'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { isValidIdNumber, maskIdNumber, TEST_IDENTITY_NAME, testIdNumber } from './idNumber'
 import { memberUpdateBody, migrations, studentFormBody, universityParams } from './schema'
 import { createIdentityStore, type IdentityStore, type MemberIdentityRow } from './store'
-import { seededUniversities } from './universities'
-import { MAX_PICTURE_BYTES, savePicture, type CardSide } from './uploads'
+import { seedIdentity } from './seed'
+import { keepPicture, MAX_PICTURE_BYTES, receivePicture, serialQueue, type CardSide } from './uploads'
 import { identityPictures } from './pictures'
 
 /** Schools a search answers at most. */
@@ -25,13 +26,21 @@ export const SEARCH_LIMIT = 50
 const ENTRANCE_YEARS = 6
 /** Room for the multipart framing around a picture of the largest size. */
 const MULTIPART_OVERHEAD = 64 * 1024
+/** Uploads one member may have under way at once; another answers code 429 before its body is read. */
+export const MAX_UPLOADS_IN_FLIGHT = 2
 
-const UPLOAD_TEXT = {
+export const UPLOAD_TEXT = {
   tooLarge: '图片不能超过10MB，请重新拍摄或选择',
   notPicture: '只能上传 JPG、PNG、WebP、GIF 或 BMP 格式的图片',
   empty: '图片内容为空，请重新选择',
   noFile: '请以表单字段 file 上传一张图片',
   badForm: '上传内容格式不正确',
+  tooMany: '图片正在上传，请等上一张上传完成后再试',
+} as const
+
+export const IDENTITY_TEXT = {
+  badNumber: '身份证号码不正确',
+  numberTaken: '该身份证号码已认证其他账号，一个身份证号码只能认证一个账号',
 } as const
 
 /** The member record the client reads (my page, verification result); the ID number masked. */
@@ -48,8 +57,8 @@ function memberRecord(row: MemberIdentityRow) {
 }
 
 /** The year in China at the server's clock. */
-function currentYear(now: number): number {
-  return new Date(now + 8 * 60 * 60_000).getUTCFullYear()
+export function currentYear(now: number): number {
+  return chinaWallTime(now).year
 }
 
 /**
@@ -62,11 +71,46 @@ function uploadsRoot(dbFile: string): string {
 }
 
 function registerUploads(scope: FastifyInstance, store: IdentityStore, root: string, now: () => number) {
+  // At most MAX_UPLOADS_IN_FLIGHT uploads of a member at once, counted on arrival (after the
+  // token check, before the body is read) and released when the answer is sent or the client
+  // goes away.
+  const inFlight = new Map<number, number>()
+  const holding = new WeakSet<FastifyRequest>()
+  scope.addHook('onRequest', async (request, reply) => {
+    const memberId = memberIdOf(request)
+    const count = inFlight.get(memberId) ?? 0
+    if (count >= MAX_UPLOADS_IN_FLIGHT) return reply.send(fail(429, UPLOAD_TEXT.tooMany))
+    inFlight.set(memberId, count + 1)
+    holding.add(request)
+  })
+  const release = async (request: FastifyRequest) => {
+    if (!holding.delete(request)) return
+    const memberId = memberIdOf(request)
+    const left = (inFlight.get(memberId) ?? 1) - 1
+    if (left > 0) inFlight.set(memberId, left)
+    else inFlight.delete(memberId)
+  }
+  scope.addHook('onResponse', release)
+  scope.addHook('onRequestAbort', release)
+
+  // A member's received pictures are put in place and recorded one at a time.
+  const serially = serialQueue()
+
   const upload = (side: CardSide) => async (request: FastifyRequest) => {
     // A body announced as larger than any picture allowed is refused before a byte is read.
     const announced = Number(request.headers['content-length'] ?? 0)
     if (announced > MAX_PICTURE_BYTES + MULTIPART_OVERHEAD) return fail(413, UPLOAD_TEXT.tooLarge)
     if (!request.isMultipart()) return fail(400, UPLOAD_TEXT.noFile)
+    const memberId = memberIdOf(request)
+    // The stand-in reader cannot read a card: it answers with what the profile holds, or with a
+    // test identity that every format check accepts. A number another member verified with is
+    // refused before the picture is taken.
+    const member = store.member(memberId)!
+    const read =
+      member.fullname && member.cert_id
+        ? { name: member.fullname, certId: member.cert_id }
+        : { name: TEST_IDENTITY_NAME, certId: testIdNumber(memberId) }
+    if (member.is_real_name !== 'YES' && store.certTaken(read.certId, memberId)) return fail(400, IDENTITY_TEXT.numberTaken)
     let part
     try {
       part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1024 }, throwFileSizeLimit: false })
@@ -78,31 +122,25 @@ function registerUploads(scope: FastifyInstance, store: IdentityStore, root: str
       part.file.resume()
       return fail(400, UPLOAD_TEXT.noFile)
     }
-    const memberId = memberIdOf(request)
-    let saved
+    const folder = join(root, String(memberId))
+    let received
     try {
-      saved = await savePicture(part.file, join(root, String(memberId)), side)
+      received = await receivePicture(part.file, folder, side)
     } catch (error) {
       request.log.warn({ err: error }, 'ID card upload not stored')
       return fail(400, UPLOAD_TEXT.badForm)
     }
-    if (!saved.ok) {
-      if (saved.reason === 'too-large') return fail(413, UPLOAD_TEXT.tooLarge)
-      return fail(400, saved.reason === 'empty' ? UPLOAD_TEXT.empty : UPLOAD_TEXT.notPicture)
+    if (!received.ok) {
+      if (received.reason === 'too-large') return fail(413, UPLOAD_TEXT.tooLarge)
+      return fail(400, received.reason === 'empty' ? UPLOAD_TEXT.empty : UPLOAD_TEXT.notPicture)
     }
-    const file = { name: saved.file, size: saved.size }
-    if (side === 'back') {
-      store.recordSide(memberId, 'back', file, null, now())
-      return ok({ received: true }, '上传成功')
-    }
-    // The stand-in reader cannot read a card: it answers with what the profile holds, or with a
-    // test identity that every format check accepts.
-    const member = store.member(memberId)!
-    const read =
-      member.fullname && member.cert_id
-        ? { name: member.fullname, certId: member.cert_id }
-        : { name: TEST_IDENTITY_NAME, certId: testIdNumber(memberId) }
-    store.recordSide(memberId, 'front', file, read, now())
+    const picture = received
+    const outcome = await serially(memberId, async () => {
+      const file = { name: await keepPicture(folder, side, picture), size: picture.size }
+      return store.recordSide(memberId, side, file, side === 'front' ? read : null, now())
+    })
+    if (outcome === 'taken') return fail(400, IDENTITY_TEXT.numberTaken)
+    if (side === 'back') return ok({ received: true }, '上传成功')
     return ok({ name: read.name, idcardNumber: read.certId }, '识别成功')
   }
   scope.post(ApiEndpoints.ocrIdCardFront, upload('front'))
@@ -186,7 +224,8 @@ function registerMember(scope: FastifyInstance, store: IdentityStore, now: () =>
     if ((body.fullname !== undefined || certId !== undefined) && row.is_real_name === 'YES') {
       return fail(400, '身份已认证，姓名和证件号码不能修改')
     }
-    if (certId !== undefined && !isValidIdNumber(certId)) return fail(400, '身份证号码不正确', { field: 'certId' })
+    if (certId !== undefined && !isValidIdNumber(certId, now())) return fail(400, IDENTITY_TEXT.badNumber, { field: 'certId' })
+    if (certId !== undefined && store.certTaken(certId, memberId)) return fail(400, IDENTITY_TEXT.numberTaken, { field: 'certId' })
     store.updateProfile(memberId, { nickname, avatar: body.avatar, fullname: body.fullname, certId }, now())
     return ok(memberRecord(store.member(memberId)!), '修改成功')
   })
@@ -206,8 +245,9 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
     // The student form is URL-encoded: this scope takes such bodies.
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) acceptFormBodies(scope)
     registerStudent(scope, store, now)
-    registerMember(scope, store, now)
   })
+  // The member record takes JSON only, as every endpoint outside the student form.
+  await deps.memberRoutes(app, (scope) => registerMember(scope, store, now))
 
   // The search word is no member's record, so the route needs a signed-in member but no ownership
   // case: it is checked by the member hook on its own rather than inside `memberRoutes`.
@@ -225,10 +265,7 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
 export const identityModule: ServerModule = {
   name: 'identity',
   migrations,
-  seed(db) {
-    const insert = db.prepare('INSERT INTO universities (name, province) VALUES (?, ?) ON CONFLICT(name) DO NOTHING')
-    for (const u of seededUniversities()) insert.run(u.name, u.province)
-  },
+  seed: seedIdentity,
   register,
   pictures: identityPictures,
 }

@@ -4,6 +4,7 @@
  * member's verified name and number stay on `members` (`fullname`, `cert_id`, `is_real_name`).
  */
 import type { Migration } from '../module'
+import { seededUniversities } from './universities'
 
 export const migrations: Migration[] = [
   {
@@ -56,6 +57,30 @@ export const migrations: Migration[] = [
           updated_at INTEGER NOT NULL
         );
       `)
+    },
+  },
+  {
+    id: 'identity-004-one-member-per-number',
+    up(db) {
+      // One ID number verifies one member. Where a number was verified twice before this rule,
+      // the member who verified first keeps it; the others are verified again from scratch.
+      db.exec(`
+        UPDATE members SET is_real_name = 'NO'
+        WHERE is_real_name = 'YES' AND cert_id <> '' AND id > (
+          SELECT min(m.id) FROM members m WHERE m.cert_id = members.cert_id AND m.is_real_name = 'YES'
+        );
+        CREATE UNIQUE INDEX members_verified_cert_id ON members (cert_id) WHERE is_real_name = 'YES' AND cert_id <> '';
+      `)
+    },
+  },
+  {
+    id: 'identity-005-real-universities',
+    up(db) {
+      // The list of schools became China's real universities: the invented ones go, except those
+      // a member's student record names.
+      db.exec('DELETE FROM universities WHERE id NOT IN (SELECT university_id FROM student_records WHERE university_id IS NOT NULL)')
+      const insert = db.prepare('INSERT INTO universities (name, province) VALUES (?, ?) ON CONFLICT(name) DO NOTHING')
+      for (const u of seededUniversities()) insert.run(u.name, u.province)
     },
   },
 ]

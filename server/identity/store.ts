@@ -1,5 +1,6 @@
 /** Prepared statements of identity verification; every query is scoped to one member. */
 import type Database from 'better-sqlite3'
+import { fold, pinyinOf, searchTerms } from '../catalogue/searchText'
 import type { CardSide } from './uploads'
 
 export interface MemberIdentityRow {
@@ -43,6 +44,42 @@ export interface StudentForm {
   examineeNum: string
 }
 
+interface SchoolIndex {
+  id: number
+  name: string
+  folded: string
+  /** The name's pinyin in full and as initials. */
+  pinyin: string[]
+  /** The province, and its pinyin. */
+  province: string[]
+}
+
+/**
+ * Schools for a keyword, every word of it matched: first those whose name begins with it, then
+ * those whose name holds it, then by the pinyin of the name in full or as initials ("fudan",
+ * "bjdx"), then the schools of a province of that name ("北京", "zhejiang"); the list's order
+ * inside each.
+ */
+function searchSchools(index: SchoolIndex[], keyword: string, limit: number): UniversityRow[] {
+  const terms = searchTerms(keyword)
+  if (terms.length === 0) return []
+  const rank = (school: SchoolIndex, term: string): number => {
+    if (school.folded.startsWith(term)) return 0
+    if (school.folded.includes(term)) return 1
+    if (school.pinyin.some((p) => p.startsWith(term))) return 2
+    if (school.pinyin.some((p) => p.includes(term))) return 3
+    if (school.province.some((p) => p.startsWith(term))) return 4
+    return -1
+  }
+  const found: { school: SchoolIndex; rank: number }[] = []
+  for (const school of index) {
+    const ranks = terms.map((term) => rank(school, term))
+    if (ranks.every((r) => r >= 0)) found.push({ school, rank: Math.max(...ranks) })
+  }
+  found.sort((a, b) => a.rank - b.rank || a.school.id - b.school.id)
+  return found.slice(0, limit).map(({ school }) => ({ id: school.id, name: school.name }))
+}
+
 export function createIdentityStore(db: Database.Database) {
   const member = db.prepare<[number], MemberIdentityRow>(
     'SELECT id, nickname, avatar, is_real_name, is_complete_stu, access_modify, fullname, cert_id FROM members WHERE id = ?',
@@ -60,13 +97,26 @@ export function createIdentityStore(db: Database.Database) {
   const verifyMember = db.prepare(
     "UPDATE members SET is_real_name = 'YES', fullname = ?, cert_id = ?, updated_at = ? WHERE id = ? AND is_real_name = 'NO'",
   )
+  const certHolder = db.prepare<[string, number], { id: number }>("SELECT id FROM members WHERE cert_id = ? AND is_real_name = 'YES' AND id <> ?")
   const updateProfile = db.prepare(
     `UPDATE members SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar),
        fullname = COALESCE(?, fullname), cert_id = COALESCE(?, cert_id), updated_at = ? WHERE id = ?`,
   )
-  const search = db.prepare<[string, number], UniversityRow>(
-    'SELECT id, name FROM universities WHERE instr(name, ?) > 0 ORDER BY id LIMIT ?',
-  )
+  const schoolRows = db.prepare<[], { id: number; name: string; province: string }>('SELECT id, name, province FROM universities ORDER BY id')
+  const schoolsVersion = db.prepare<[], { version: string }>("SELECT count(*) || '/' || coalesce(max(id), 0) || '/' || coalesce(sum(length(name)), 0) AS version FROM universities")
+  let schools: { version: string; index: SchoolIndex[] } | undefined
+  /** The schools with the forms they are found by, made again only when the list changed. */
+  function schoolIndex(): SchoolIndex[] {
+    const { version } = schoolsVersion.get()!
+    if (schools?.version !== version) {
+      const index = schoolRows.all().map((row) => {
+        const name = fold(row.name)
+        return { id: row.id, name: row.name, folded: name, pinyin: pinyinOf(name), province: [fold(row.province), ...pinyinOf(row.province)] }
+      })
+      schools = { version, index }
+    }
+    return schools.index
+  }
   const university = db.prepare<[number], UniversityRow>('SELECT id, name FROM universities WHERE id = ?')
   const student = db.prepare<[number], StudentRow>('SELECT is_student, submissions FROM student_records WHERE member_id = ?')
   const saveStudent = db.prepare(
@@ -81,17 +131,20 @@ export function createIdentityStore(db: Database.Database) {
 
   /**
    * Records a side as received. When both sides are there, the identity counts as verified with
-   * what was read from the portrait side (a verified identity is never replaced).
+   * what was read from the portrait side (a verified identity is never replaced), unless another
+   * member verified with that number: one number verifies one member ('taken').
    */
   const recordSide = db.transaction(
-    (memberId: number, side: CardSide, file: { name: string; size: number }, read: { name: string; certId: string } | null, at: number) => {
+    (memberId: number, side: CardSide, file: { name: string; size: number }, read: { name: string; certId: string } | null, at: number): 'verified' | 'waiting' | 'taken' => {
       ensureCard.run(memberId, at)
       if (side === 'front') frontReceived.run(file.name, file.size, at, read?.name ?? '', read?.certId ?? '', at, memberId)
       else backReceived.run(file.name, file.size, at, at, memberId)
       const row = card.get(memberId)!
-      if (row.front_received_at !== null && row.back_received_at !== null && row.read_name && row.read_cert_id) {
-        verifyMember.run(row.read_name, row.read_cert_id, at, memberId)
-      }
+      if (row.front_received_at === null || row.back_received_at === null || !row.read_name || !row.read_cert_id) return 'waiting'
+      if (member.get(memberId)?.is_real_name === 'YES') return 'verified'
+      if (certHolder.get(row.read_cert_id, memberId)) return 'taken'
+      verifyMember.run(row.read_name, row.read_cert_id, at, memberId)
+      return 'verified'
     },
   )
 
@@ -118,11 +171,13 @@ export function createIdentityStore(db: Database.Database) {
   return {
     member: (memberId: number) => member.get(memberId),
     card: (memberId: number) => card.get(memberId),
+    /** True when another member is verified with this number. */
+    certTaken: (certId: string, memberId: number) => certHolder.get(certId.toUpperCase(), memberId) !== undefined,
     recordSide,
     updateProfile(memberId: number, fields: { nickname?: string; avatar?: string; fullname?: string; certId?: string }, at: number) {
       updateProfile.run(fields.nickname ?? null, fields.avatar ?? null, fields.fullname ?? null, fields.certId ?? null, at, memberId)
     },
-    searchUniversities: (keyword: string, limit: number) => search.all(keyword, limit),
+    searchUniversities: (keyword: string, limit: number) => searchSchools(schoolIndex(), keyword, limit),
     university: (id: number) => university.get(id),
     recordStudent,
   }

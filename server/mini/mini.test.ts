@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are JSON, read here field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, startTestServer, type TestServer } from '../db/testing'
+import { callRoute, signIn, startTestServer, type TestServer } from '../db/testing'
 import { serverModules } from '../modules'
 
 let server: TestServer
@@ -17,8 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function call(method: 'GET' | 'POST', url: string, payload?: unknown, authorization = auth) {
-  const res = await server.app.inject({ method, url, headers: { authorization }, payload: payload as never })
-  return res.json() as { code: number; message: string; data: any }
+  return callRoute(server.app, { method, url, authorization, payload })
 }
 
 const place = (body: Record<string, unknown>, authorization = auth) => call('POST', '/mp/order', { itemId: product.itemId, addressId, ...body }, authorization)
@@ -44,14 +43,14 @@ describe('the stand-in mini program', () => {
     }
   })
 
-  it('places, signs, pays: the order goes from WAIT_PAY_FIRST_RENTAL to review, and the summary for the success page', async () => {
+  it('places, signs, pays: the order waits for payment (WAIT_PAY), then goes to review, and the summary for the success page', async () => {
     const plan = product.sku[1]
     const placed = await place({ specData: plan.specData.map((v: any) => v.value) })
     expect(placed.code, placed.message).toBe(200)
     const { orderNo } = placed.data
     const detail = async () => (await call('GET', `/mp/order/detail/${orderNo}`)).data.orderInfo
-    expect(await detail()).toMatchObject({ status: 'WAIT_PAY_FIRST_RENTAL', finishSign: 'NO', monthlyRental: plan.monthlyRental, cashPledge: plan.cashPledge })
-    expect((await call('GET', '/mp/order/list/APPROVAL')).data.orders[0].orderNo).toBe(orderNo)
+    expect(await detail()).toMatchObject({ status: 'WAIT_PAY', finishSign: 'NO', monthlyRental: plan.monthlyRental, cashPledge: plan.cashPledge })
+    expect((await call('GET', '/mp/order/list/WAIT_PAY')).data.orders[0].orderNo).toBe(orderNo)
 
     expect((await call('POST', `/mp/mini/order/${orderNo}/pay`)).message).toBe('请先签署租赁合同')
     expect((await call('POST', `/mp/mini/order/${orderNo}/sign`)).code).toBe(200)

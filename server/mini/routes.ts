@@ -5,12 +5,13 @@ import { AddressStore, addressRecord, addressSnapshot } from '../addresses/store
 import { pictureAddress } from '../catalogue/pictures'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type OwnershipContext, type ServerModule } from '../module'
+import { OrderCoupons } from '../orders/coupons'
 import { OrderFlow, ORDER_NOT_FOUND } from '../orders/flow'
-import { CANCEL_LIMIT_MESSAGE, DAILY_CANCEL_LIMIT } from '../orders/model'
-import { newOrder } from '../orders/place'
-import { chosenSupport, planOf, plansOf, ProductReader } from '../orders/products'
+import { UNPAID } from '../orders/model'
+import { OrderPlacement } from '../orders/place'
+import { chosenSupport, planOf, plansOf, ProductReader, type ProductPlans } from '../orders/products'
 import { orderNoSchema } from '../orders/schema'
-import { newOrderNo, orderRecord, OrderStore } from '../orders/store'
+import { orderRecord, OrderStore } from '../orders/store'
 import { ownerOrder } from '../orders/routes'
 
 /**
@@ -22,10 +23,11 @@ import { ownerOrder } from '../orders/routes'
  */
 
 const here = (file: string) => fileURLToPath(new URL(`./public/${file}`, import.meta.url))
-const FILES: Record<string, { type: string; path: string }> = {
-  'mini.js': { type: 'application/javascript; charset=utf-8', path: here('mini.js') },
-  'mini.css': { type: 'text/css; charset=utf-8', path: here('mini.css') },
-}
+// A Map: a name such as "__proto__" or "constructor" finds nothing.
+const FILES = new Map<string, { type: string; path: string }>([
+  ['mini.js', { type: 'application/javascript; charset=utf-8', path: here('mini.js') }],
+  ['mini.css', { type: 'text/css; charset=utf-8', path: here('mini.css') }],
+])
 
 const MINI_API = '/mp/mini'
 
@@ -33,14 +35,37 @@ const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 's
 
 const stepParams = { type: 'object', required: ['orderNo'], properties: { orderNo: orderNoSchema } } as const
 
+const SOLD_OUT = '该商品已租罄，暂时无法下单'
+
+const choiceProperties = {
+  itemId: { type: 'integer', minimum: 1, 'x-message': '商品编号不正确' },
+  specData: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 40 }, 'x-message': '请选择规格' },
+  supportIds: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 20 } },
+} as const
+
+/** Statuses in which the order waits for a step of the member's in the mini program. */
+const MINI_STEPS: readonly string[] = [...UNPAID, 'WAIT_RECEIVING']
+
 export const miniModule: ServerModule = {
   name: 'mini',
   migrations: [],
   async register(app, { db, now, memberRoutes }) {
     const orders = new OrderStore(db)
-    const flow = new OrderFlow(orders, now)
+    const flow = new OrderFlow(orders, now, new OrderCoupons(db))
     const addresses = new AddressStore(db)
     const products = new ProductReader(db)
+    const placement = new OrderPlacement(db, now)
+
+    /** The product and plan a choice names, or the refusal to answer. */
+    function choiceOf(itemId: number, specData: string[]) {
+      const product = products.get(itemId)
+      if (!product) return { refusal: fail(404, '商品不存在或已下架') }
+      const plans: ProductPlans = plansOf(product)
+      if (plans.sku.length === 0) return { refusal: fail(400, SOLD_OUT) }
+      const plan = planOf(plans, specData)
+      if (!plan) return { refusal: fail(400, '请选择完整的规格', { field: 'specData' }) }
+      return { product, plans, plan }
+    }
     const page = readFileSync(here('index.html'), 'utf8')
 
     const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply) =>
@@ -48,7 +73,7 @@ export const miniModule: ServerModule = {
     app.get('/mini', (_request, reply) => reply.redirect('/mini/'))
     app.get('/mini/', sendPage)
     app.get<{ Params: { file: string } }>('/mini/:file', async (request, reply) => {
-      const file = FILES[request.params.file]
+      const file = FILES.get(request.params.file)
       if (!file) return reply.status(404).send(fail(404, '文件不存在'))
       return reply.header('Cache-Control', 'no-cache').type(file.type).send(readFileSync(file.path))
     })
@@ -74,7 +99,19 @@ export const miniModule: ServerModule = {
         },
       )
 
-      // Placing the rental: a new order in WAIT_PAY_FIRST_RENTAL, contract not yet signed.
+      // What the chosen plan costs this member: coupon, services, the credit assessment's waiver.
+      scope.post<{ Body: { itemId: number; specData: string[]; supportIds?: string[] } }>(
+        `${MINI_API}/quote`,
+        { schema: { body: { type: 'object', required: ['itemId', 'specData'], properties: choiceProperties } } },
+        async (request) => {
+          const choice = choiceOf(request.body.itemId, request.body.specData)
+          if (choice.refusal) return choice.refusal
+          const support = chosenSupport(choice.plans, request.body.supportIds ?? [], choice.plan)
+          return ok(placement.quote(memberIdOf(request), choice.product, choice.plan, support))
+        },
+      )
+
+      // Placing the rental: a new order waiting for its payment (WAIT_PAY), contract not yet signed.
       scope.post<{ Body: { itemId: number; specData: string[]; addressId: number; supportIds?: string[] } }>(
         ApiEndpoints.createOrder,
         {
@@ -82,45 +119,24 @@ export const miniModule: ServerModule = {
             body: {
               type: 'object',
               required: ['itemId', 'specData', 'addressId'],
-              properties: {
-                itemId: { type: 'integer', minimum: 1, 'x-message': '商品编号不正确' },
-                specData: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 40 }, 'x-message': '请选择规格' },
-                addressId: { type: 'integer', minimum: 1, 'x-message': '请选择收货地址' },
-                supportIds: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 20 } },
-              },
+              properties: { ...choiceProperties, addressId: { type: 'integer', minimum: 1, 'x-message': '请选择收货地址' } },
             },
           },
         },
         async (request) => {
           const memberId = memberIdOf(request)
           const { itemId, specData, addressId, supportIds = [] } = request.body
-          const product = products.get(itemId)
-          if (!product) return fail(404, '商品不存在或已下架')
-          const plans = plansOf(product)
-          const plan = planOf(plans, specData)
-          if (!plan) return fail(400, '请选择完整的规格', { field: 'specData' })
+          const choice = choiceOf(itemId, specData)
+          if (choice.refusal) return choice.refusal
           const address = addresses.get(addressId, memberId)
           if (!address) return fail(404, '地址不存在')
-          const at = now()
-          if (orders.cancellationsToday(memberId, at) >= DAILY_CANCEL_LIMIT) return fail(429, CANCEL_LIMIT_MESSAGE)
-          const orderNo = newOrderNo(at)
-          orders.insert(
-            newOrder({
-              memberId,
-              orderNo,
-              product,
-              plan,
-              address: addressSnapshot(address),
-              createdAt: at,
-              support: chosenSupport(plans, supportIds),
-            }),
-          )
-          return ok({ orderNo }, '下单成功')
+          return placement.place(memberId, choice.product, choice.plan, chosenSupport(choice.plans, supportIds, choice.plan), addressSnapshot(address))
         },
       )
 
       const step = (name: 'sign' | 'pay' | 'receive') =>
         scope.post<{ Params: { orderNo: string } }>(`${MINI_API}/order/:orderNo/${name}`, { schema: { params: stepParams } }, async (request) => {
+          flow.advance(memberIdOf(request))
           const row = orders.get(request.params.orderNo, memberIdOf(request))
           if (!row) return fail(404, ORDER_NOT_FOUND)
           if (name === 'sign') return flow.sign(row)
@@ -132,9 +148,10 @@ export const miniModule: ServerModule = {
       step('receive')
 
       // The orders waiting for a step in the mini program, and one order by number.
-      scope.get(`${MINI_API}/orders`, async (request) =>
-        ok({ orders: orders.list(memberIdOf(request), 'ALL').filter((r) => ['WAIT_PAY_FIRST_RENTAL', 'WAIT_PAY', 'WAIT_RECEIVING'].includes(r.status)).map((r) => orderRecord(r, now())) }),
-      )
+      scope.get(`${MINI_API}/orders`, async (request) => {
+        flow.advance(memberIdOf(request))
+        return ok({ orders: orders.list(memberIdOf(request), 'ALL').filter((r) => MINI_STEPS.includes(r.status)).map((r) => orderRecord(r, now())) })
+      })
     })
   },
   ownership: [
@@ -152,7 +169,7 @@ export const miniModule: ServerModule = {
     ...(['sign', 'pay', 'receive'] as const).map((name) => ({
       route: `POST ${MINI_API}/order/:orderNo/${name}`,
       prepare: (ctx: OwnershipContext) => {
-        const row = ownerOrder(ctx, name === 'receive' ? 'WAIT_RECEIVING' : 'WAIT_PAY_FIRST_RENTAL', name === 'sign' ? { finish_sign: 'NO' } : {})
+        const row = ownerOrder(ctx, name === 'receive' ? 'WAIT_RECEIVING' : 'WAIT_PAY', name === 'sign' ? { finish_sign: 'NO' } : {})
         const read = ctx.db.prepare('SELECT status, finish_sign, receivables_at, confirm_at FROM orders WHERE order_no = ?')
         return { method: 'POST' as const, url: `${MINI_API}/order/${row.order_no}/${name}`, unchanged: () => read.get(row.order_no) }
       },

@@ -4,6 +4,8 @@
  * rented on (option values, rents, deposit, buy-out).
  */
 
+import { CHINA_OFFSET_MS, chinaDateText, chinaDateTimeText, chinaDayStart } from '../../client/app/chinaTime'
+
 export const STATUS_CODES = [
   'WAIT_PAY_FIRST_RENTAL',
   'IN_APPROVAL',
@@ -47,6 +49,11 @@ export const CANCEL_REASONS = ['DO_NOT_WANT', 'ITEM_INFO_ERROR', 'CUS_INFO_ERROR
 export const DOCUMENT_TYPES = ['RENT_CONTRACT', 'PRIVACY_POLICY', 'USER_INFO_AUTHORIZATION', 'CREDIT_QUERY_AUTHORIZATION'] as const
 export type DocumentType = (typeof DOCUMENT_TYPES)[number]
 
+/** Placed and not paid yet: the pay step is the member's (in the mini program). */
+export const UNPAID: readonly string[] = ['WAIT_PAY', 'WAIT_PAY_FIRST_RENTAL']
+export const MAX_UNPAID_ORDERS = 5
+export const UNPAID_LIMIT_MESSAGE = `您已有${MAX_UNPAID_ORDERS}笔待支付的订单，请先支付或取消后再下单`
+
 export const DAILY_CANCEL_LIMIT = 3
 export const CANCEL_LIMIT_MESSAGE = '每日仅可取消3次订单，超出次数当日无法再次下单'
 
@@ -67,17 +74,17 @@ export function centsOf(text: string): number {
 export const HOUR = 3_600_000
 export const DAY = 24 * HOUR
 
-/** China Standard Time, in which the shop states every date (as the product area does). */
-const CST_OFFSET_MS = 8 * 3_600_000
+/** China Standard Time, in which the shop states every date (the service's clock). */
+const CST_OFFSET_MS = CHINA_OFFSET_MS
 
 /** A date-time text in China Standard Time, "2024-05-01 18:00:00". */
 export function dateTimeText(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  return chinaDateTimeText(ms)
 }
 
 /** A date text in China Standard Time, "2024-05-01". */
 export function dateText(ms: number): string {
-  return dateTimeText(ms).slice(0, 10)
+  return chinaDateText(ms)
 }
 
 /** The same shop time `months` months later (the last day of a shorter month when needed). */
@@ -93,7 +100,7 @@ export function addMonths(ms: number, months: number): number {
 
 /** Midnight (China Standard Time) that starts the day of `ms`. */
 export function startOfDay(ms: number): number {
-  return Math.floor((ms + CST_OFFSET_MS) / DAY) * DAY - CST_OFFSET_MS
+  return chinaDayStart(ms)
 }
 
 

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are JSON, read here field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, startTestServer, type TestServer } from '../db/testing'
+import { callRoute, signIn, startTestServer, type TestServer } from '../db/testing'
 import { serverModules } from '../modules'
 import { addMonths, CANCEL_LIMIT_MESSAGE, DAY, FILTER_CODES, STATUS_CODES } from './model'
 import { ownerOrder } from './routes'
@@ -17,8 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function call(method: 'GET' | 'POST' | 'PUT', url: string, authorization = demo, payload?: unknown) {
-  const res = await server.app.inject({ method, url, headers: { authorization }, payload: payload as never })
-  return res.json() as { code: number; message: string; data: any }
+  return callRoute(server.app, { method, url, authorization, payload })
 }
 
 const list = async (filter: string, auth = demo) => (await call('GET', `/mp/order/list/${filter}`, auth)).data.orders as any[]
@@ -27,20 +26,26 @@ const cents = (v: string | undefined) => Math.round(Number(v ?? 0) * 100)
 const ms = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00')
 
 describe('seeded orders of the demo member', () => {
-  it('cover every status code, both signing states of WAIT_PAY_FIRST_RENTAL and one unknown code', async () => {
+  it('cover every status code and one unknown code; an unpaid order waits under 待支付 unless its contract is still to sign', async () => {
     const orders = await list('ALL')
     const codes = new Set(orders.map((o) => o.orderStatus))
     for (const code of STATUS_CODES) expect(codes, code).toContain(code)
     expect([...codes].some((c) => !(STATUS_CODES as readonly string[]).includes(c))).toBe(true)
+    // A signed, unpaid order under 审核中 would offer no way to pay.
     const firstRental = orders.filter((o) => o.orderStatus === 'WAIT_PAY_FIRST_RENTAL').map((o) => o.finishSign)
-    expect(new Set(firstRental)).toEqual(new Set(['YES', 'NO']))
+    expect(new Set(firstRental)).toEqual(new Set(['NO']))
+    const waitPay = orders.filter((o) => o.orderStatus === 'WAIT_PAY').map((o) => o.finishSign)
+    expect(new Set(waitPay)).toEqual(new Set(['YES', 'NO']))
   })
 
   it('have figures and dates that agree, in the list and in the detail', async () => {
     for (const summary of await list('ALL')) {
       const o = await detail(summary.orderNo)
       const services = o.supportService.flatMap((s: any) => s.val).reduce((sum: number, v: any) => sum + cents(v.amt), 0)
-      expect(cents(o.actFirstMonthRental), o.orderNo).toBe(cents(o.firstMonthRental) + services + cents(o.freightAmt) - cents(o.benefitRental))
+      // The first-month box adds up with the one discount line the detail shows.
+      const shownDiscount = o.monthBenefitRental ?? o.benefitRental
+      expect(o.monthBenefitRental !== undefined && o.benefitRental !== undefined, o.orderNo).toBe(false)
+      expect(cents(o.actFirstMonthRental), o.orderNo).toBe(cents(o.firstMonthRental) + services + cents(o.freightAmt) - cents(shownDiscount))
       expect(cents(o.rental)).toBe(cents(o.monthlyRental) * (o.term - 1) + cents(o.firstMonthRental))
       expect(cents(o.waiveCashPledge) + cents(o.freezeCashPledge)).toBe(cents(o.cashPledge))
       expect(summary).toMatchObject({

@@ -106,9 +106,10 @@ export function plansOf(product: RentableProduct): ProductPlans {
   return {
     spec: detail.spec.map((g) => ({ name: g.name, val: g.val.map((v) => ({ key: String(v.key), label: v.label })) })),
     sku: detail.sku
-      .filter((s) => s.specData.length === detail.spec.length)
-      .map((s) => ({
-        specData: s.specData.map((v) => ({ value: v.value })),
+      .map((s) => ({ s, labels: completeLabels(detail.spec, s) }))
+      .filter((x): x is { s: (typeof detail.sku)[number]; labels: string[] } => x.labels !== undefined)
+      .map(({ s, labels }) => ({
+        specData: labels.map((value) => ({ value })),
         pic: s.pic,
         dailyRental: s.dailyRental,
         stock: s.stock,
@@ -126,14 +127,49 @@ export function plansOf(product: RentableProduct): ProductPlans {
   }
 }
 
+const TERM_LABEL = /^(\d+)个月$/
+
+/**
+ * A SKU's value for every group, in group order. A SKU that leaves the term open (it names
+ * colour and capacity only) is completed with the term its own figures state (total rent over
+ * monthly rent), so it is ordered on exactly the figures the product page shows for it; a SKU
+ * that leaves anything else open cannot be ordered.
+ */
+function completeLabels(spec: ReturnType<typeof buildDetail>['spec'], sku: ReturnType<typeof buildDetail>['sku'][number]): string[] | undefined {
+  if (sku.specData.length === spec.length) return sku.specData.map((v) => v.value)
+  const months = monthsOf(sku.monthlyRental, sku.rental)
+  const labels: string[] = []
+  for (const group of spec) {
+    const named = sku.specData.find((v) => v.key === group.name)
+    if (named) {
+      labels.push(named.value)
+      continue
+    }
+    const term = group.val.find((v) => Number(TERM_LABEL.exec(v.label)?.[1]) === months)
+    if (!term) return undefined
+    labels.push(term.label)
+  }
+  return labels
+}
+
 /** The plan whose option values are exactly these labels, in group order. */
 export function planOf(plans: ProductPlans, labels: readonly string[]): RentalPlan | undefined {
   return plans.sku.find((plan) => plan.specData.length === labels.length && plan.specData.every((v, i) => v.value === labels[i]))
 }
 
-/** The services an order carries: the required ones always, the others when asked for. */
-export function chosenSupport(plans: ProductPlans, supportIds: readonly string[]): { name: string; amtCents: number; type: string }[] {
-  return plans.supportService.flatMap((g) =>
-    g.val.filter((o) => o.isRequired === 'YES' || supportIds.includes(o.supportId)).map((o) => ({ name: o.supportDetail, amtCents: centsOf(o.amt), type: o.supportType })),
-  )
+/** The value that makes the phone the renter's at the end: refund support does not go with it. */
+const KEEP_VALUE = '租完即送'
+
+/**
+ * The services an order carries, as the product page's selector allows them: at most one option
+ * per group (the first asked for), a required option always, and no refund support on a plan
+ * that keeps the phone.
+ */
+export function chosenSupport(plans: ProductPlans, supportIds: readonly string[], plan?: RentalPlan): { name: string; amtCents: number; type: string }[] {
+  const keeps = plan?.specData.some((v) => v.value === KEEP_VALUE) ?? false
+  return plans.supportService.flatMap((g) => {
+    const allowed = g.val.filter((o) => !(keeps && o.supportType === 'REFUND_SUPPORT'))
+    const picked = allowed.find((o) => o.isRequired === 'YES') ?? allowed.find((o) => supportIds.includes(o.supportId))
+    return picked ? [{ name: picked.supportDetail, amtCents: centsOf(picked.amt), type: picked.supportType }] : []
+  })
 }

@@ -3,12 +3,15 @@ import { ApiEndpoints } from '../../client/app/endpoints'
 import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type OwnershipContext, type ServerModule } from '../module'
+import { OrderCoupons } from './coupons'
 import { OrderFlow, ORDER_NOT_FOUND } from './flow'
 import { LIST_FILTERS, rentalPlans } from './model'
 import { newOrder } from './place'
 import { cancelBody, certifyGetParams, certifyPutParams, orderMigrations, orderParams } from './schema'
 import { seedOrders } from './seed'
-import { logisticsRecord, newCertifyId, newOrderNo, newSignCode, orderRecord, orderSummary, OrderStore, scheduleOf, type OrderRow } from './store'
+import { OrderNumbers } from './numbers'
+import { orderPictures } from './pictures'
+import { logisticsRecord, newCertifyId, newSignCode, orderRecord, orderSummary, OrderStore, scheduleOf, type OrderRow } from './store'
 
 /** Where the sign-for identity check runs: the mini program's check page. */
 function certifyUrl(certifyId: string): string {
@@ -22,32 +25,44 @@ export const ordersModule: ServerModule = {
   name: 'orders',
   migrations: orderMigrations,
   seed: seedOrders,
+  pictures: orderPictures,
   async register(app, { db, now, memberRoutes }) {
     const store = new OrderStore(db)
-    const flow = new OrderFlow(store, now)
+    const flow = new OrderFlow(store, now, new OrderCoupons(db))
+    /** The member's order as it stands now (the stand-in's review moved on first). */
+    const current = (orderNo: string, memberId: number) => {
+      flow.advance(memberId)
+      return store.get(orderNo, memberId)
+    }
 
     await memberRoutes(app, (scope) => {
       // One route per filter: the filter names no record, so it is not a key (an unknown one is an unknown path).
       for (const filter of LIST_FILTERS) {
-        scope.get<ServerRoute<'allOrderList', 'GET'>>(`${ApiEndpoints.allOrderList}/${filter}`, async (request) => ok({ orders: store.list(memberIdOf(request), filter).map(orderSummary) }))
+        scope.get<ServerRoute<'allOrderList', 'GET'>>(`${ApiEndpoints.allOrderList}/${filter}`, async (request) => {
+          flow.advance(memberIdOf(request))
+          return ok({ orders: store.list(memberIdOf(request), filter).map(orderSummary) })
+        })
       }
 
-      scope.get<ServerRoute<'orderStatus', 'GET'>>(ApiEndpoints.orderStatus, async (request) => ok(store.counts(memberIdOf(request))))
+      scope.get<ServerRoute<'orderStatus', 'GET'>>(ApiEndpoints.orderStatus, async (request) => {
+        flow.advance(memberIdOf(request))
+        return ok(store.counts(memberIdOf(request)))
+      })
 
       scope.get<ServerRoute<'orderDetail', 'GET'>>(routeOf('orderDetail', 'GET'), { schema: { params: orderParams } }, async (request) => {
-        const row = store.get(request.params.orderNo, memberIdOf(request))
+        const row = current(request.params.orderNo, memberIdOf(request))
         return row ? ok({ orderInfo: orderRecord(row, now()) }) : fail(404, ORDER_NOT_FOUND)
       })
 
       // An order not shipped yet has an empty track, not an error: only shipped orders ask for it.
       scope.get<ServerRoute<'logistics', 'GET'>>(routeOf('logistics', 'GET'), { schema: { params: orderParams } }, async (request) => {
-        const row = store.get(request.params.orderNo, memberIdOf(request))
+        const row = current(request.params.orderNo, memberIdOf(request))
         if (!row) return fail(404, ORDER_NOT_FOUND)
         return ok(logisticsRecord(row, store.hasShipment(row) ? store.routes(row.order_no) : []))
       })
 
       scope.get<ServerRoute<'deductionRecord', 'GET'>>(routeOf('deductionRecord', 'GET'), { schema: { params: orderParams } }, async (request) => {
-        const row = store.get(request.params.orderNo, memberIdOf(request))
+        const row = current(request.params.orderNo, memberIdOf(request))
         if (!row) return fail(404, ORDER_NOT_FOUND)
         const schedules = scheduleOf(row, now())
         const surplusTerm = schedules.filter((e) => e.type === 'RENT' && e.status !== 'SCHEDULE_REPAID').length
@@ -58,7 +73,7 @@ export const ordersModule: ServerModule = {
         routeOf('cancalOrder', 'POST'),
         { schema: { params: orderParams, body: cancelBody } },
         async (request) => {
-          const row = store.get(request.params.orderNo, memberIdOf(request))
+          const row = current(request.params.orderNo, memberIdOf(request))
           if (!row) return fail(404, ORDER_NOT_FOUND)
           return flow.cancel(row, request.body.cancelReason, request.body.cancelRemark)
         },
@@ -69,7 +84,7 @@ export const ordersModule: ServerModule = {
         { schema: { params: certifyGetParams } },
         async (request) => {
           const memberId = memberIdOf(request)
-          const row = store.get(request.params.orderNo, memberId)
+          const row = current(request.params.orderNo, memberId)
           if (!row) return fail(404, ORDER_NOT_FOUND)
           if (row.sign_code) return ok({ isFinish: 'YES' as const, signCode: row.sign_code })
           if (!SIGN_STAGE.includes(row.status)) return fail(400, '该订单当前无需签收')
@@ -96,14 +111,14 @@ export const ordersModule: ServerModule = {
       )
 
       scope.post<ServerRoute<'signConfirm', 'POST'>>(routeOf('signConfirm', 'POST'), { schema: { params: orderParams } }, async (request) => {
-        const row = store.get(request.params.orderNo, memberIdOf(request))
+        const row = current(request.params.orderNo, memberIdOf(request))
         if (!row) return fail(404, ORDER_NOT_FOUND)
         return flow.receive(row, { requireCode: true })
       })
 
       // After the contract-signing flow returns: the signing state as it now stands.
       scope.post<ServerRoute<'refreshSignStart', 'POST'>>(routeOf('refreshSignStart', 'POST'), { schema: { params: orderParams } }, async (request) => {
-        const row = store.get(request.params.orderNo, memberIdOf(request))
+        const row = current(request.params.orderNo, memberIdOf(request))
         if (!row) return fail(404, ORDER_NOT_FOUND)
         return ok({ orderNo: row.order_no, finishSign: row.finish_sign })
       })
@@ -154,10 +169,11 @@ export const ordersModule: ServerModule = {
 export function ownerOrder({ db, owner }: Pick<OwnershipContext, 'db' | 'owner'>, status: string, changes: Partial<OrderRow> = {}): OrderRow {
   const product = { itemId: 1, brand: '星曜', name: '星曜 X9 Pro 5G旗舰', pic: '/static/images/product/p-1.png', dailyRental: '12.50' }
   const at = Date.parse('2024-04-01T10:00:00Z')
+  const orderNo = db.transaction(() => new OrderNumbers(db).next(at))()
   const order = {
     ...newOrder({
       memberId: owner.id,
-      orderNo: newOrderNo(at) + String(Math.floor(Math.random() * 1000)).padStart(3, '0'),
+      orderNo,
       product,
       plan: rentalPlans(product).sku[0],
       address: { fullname: '林晓', mobilePhone: '13800000000', prov: '上海市', city: '上海市', area: '浦东新区', address: '碧波路690号' },

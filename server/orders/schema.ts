@@ -68,6 +68,73 @@ export const orderMigrations: Migration[] = [
       `)
     },
   },
+  {
+    // Order numbers by construction: the last number handed out in each minute, so the next one
+    // is the one after it (several processes on one database take them in write transactions).
+    id: 'orders-002-numbers',
+    up(db) {
+      db.exec(`
+        CREATE TABLE order_number_minutes (
+          minute  TEXT    PRIMARY KEY,
+          last    INTEGER NOT NULL
+        ) WITHOUT ROWID;
+      `)
+    },
+  },
+  {
+    // The stand-in's review of a paid order: when it ends. NULL for orders it does not run.
+    id: 'orders-003-review',
+    up(db) {
+      db.exec(`
+        ALTER TABLE orders ADD COLUMN review_until INTEGER;
+        CREATE INDEX orders_in_review ON orders (member_id, status, review_until) WHERE review_until IS NOT NULL;
+        CREATE INDEX orders_unpaid ON orders (member_id) WHERE status IN ('WAIT_PAY', 'WAIT_PAY_FIRST_RENTAL') AND receivables_at IS NULL;
+      `)
+    },
+  },
+  {
+    // The coupon an order used: one order per held coupon. `source` names the coupon's table
+    // ('product': coupons, 'activity': activity_coupons).
+    id: 'orders-004-coupons',
+    up(db) {
+      db.exec(`
+        CREATE TABLE order_coupons (
+          member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          source     TEXT    NOT NULL CHECK (source IN ('product', 'activity')),
+          coupon_id  INTEGER NOT NULL,
+          order_no   TEXT    NOT NULL UNIQUE REFERENCES orders (order_no) ON DELETE CASCADE,
+          name       TEXT    NOT NULL,
+          used_at    INTEGER NOT NULL,
+          PRIMARY KEY (member_id, source, coupon_id)
+        );
+      `)
+    },
+  },
+  {
+    // The stand-in credit assessment: a score per member and the share of the deposit each band
+    // of scores waives. The operator reads and changes both (server/orders/README.md).
+    id: 'orders-005-credit',
+    up(db) {
+      db.exec(`
+        CREATE TABLE credit_scores (
+          member_id    INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+          score        INTEGER NOT NULL CHECK (score BETWEEN 350 AND 950),
+          assessed_at  INTEGER NOT NULL
+        );
+        CREATE TABLE credit_bands (
+          min_score      INTEGER PRIMARY KEY CHECK (min_score BETWEEN 0 AND 950),
+          waive_percent  INTEGER NOT NULL CHECK (waive_percent BETWEEN 0 AND 100),
+          label          TEXT    NOT NULL
+        );
+        INSERT INTO credit_bands (min_score, waive_percent, label) VALUES
+          (700, 100, '信用极好'),
+          (650, 70, '信用优秀'),
+          (600, 50, '信用良好'),
+          (550, 30, '信用中等'),
+          (0, 0, '信用较差');
+      `)
+    },
+  },
 ]
 
 export const orderNoSchema = { type: 'string', pattern: '^[A-Za-z0-9]{6,32}$', 'x-message': '订单编号不正确' } as const

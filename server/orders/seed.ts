@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3'
 import { AddressStore, addressSnapshot } from '../addresses/store'
 import type { SeedContext } from '../module'
-import { addMonths, DAY, dateTimeText, HOUR } from './model'
+import { CreditDesk } from './credit'
+import { addMonths, DAY, HOUR } from './model'
+import { OrderNumbers } from './numbers'
 import { newOrder } from './place'
 import { chosenSupport, plansOf, ProductReader } from './products'
 import { newCertifyId, newSignCode, OrderStore, type OrderRow } from './store'
@@ -58,13 +60,17 @@ export function seedOrders(db: Database.Database, { now }: SeedContext): void {
   const home = addresses[0] ? addressSnapshot(addresses[0]) : DEFAULT_ADDRESS
   const office = addresses[1] ? addressSnapshot(addresses[1]) : home
   const store = new OrderStore(db)
+  const numbers = new OrderNumbers(db)
   const t = now()
   let n = 0
+  // The demo member's credit score: good enough to have the whole deposit waived.
+  new CreditDesk(db).setScore(demo.id, DEMO_SCORE, t)
 
   function order(
     status: string,
     createdAgo: number,
     changes: (created: number) => Partial<OrderRow>,
+    // One coupon at most: a first-month discount (`benefit`) or one on every month (`monthBenefit`).
     options: { plan?: number; minTerm?: number; cover?: boolean; address?: Record<string, string | number>; freight?: number; benefit?: number; monthBenefit?: number; waive?: number } = {},
   ): OrderRow {
     // Orders with a screen cover take the next product that offers one.
@@ -79,7 +85,7 @@ export function seedOrders(db: Database.Database, { now }: SeedContext): void {
     const cover = wanted ? insuranceOf(plans) : undefined
     n += 1
     const created = t - createdAgo
-    const orderNo = `LM${dateTimeText(created).replace(/[^0-9]/g, '').slice(0, 12)}${String(n).padStart(3, '0')}`
+    const orderNo = numbers.next(created)
     const row = {
       ...newOrder({
         memberId: demo!.id,
@@ -117,13 +123,16 @@ export function seedOrders(db: Database.Database, { now }: SeedContext): void {
     return { ...d, confirm_at: d.deliver_at + (confirmAfterDays - 1) * DAY + 6 * HOUR, certify_id: newCertifyId(), sign_code: newSignCode() }
   }
 
-  // Under review: placed and waiting for the contract, signed but unpaid, paid, approval started.
+  // Under review with the contract still to sign, paid and in review, approval started.
   order('WAIT_PAY_FIRST_RENTAL', 20 * 60_000, () => ({}), { cover: false })
-  order('WAIT_PAY_FIRST_RENTAL', 2 * HOUR, () => ({ finish_sign: 'YES' }), { benefit: 5000 })
-  order('IN_APPROVAL', 26 * HOUR, paid, { address: office })
-  order('START', 3 * HOUR, paid, { cover: false, freight: 1000 })
+  // The stand-in's review of these ends two days after payment: they then move on by themselves.
+  order('IN_APPROVAL', 26 * HOUR, (c) => ({ ...paid(c), review_until: c + 6 * 60_000 + 2 * DAY }), { address: office })
+  order('START', 3 * HOUR, (c) => ({ ...paid(c), review_until: c + 6 * 60_000 + 2 * DAY }), { cover: false, freight: 1000 })
   order('APPROVAL_REJECT', 12 * DAY, paid, { waive: 0.5 })
-  order('WAIT_PAY', 50 * 60_000, () => ({ finish_sign: 'YES' }), { waive: 0.7 })
+  // Waiting for payment: signed with a first-month coupon, and placed a moment ago (placed
+  // when the member's score waived 70 % of the deposit).
+  order('WAIT_PAY', 2 * HOUR, () => ({ finish_sign: 'YES' }), { benefit: 5000 })
+  order('WAIT_PAY', 50 * 60_000, () => ({}), { waive: 0.7 })
   order('WAIT_DELIVER', 2 * DAY, approved)
 
   // On the way: one before the sign-for check, one with its sign-for code issued.
@@ -134,8 +143,8 @@ export function seedOrders(db: Database.Database, { now }: SeedContext): void {
   })
   ship(receivingSigned, 'dispatching', JD, 'JDX018263541207')
 
-  // Renting: about two and a half months in; the monthly discount and the first-month one both set.
-  const renting = order('REPAYMENT', 78 * DAY, (c) => leased(c, 3), { monthBenefit: 1000, benefit: 2000, minTerm: 6 })
+  // Renting: about two and a half months in, with ¥10 off every month.
+  const renting = order('REPAYMENT', 78 * DAY, (c) => leased(c, 3), { monthBenefit: 1000, minTerm: 6 })
   ship(renting, 'signed', SF, 'SF1402268813350')
   // Overdue: four months in, the last two rents unpaid.
   const overdue = order('OVERDUE', 4 * 30 * DAY + 10 * DAY, (c) => ({ ...leased(c, 2), overdue_terms: 2 }), { address: office, minTerm: 12 })
@@ -161,5 +170,8 @@ export function seedOrders(db: Database.Database, { now }: SeedContext): void {
 function insuranceOf(plans: ReturnType<typeof plansOf>): string | undefined {
   return plans.supportService.flatMap((g) => g.val).find((o) => /INSURANCE/.test(o.supportType))?.supportId
 }
+
+/** The demo member's stand-in credit score. */
+export const DEMO_SCORE = 726
 
 const DEFAULT_ADDRESS = { fullname: '林晓', mobilePhone: '13800000000', country: '中国', prov: '上海市', city: '上海市', area: '浦东新区', address: '碧波路690号 3号楼1201室' }

@@ -10,6 +10,7 @@ import {
   LEASED,
   SHIPPED,
   startOfDay,
+  UNPAID,
   yuan,
   type ListFilter,
 } from './model'
@@ -49,10 +50,12 @@ export interface OrderRow {
   logistics_sn: string | null
   certify_id: string | null
   sign_code: string | null
+  /** When the stand-in's review of the paid order ends; null where it runs no review. */
+  review_until: number | null
 }
 
-export type NewOrder = Omit<OrderRow, 'cancel_at' | 'cancel_reason' | 'cancel_remark' | 'certify_id' | 'sign_code'> &
-  Partial<Pick<OrderRow, 'cancel_at' | 'cancel_reason' | 'cancel_remark' | 'certify_id' | 'sign_code'>>
+type Later = 'cancel_at' | 'cancel_reason' | 'cancel_remark' | 'certify_id' | 'sign_code' | 'review_until'
+export type NewOrder = Omit<OrderRow, Later> & Partial<Pick<OrderRow, Later>>
 
 export interface RouteRow {
   route_describe: string
@@ -73,12 +76,6 @@ function put<T extends object>(record: T, key: string, value: unknown): T {
 const picOf = (pic: string) => (pic.startsWith('/static/') ? pictureAddress(pic) : pic)
 
 const timeOf = (ms: number | null) => (ms === null ? undefined : dateTimeText(ms))
-
-/** A new order number: "LM", the local date and time to the minute, three random digits. */
-export function newOrderNo(now: number): string {
-  const t = dateTimeText(now).replace(/[^0-9]/g, '').slice(0, 12)
-  return `LM${t}${String(randomInt(0, 1000)).padStart(3, '0')}`
-}
 
 /** A sign-for code: six digits the courier asks for. */
 export function newSignCode(): string {
@@ -144,7 +141,7 @@ export function scheduleOf(row: OrderRow, now: number): ScheduleEntry[] {
   const stopped = ['CANCEL', 'APPROVAL_REJECT', 'REFUND', 'REJECT'].includes(row.status)
   for (let i = 1; i <= row.term; i++) {
     const due = addMonths(start, i - 1)
-    const benefit = i === 1 && row.benefit_cents ? row.benefit_cents : row.month_benefit_cents ?? 0
+    const benefit = i === 1 ? firstMonthBenefit(row) : row.month_benefit_cents ?? 0
     const amount = i === 1 ? row.first_month_cents : row.monthly_cents
     const paidNow = i === 1 ? paidAt !== null : leased && i <= lastDue && i < overdueFrom
     if (stopped && !paidNow) continue
@@ -164,7 +161,12 @@ export function scheduleOf(row: OrderRow, now: number): ScheduleEntry[] {
   return entries
 }
 
-function supportOf(row: OrderRow): { name: string; amtCents: number; type?: string }[] {
+/** The discount on the first month: the monthly discount where the order has one, else the first-month one. */
+export function firstMonthBenefit(row: Pick<OrderRow, 'benefit_cents' | 'month_benefit_cents'>): number {
+  return row.month_benefit_cents || row.benefit_cents || 0
+}
+
+export function supportOf(row: OrderRow): { name: string; amtCents: number; type?: string }[] {
   return JSON.parse(row.support_service) as { name: string; amtCents: number; type?: string }[]
 }
 
@@ -194,7 +196,9 @@ export function orderRecord(row: OrderRow, now: number): OrderRecord {
   const overdue = rents.filter((e) => e.status === 'SCHEDULE_OVERDUE')
   const next = rents.find((e) => e.status === 'SCHEDULE_NO_YET')
   const support = supportOf(row)
-  const actFirst = row.first_month_cents + support.reduce((sum, s) => sum + s.amtCents, 0) + row.freight_cents - (row.benefit_cents ?? 0)
+  // The first month pays the one discount the order shows: the monthly one where there is one
+  // (it applies to the first month too), else the first-month one; the schedule takes the same.
+  const actFirst = row.first_month_cents + support.reduce((sum, s) => sum + s.amtCents, 0) + row.freight_cents - firstMonthBenefit(row)
   const record: OrderRecord = {
     orderNo: row.order_no,
     status: row.status,
@@ -251,7 +255,10 @@ export function logisticsRecord(row: OrderRow, routes: RouteRow[]) {
   return put(record, 'signCode', row.sign_code)
 }
 
-const COLUMNS = 'order_no, member_id, item_id, item_name, pic, spec_data, status, finish_sign, term, daily_cents, monthly_cents, first_month_cents, benefit_cents, month_benefit_cents, support_service, freight_cents, cash_pledge_cents, waive_cents, buyout_cents, address, created_at, receivables_at, approval_at, deliver_at, confirm_at, refund_at, cancel_at, cancel_reason, cancel_remark, overdue_terms, logistics_name, logistics_sn, certify_id, sign_code'
+const COLUMNS = 'order_no, member_id, item_id, item_name, pic, spec_data, status, finish_sign, term, daily_cents, monthly_cents, first_month_cents, benefit_cents, month_benefit_cents, support_service, freight_cents, cash_pledge_cents, waive_cents, buyout_cents, address, created_at, receivables_at, approval_at, deliver_at, confirm_at, refund_at, cancel_at, cancel_reason, cancel_remark, overdue_terms, logistics_name, logistics_sn, certify_id, sign_code, review_until'
+
+/** Placed and not paid; the same text as the partial index orders_unpaid, so the count uses it. */
+const UNPAID_CONDITION = `status IN (${UNPAID.map((s) => `'${s}'`).join(', ')}) AND receivables_at IS NULL`
 
 /** The orders' queries. Every read and change of an order takes the member it must belong to. */
 export class OrderStore {
@@ -262,6 +269,8 @@ export class OrderStore {
   private readonly ofMember: Database.Statement<[number], OrderRow>
   private readonly routesOf: Database.Statement<[string], RouteRow>
   private readonly cancelledSince: Database.Statement<[number, number], { n: number }>
+  private readonly unpaidOf: Database.Statement<[number], { n: number }>
+  private readonly inReviewOf: Database.Statement<{ member: number; approved: number; shipped: number; received: number }, OrderRow>
   private readonly updates = new Map<string, Database.Statement<Record<string, unknown>>>()
 
   constructor(private readonly db: Database.Database) {
@@ -273,14 +282,30 @@ export class OrderStore {
     this.ofMember = db.prepare(`SELECT ${COLUMNS} FROM orders WHERE member_id = ? ORDER BY created_at DESC, order_no DESC`)
     this.routesOf = db.prepare('SELECT route_describe, accept_address, accept_time, is_main_node FROM order_routes WHERE order_no = ? ORDER BY accept_time DESC, id DESC')
     this.cancelledSince = db.prepare('SELECT count(*) AS n FROM orders WHERE member_id = ? AND cancel_at >= ?')
+    this.unpaidOf = db.prepare(`SELECT count(*) AS n FROM orders WHERE member_id = ? AND ${UNPAID_CONDITION}`)
+    // One seek per step on the index orders_in_review (member, status, review end).
+    const due = (condition: string) => `SELECT ${COLUMNS} FROM orders WHERE member_id = @member AND review_until IS NOT NULL AND ${condition}`
+    this.inReviewOf = db.prepare(
+      [
+        due("status = 'IN_APPROVAL' AND review_until <= @approved"),
+        due("status = 'START' AND review_until <= @approved"),
+        due("status = 'WAIT_DELIVER' AND review_until <= @shipped"),
+        due("status = 'WAIT_RECEIVING' AND deliver_at <= @received"),
+      ].join(' UNION ALL '),
+    )
   }
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)()
   }
 
+  /** A write transaction that takes the write lock before its first read. */
+  immediate<T>(work: () => T): T {
+    return this.db.transaction(work).immediate()
+  }
+
   insert(order: NewOrder): void {
-    const row: Record<string, unknown> = { cancel_at: null, cancel_reason: null, cancel_remark: null, certify_id: null, sign_code: null, ...order }
+    const row: Record<string, unknown> = { cancel_at: null, cancel_reason: null, cancel_remark: null, certify_id: null, sign_code: null, review_until: null, ...order }
     this.insertOrder.run(row)
   }
 
@@ -315,6 +340,19 @@ export class OrderStore {
 
   hasShipment(row: OrderRow): boolean {
     return SHIPPED.includes(row.status) && row.logistics_sn !== null
+  }
+
+  /** Orders the member placed and has not paid yet. */
+  unpaidCount(memberId: number): number {
+    return this.unpaidOf.get(memberId)!.n
+  }
+
+  /**
+   * The member's orders on the stand-in's way from review to receipt that are due for their next
+   * step: reviews ended by `approved`, approvals of `shipped` or before, shipments of `received` or before.
+   */
+  dueInReview(memberId: number, due: { approved: number; shipped: number; received: number }): OrderRow[] {
+    return this.inReviewOf.all({ member: memberId, ...due })
   }
 
   /** Cancellations of the member since the start of the local day of `now`. */

@@ -207,9 +207,31 @@ function drawProtection(pic: PictureDescription): string {
     .join('')}`
 }
 
+/** The empty address list: a map with a pin over it, no words (the page says what is missing). */
+function drawNoAddress(pic: PictureDescription): string {
+  const { width: W, height: H } = pic
+  const s = Math.min(W, H)
+  const cx = W / 2
+  const mapY = H * 0.56
+  const fold = (i: number) => cx - s * 0.33 + i * s * 0.22
+  const panels = [0, 1, 2]
+    .map((i) => `<path d="M${r(fold(i))} ${r(mapY + (i % 2 ? s * 0.04 : 0))} L${r(fold(i + 1))} ${r(mapY + (i % 2 ? 0 : s * 0.04))} V${r(mapY + s * 0.26 + (i % 2 ? 0 : s * 0.04))} L${r(fold(i))} ${r(mapY + s * 0.26 + (i % 2 ? s * 0.04 : 0))} Z" fill="${i % 2 ? '#C6DCFF' : '#DCE9FF'}"/>`)
+    .join('')
+  const pinR = s * 0.13
+  const pinY = H * 0.36
+  return `<ellipse cx="${r(cx)}" cy="${r(mapY + s * 0.36)}" rx="${r(s * 0.36)}" ry="${r(s * 0.035)}" fill="${BLUE}" opacity="0.08"/>
+  ${panels}
+  <path d="M${r(fold(0) + s * 0.04)} ${r(mapY + s * 0.16)} q${r(s * 0.12)} ${r(-s * 0.1)} ${r(s * 0.26)} 0 t${r(s * 0.3)} 0" fill="none" stroke="#fff" stroke-width="${r(s * 0.016)}" stroke-dasharray="${r(s * 0.03)} ${r(s * 0.025)}"/>
+  <ellipse cx="${r(cx)}" cy="${r(mapY + s * 0.1)}" rx="${r(pinR * 0.55)}" ry="${r(pinR * 0.18)}" fill="#0958D9" opacity="0.25"/>
+  <path d="M${r(cx)} ${r(mapY + s * 0.1)} C${r(cx - pinR * 0.4)} ${r(pinY + pinR * 1.4)} ${r(cx - pinR)} ${r(pinY + pinR * 0.8)} ${r(cx - pinR)} ${r(pinY)} a${r(pinR)} ${r(pinR)} 0 0 1 ${r(pinR * 2)} 0 C${r(cx + pinR)} ${r(pinY + pinR * 0.8)} ${r(cx + pinR * 0.4)} ${r(pinY + pinR * 1.4)} ${r(cx)} ${r(mapY + s * 0.1)} Z" fill="${BLUE}"/>
+  <circle cx="${r(cx)}" cy="${r(pinY)}" r="${r(pinR * 0.42)}" fill="#fff"/>`
+}
+
 export const productPictures: readonly PictureDrawer[] = [
-  { prefix: '/static/images/product-album/', size: [750, 577], draw: drawAlbum },
-  { prefix: '/static/images/product-detail/', size: [750, 600], draw: drawDetailPicture },
+  { prefix: '/static/images/address-empty.', size: [320, 320], draw: drawNoAddress },
+  // The album and the rich text's pictures are named by their caption (the colour, the section).
+  { prefix: '/static/images/product-album/', size: [750, 577], knows: (pic) => pic.captioned, draw: drawAlbum },
+  { prefix: '/static/images/product-detail/', size: [750, 600], knows: (pic) => pic.captioned, draw: drawDetailPicture },
   { prefix: '/static/images/productdetail/rental-flow/', size: [690, 300], draw: drawRentalFlow },
   { prefix: '/static/images/productdetail/introduce/', size: [750, 1334], draw: drawIntroduction },
   { prefix: '/static/images/productdetail/brand-protection', size: [750, 80], draw: drawProtection },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, signIn, type TestServer } from '../db/testing'
 import { coreModules } from '../db/testing'
-import { itemModule } from '../routes/item'
+import { itemModule } from '../catalogue/routes'
 import { productModule } from './routes'
 import { CLAIM_TEXT } from './store'
 import type { CouponRecord, ProductDetail } from './detail'

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { CouponRecord, ItemLabel, ItemRow } from './detail'
+import { chinaDateTimeText, chinaDayStart } from '../../client/app/chinaTime'
 
 interface CouponRow {
   id: number
@@ -14,18 +15,14 @@ interface CouponRow {
   member_id: number | null
 }
 
-/** China Standard Time, in which the shop states every date. */
-const CST_OFFSET_MS = 8 * 60 * 60_000
-
 /** A moment as the shop writes it: "2024-05-01 00:00:00" in China Standard Time. */
-function shopTime(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+export function shopTime(ms: number): string {
+  return chinaDateTimeText(ms)
 }
 
 /** Midnight (China Standard Time) of the day a moment falls on. */
 export function shopDayStart(ms: number): number {
-  const day = 24 * 60 * 60_000
-  return Math.floor((ms + CST_OFFSET_MS) / day) * day - CST_OFFSET_MS
+  return chinaDayStart(ms)
 }
 
 function toCoupon(row: CouponRow): CouponRecord {
@@ -102,3 +99,5 @@ export function createProductStore(db: Database.Database) {
     },
   }
 }
+
+export type ProductStore = ReturnType<typeof createProductStore>

@@ -244,7 +244,7 @@ function drawModel(pic: PictureDescription): string {
 const at = (name: string) => DIR + name
 
 export const recyclingPictures: readonly PictureDrawer[] = [
-  { prefix: at('models/'), size: [300, 300], draw: drawModel },
+  { prefix: at('models/'), size: [300, 300], knows: (pic) => modelById(pic.number) !== undefined || pic.captioned, draw: drawModel },
   { prefix: at('recovery-process'), size: [690, 200], draw: drawProcess },
   { prefix: at('recovery-index-img'), size: [690, 150], draw: drawStart },
   { prefix: at('recovery-safe'), size: [690, 170], draw: drawSafe },

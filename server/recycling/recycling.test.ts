@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { coreModules, signIn, startTestServer, type TestServer } from '../db/testing'
+import { callRoute, coreModules, signIn, startTestServer, type TestServer } from '../db/testing'
 import { modelById, questionnaireOf } from './data'
 import { recyclingModule } from './routes'
 import { isOfferedSlot } from './time'
+import { chinaWallTime } from '../../client/app/chinaTime'
 
 let server: TestServer
 let auth: string
@@ -14,10 +15,10 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 async function get(url: string, authorization = '') {
-  return (await server.app.inject({ method: 'GET', url, headers: { authorization } })).json()
+  return callRoute(server.app, { url, authorization })
 }
 async function post(url: string, payload: unknown, authorization = auth) {
-  return (await server.app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization } })).json()
+  return callRoute(server.app, { method: 'POST', url, authorization, payload })
 }
 
 /** The first option of every single-choice question of a model, as an option id list. */
@@ -28,8 +29,8 @@ function firstAnswers(goodsId: number): number[] {
 }
 
 const local = (ms: number) => {
-  const d = new Date(ms)
-  return { day: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`, hour: d.getHours() }
+  const d = chinaWallTime(ms)
+  return { day: `${d.year}-${d.month}-${d.day}`, hour: d.hour }
 }
 
 describe('recycling catalogue', () => {
@@ -200,7 +201,7 @@ describe('recycling orders', () => {
 })
 
 describe('pickup slots', () => {
-  const at = (text: string) => new Date(text).getTime()
+  const at = (text: string) => Date.parse(`${text}+08:00`)
   it.each([
     ['17:59 today at 18:00', '2026-3-5 18:00 ', '2026-03-05T17:59:00', true],
     ['17:59 the day after tomorrow at 10:00', '2026-3-7 10:00 ', '2026-03-05T17:59:00', true],

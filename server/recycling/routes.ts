@@ -10,6 +10,7 @@ import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { appraise, BRAND_LIST, categoryOf, MODELS, modelById, questionnaireOf } from './data'
 import { recyclingPictures } from './pictures'
+import { WAYBILL_NUMBER } from '../../client/app/validators'
 import { cancelBody, createOrderBody, evaluateQuery, expressBody, goodsParams, listQuery, orderParams, productQuery, recyclingMigrations } from './schema'
 import { seedRecycling } from './seed'
 import { orderView, RecycleOrders, type OrderRow } from './store'
@@ -22,8 +23,8 @@ function modelPicture(goodsId: number): string {
 
 const NAME = /^[\u2E80-\u9FFF]{2,}$/
 const MOBILE = /^1[3-9]\d{9}$/
-/** Waybill numbers: letters and digits, 8 to 24 of them (SF1423658790214, 78429163305712, EA123456789CN). */
-const WAYBILL = /^[A-Za-z0-9]{8,24}$/
+/** Waybill numbers: letters and digits, 8 to 24 of them (SF1423658790214, 78429163305712, EA123456789CN); the client checks the same. */
+const WAYBILL = WAYBILL_NUMBER
 
 function optionIds(text: string): number[] {
   return text.split(',').map(Number)

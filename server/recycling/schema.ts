@@ -8,7 +8,8 @@ import { EXPRESS_COMPANIES } from './data'
 
 export const recyclingMigrations: Migration[] = [
   {
-    id: 'recycling-1',
+    id: 'recycling-001-orders',
+    formerIds: ['recycling-1'],
     up: (db) =>
       db.exec(`
         CREATE TABLE recycle_orders (

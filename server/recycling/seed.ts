@@ -4,7 +4,8 @@
  */
 import type Database from 'better-sqlite3'
 import type { SeedContext } from '../module'
-import { DEMO_PHONE } from '../routes/member'
+import { DEMO_PHONE } from '../member/seed'
+import { chinaWallTime } from '../../client/app/chinaTime'
 import { appraise, modelById, questionnaireOf } from './data'
 import { RecycleOrders, type NewOrder, type RecycleStatus } from './store'
 
@@ -26,8 +27,8 @@ const PICKUP = { name: '林晓雯', mobile: '13800000000', address: '浙江省�
 
 /** The 14:00 slot of the day after `at`, written as the client writes a pickup time. */
 function bestTimeOf(at: number): string {
-  const d = new Date(at + DAY)
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} 14:00 `
+  const d = chinaWallTime(at + DAY)
+  return `${d.year}-${d.month}-${d.day} 14:00 `
 }
 
 export function seedRecycling(db: Database.Database, { now }: SeedContext): void {

@@ -109,7 +109,7 @@ const SCRIPT = `
     fetch('/service/messages', {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'Source-Type': 'APP' },
       body: JSON.stringify({ phone: phone, text: text })
     })
       .then(function (r) { return r.json(); })

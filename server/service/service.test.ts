@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../db/testing'
-import { AUTO_REPLY } from './index'
+import { AUTO_REPLY } from './routes'
 
 let server: TestServer
 beforeEach(async () => {

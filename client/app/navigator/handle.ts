@@ -22,9 +22,11 @@ export interface PageHandleDeps {
   record: Pick<PageRecord, 'path' | 'fullPath'>
   /** The page's place on the stack: pages below it, -1 when not on the stack. */
   depth(): number
+  /** Gives the page this query in place (see `PageHandle.replaceQuery`). */
+  replaceQuery(query: Record<string, string | number | undefined | null>): void
 }
 
-export function createPageHandle({ events, timers, view, startRefresh, record, depth }: PageHandleDeps): OwnedPageHandle {
+export function createPageHandle({ events, timers, view, startRefresh, record, depth, replaceQuery }: PageHandleDeps): OwnedPageHandle {
   let alive = true
   const timeouts = new Set<unknown>()
   const intervals = new Set<unknown>()
@@ -60,6 +62,9 @@ export function createPageHandle({ events, timers, view, startRefresh, record, d
     },
     setTitle(title) {
       view.title = String(title ?? '')
+    },
+    replaceQuery(query) {
+      if (alive) replaceQuery(query)
     },
     setTitleButton(kind) {
       view.titleButton = kind === 'home' ? 'home' : 'none'

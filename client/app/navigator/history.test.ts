@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { createMemoryPlatform } from '../../platform/memory'
 import { ENTRY_PAGE, ROUTES } from '../routes'
 import type { AppServices } from '../services'
+import { createBackLayers, type BackLayers } from '../../platform/shared/backLayers'
 import { syncHistory, type HistoryWindow } from './history'
 import { createNavigator } from './navigator'
 
@@ -74,17 +75,28 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 1))
 }
 
-function start(url: string, state: unknown = null) {
-  const browser = fakeBrowser(url, state)
+function start(url: string, state: unknown = null, browser = fakeBrowser(url, state), layers = createBackLayers()) {
   const nav = createNavigator({
     routes: ROUTES,
     platform: createMemoryPlatform(),
     services: () => ({ $cdnUrl: '' }) as AppServices,
     loadPage: async () => () => ({ state: reactive({}) }),
   })
-  const sync = syncHistory(nav, browser.win, ENTRY_PAGE)
+  const sync = syncHistory(nav, browser.win, ENTRY_PAGE, { layers })
   const paths = () => nav.pages().map((p) => p.fullPath)
-  return { browser, nav, sync, paths }
+  return { browser, nav, sync, paths, layers }
+}
+
+/** An overlay as a page shows one: open until dismissed, or for good when it must be answered. */
+function overlay(layers: BackLayers, { dismissable = true } = {}) {
+  const shown = { open: true, release: () => undefined as void }
+  shown.release = layers.add(() => {
+    if (!dismissable) return false
+    shown.open = false
+    shown.release()
+    return true
+  })
+  return shown
 }
 
 describe('history', () => {
@@ -108,6 +120,25 @@ describe('history', () => {
     await settle()
     expect(browser.address).toBe('/pagesA/user/allorder?tabcur=1')
     expect(browser.index).toBe(1)
+  })
+
+  it('rewrites the top entry when a page replaces its query, adding none, and keeps it for the way back', async () => {
+    const { browser, nav, sync } = start('/')
+    await sync.start()
+    await nav.push('/pagesA/user/allorder')
+    await nav.push('/pagesA/search/search')
+    await settle()
+    const below = nav.pages()[1]
+    // A page below the top rewrites its query: its entry follows once the user is back on it.
+    below.handle.replaceQuery({ tabcur: 'WAIT_PAY' })
+    browser.back()
+    await settle()
+    expect([browser.address, browser.index]).toEqual(['/pagesA/user/allorder?tabcur=WAIT_PAY', 1])
+    below.handle.replaceQuery({ tabcur: 'RENTING', note: 'a&b' })
+    await settle()
+    expect(browser.urls).toEqual(['/', '/pagesA/user/allorder?tabcur=RENTING&note=a%26b', '/pagesA/search/search'])
+    expect(browser.index).toBe(1)
+    expect(nav.pages()[1].query).toEqual({ tabcur: 'RENTING', note: 'a&b' })
   })
 
   it('returns to the entry of the bottom page on a back of several pages and on a tab switch that keeps it', async () => {
@@ -247,6 +278,161 @@ describe('history', () => {
     await nav.push('/pagesA/user/allorder')
     await settle()
     expect(browser.urls).toEqual(['/', '/pagesA/search/search', '/pagesA/user/allorder'])
+  })
+
+  it('after a reload the page keeps its way back: the pages beneath are restored, each opened when the user goes back', async () => {
+    const first = start('/')
+    await first.sync.start()
+    await first.nav.push('/pagesA/search/search?keyword=mate')
+    await first.nav.push('/pagesA/product/productdetail?id=3')
+    await settle()
+    first.sync.stop()
+
+    const { nav, sync, paths, browser } = start('', null, first.browser)
+    await sync.start()
+    expect(paths()).toEqual(['/pagesA/product/productdetail?id=3'])
+    expect(nav.view.below).toEqual(['/pages/index/index', '/pagesA/search/search?keyword=mate'])
+    // The title bar shows the back arrow, not the home control: the page is not alone.
+    expect(nav.pages()[0].handle.depth).toBe(2)
+
+    // The title bar's back (the navigator's) and the browser's back do the same.
+    nav.back()
+    await settle()
+    expect(paths()).toEqual(['/pagesA/search/search?keyword=mate'])
+    expect(nav.pages()[0].query).toEqual({ keyword: 'mate' })
+    expect(browser.index).toBe(1)
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(nav.view.below).toEqual([])
+    expect(browser.index).toBe(0)
+    expect(browser.urls.slice(0, 1)).toEqual(['/'])
+  })
+
+  it('after a reload on a page opened from another tab, back returns to that tab, then to where the visit began', async () => {
+    const first = start('/')
+    await first.sync.start()
+    await first.nav.switchTab('/pages/my/user')
+    await first.nav.push('/pagesA/user/allorder?tabcur=RENTING')
+    await settle()
+    first.sync.stop()
+
+    const { nav, sync, paths, browser } = start('', null, first.browser)
+    await sync.start()
+    expect(nav.view.below).toEqual(['/pages/my/user'])
+    nav.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/my/user'])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(browser.index).toBe(0)
+  })
+
+  it('a link from outside has nothing beneath it; a tab page never has pages beneath', async () => {
+    const { nav, sync } = start('/pagesA/product/productdetail?id=3')
+    await sync.start()
+    expect(nav.view.below).toEqual([])
+    expect(nav.pages()[0].handle.depth).toBe(0)
+    expect(await nav.restore('/pages/my/user', ['/pages/index/index'])).toBe(true)
+    expect(nav.view.below).toEqual([])
+    // Unknown paths are dropped, and a tab page only stands at the bottom.
+    await nav.restore('/pagesA/user/orderdetail?orderNo=A1', ['/pagesA/search/search', '/pages/index/index', '/pagesA/nowhere', '/pagesA/user/allorder'])
+    expect(nav.view.below).toEqual(['/pages/index/index', '/pagesA/user/allorder'])
+  })
+
+  it('back closes an open overlay and leaves its page; an overlay closed by the user takes its entry away', async () => {
+    const { browser, nav, sync, paths, layers } = start('/')
+    await sync.start()
+    await nav.push('/pagesA/product/productdetail?id=3')
+    await settle()
+    const sheet = overlay(layers)
+    await settle()
+    expect(browser.urls).toEqual(['/', '/pagesA/product/productdetail?id=3', '/pagesA/product/productdetail?id=3'])
+
+    browser.back()
+    await settle()
+    expect(sheet.open).toBe(false)
+    expect(paths()).toEqual(['/pages/index/index', '/pagesA/product/productdetail?id=3'])
+    expect(browser.index).toBe(1)
+
+    // Closed by its own button: the entry goes, so the next back leaves the page.
+    const again = overlay(layers)
+    await settle()
+    expect(browser.index).toBe(2)
+    again.release()
+    await settle()
+    expect(browser.index).toBe(1)
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+
+  it('an overlay stays with its page under a page opened from it, and back closes them in turn', async () => {
+    const { browser, nav, sync, paths, layers } = start('/')
+    await sync.start()
+    await nav.push('/pagesA/product/productdetail?id=3')
+    const sheet = overlay(layers)
+    await settle()
+    await nav.push('/pagesA/web-view/native-view?url=https%3A%2F%2Fa.cn%2Fp.png')
+    await settle()
+    expect(browser.index).toBe(3)
+
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pagesA/product/productdetail?id=3'])
+    expect(sheet.open).toBe(true)
+    browser.back()
+    await settle()
+    expect(sheet.open).toBe(false)
+    expect(paths()).toHaveLength(2)
+  })
+
+  it('back on an overlay that must be answered leaves its page, as back would without it', async () => {
+    const { browser, nav, sync, paths, layers } = start('/')
+    await sync.start()
+    await nav.push('/pagesA/product/productdetail?id=3')
+    const soldOut = overlay(layers, { dismissable: false })
+    await settle()
+    browser.back()
+    await settle()
+    expect(soldOut.open).toBe(true)
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(browser.index).toBe(0)
+  })
+
+  it('a reload with an overlay open opens its page without it, and its entry goes', async () => {
+    const first = start('/')
+    await first.sync.start()
+    await first.nav.push('/pagesA/product/productdetail?id=3')
+    overlay(first.layers)
+    await settle()
+    first.sync.stop()
+    const { nav, sync, paths, browser } = start('', null, first.browser)
+    await sync.start()
+    await settle()
+    expect(paths()).toEqual(['/pagesA/product/productdetail?id=3'])
+    expect(nav.view.below).toEqual(['/pages/index/index'])
+    expect(browser.index).toBe(1)
+  })
+
+  it('a page rewrites its own query in place: same entry, and a reload opens it so', async () => {
+    const first = start('/')
+    await first.sync.start()
+    await first.nav.push('/pagesA/user/allorder?tabcur=1')
+    await settle()
+    const list = first.nav.pages()[1]
+    list.handle.replaceQuery({ tabcur: 3, empty: '', gone: undefined })
+    await settle()
+    expect(list.fullPath).toBe('/pagesA/user/allorder?tabcur=3')
+    expect(list.query).toEqual({ tabcur: '3' })
+    expect(first.browser.urls).toEqual(['/', '/pagesA/user/allorder?tabcur=3'])
+    expect(first.browser.index).toBe(1)
+    first.sync.stop()
+
+    const { paths, sync } = start('', null, first.browser)
+    await sync.start()
+    expect(paths()).toEqual(['/pagesA/user/allorder?tabcur=3'])
   })
 
   it('opens the entry page for an address outside the route table', async () => {

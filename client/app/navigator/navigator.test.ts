@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { computed, nextTick, reactive, watch } from 'vue'
 import { createMemoryPlatform, deferred, type MemoryPlatform } from '../../platform/memory'
 import type { PageContext, PageFactory, PageInstance } from '../page'
 import { ROUTES } from '../routes'
@@ -29,7 +29,7 @@ function recordingPage(log: string[], name: string, extra: (ctx: PageContext) =>
   }
 }
 
-const services = { $cdnUrl: 'https://cdn.test/resource/mp', CDNURL: 'https://cdn.test/resource/mp' } as unknown as AppServices
+const services = { $cdnUrl: 'https://cdn.test/resource/mp', CDNURL: 'https://cdn.test/resource/mp', settings: { webViewHosts: [] } } as unknown as AppServices
 
 function setup(factories: Record<string, PageFactory | undefined> = {}) {
   const platform = createMemoryPlatform()
@@ -202,6 +202,36 @@ describe('navigator', () => {
     // A timer asked for after the unload is never set.
     handle.setTimeout(() => seen.push('after'), 10)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops what a page watches when it unloads: five visits to a page watching app state leave no watcher', async () => {
+    const appState = reactive({ signedIn: false })
+    let runs = 0
+    const watching: PageFactory = () => {
+      const state = reactive({ label: computed(() => (appState.signedIn ? 'in' : 'out')) })
+      watch(() => appState.signedIn, () => runs++)
+      return {
+        state,
+        // A hook may start watching too: it belongs to the page as well.
+        onLoad: () => void watch(() => state.label, () => runs++),
+      }
+    }
+    const { nav } = setup({ 'pagesA/search/search': watching })
+    await nav.push('/pages/index/index')
+    for (let i = 0; i < 5; i++) {
+      await nav.push('/pagesA/search/search')
+      nav.back()
+      await nav.idle()
+    }
+    appState.signedIn = true
+    await nextTick()
+    expect(runs).toBe(0)
+
+    // While the page lives, both run.
+    await nav.push('/pagesA/search/search')
+    appState.signedIn = false
+    await nextTick()
+    expect(runs).toBe(2)
   })
 
   it('settles a guarded answer while the page lives', async () => {

@@ -10,11 +10,14 @@
  *   The app going to the background hides the top page, and coming back shows it again
  *   (`appVisibility`, fed by visibility.ts in the browser).
  *
+ * - Each page owns an effect scope: its factory and every hook run inside it, so the `watch` and
+ *   `computed` a page (or a behaviour it takes in) creates end when the page unloads.
+ *
  * Plain TypeScript over Vue's reactivity: no DOM, so it runs under Node in tests.
  */
-import { markRaw, reactive, shallowReactive } from 'vue'
-import type { PageContext, PageFactory, PageHooks, PageInstance, PageRecord, ShareContent } from '../page'
-import { DEFAULT_WINDOW, ENTRY_PAGE, type RouteEntry } from '../routes'
+import { effectScope, markRaw, reactive, shallowReactive, type EffectScope } from 'vue'
+import type { PageContext, PageFactory, PageHooks, PageInstance, PageRecord, Query, ShareContent } from '../page'
+import { DEFAULT_WINDOW, ENTRY_PAGE, pageUrl, type RouteEntry, type RoutePath } from '../routes'
 import { createPageHandle, type OwnedPageHandle } from './handle'
 import { createRequester } from '../request'
 import type { AppNavigator, NavigationKind, NavigatorOptions, NavigatorView, PageView } from './types'
@@ -25,6 +28,8 @@ interface LivePage {
   view: PageView
   handle: OwnedPageHandle
   route: RouteEntry
+  /** Holds every effect the page's factory and hooks create; stopped when the page unloads. */
+  scope: EffectScope
   /** onShow has run more recently than onHide. */
   shown: boolean
   unloaded: boolean
@@ -44,12 +49,15 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   const byId = new Map<number, LivePage>()
   const listeners = new Set<(kind: NavigationKind) => void>()
   const factories = new Map<string, PageFactory | undefined>()
+  /** Pages beneath the bottom of the stack, not open (full paths, bottom first). */
+  let below: string[] = []
   let nextId = 1
 
   const view = shallowReactive({
     stack: [] as PageView[],
     live: [] as PageView[],
     top: undefined as PageView | undefined,
+    below: [] as string[],
   })
 
   // ---- the queue: navigations run one at a time, synchronously when nothing is pending ----
@@ -112,7 +120,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     const fn = page.record.instance[hook] as ((...a: unknown[]) => unknown) | undefined
     if (typeof fn !== 'function') return undefined
     try {
-      return fn.apply(page.record.instance, args) as ReturnType<NonNullable<PageHooks[K]>>
+      return page.scope.run(() => fn.apply(page.record.instance, args)) as ReturnType<NonNullable<PageHooks[K]>>
     } catch (error) {
       onError(error, `${page.route.path} ${hook}`)
       return undefined
@@ -137,6 +145,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     page.shown = false
     call(page, 'onUnload')
     page.handle.dispose()
+    page.scope.stop()
     byId.delete(page.record.id)
     if (page.route.tab && tabs.get(page.route.path) === page) tabs.delete(page.route.path)
   }
@@ -179,14 +188,26 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       scrollTop: 0,
       scrollRequest: null,
     }) as PageView
-    const page: LivePage = { record, view: pageView, route, shown: false, unloaded: false, handle: undefined as never }
+    // Detached: a page opened from another page's handler belongs to no one but itself.
+    const scope = effectScope(true)
+    const page: LivePage = { record, view: pageView, route, scope, shown: false, unloaded: false, handle: undefined as never }
     page.handle = createPageHandle({
       events: platform.events,
       timers: platform.timers,
       view: pageView,
       startRefresh: () => runRefresh(page),
       record,
-      depth: () => stack.indexOf(page),
+      depth: () => {
+        const at = stack.indexOf(page)
+        return at < 0 ? -1 : below.length + at
+      },
+      replaceQuery(query) {
+        const given: Query = {}
+        for (const [key, value] of Object.entries(query ?? {})) if (value !== undefined && value !== null && value !== '') given[key] = String(value)
+        record.query = given
+        record.fullPath = pageUrl(route.path as RoutePath, given)
+        publish('query')
+      },
     })
     record.handle = page.handle
 
@@ -200,9 +221,10 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         request: createRequester(services_.$api, page.handle.guard),
       }
       try {
-        instance = factory(ctx)
+        instance = scope.run(() => factory(ctx))!
       } catch (error) {
         page.handle.dispose()
+        scope.stop()
         onError(error, `${route.path} create`)
         return undefined
       }
@@ -225,6 +247,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
 
   function publish(kind: NavigationKind) {
     view.stack = stack.map((p) => p.view)
+    if (view.below.length !== below.length || view.below.some((path, i) => path !== below[i])) view.below = [...below]
     const live = new Map<number, PageView>()
     for (const p of stack) live.set(p.record.id, p.view)
     for (const p of tabs.values()) live.set(p.record.id, p.view)
@@ -266,6 +289,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     // The tab on screen hides; pages above a tab are closed, as a native tab switch does.
     if (current && current.route.tab && current !== target) hide(current)
     closeNonTabPages()
+    below = []
     const bottom = stack.pop()
     if (bottom && bottom !== target) hide(bottom)
     stack.length = 0
@@ -312,16 +336,37 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return true
   }
 
-  function doBack(delta: number) {
+  function doBack(delta: number): void | Promise<void> {
     const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
-    const count = Math.min(wanted, stack.length - 1)
+    const count = Math.min(wanted, below.length + stack.length - 1)
     if (count <= 0) return
-    for (let i = 0; i < count; i++) unload(stack.pop()!)
-    show(top()!)
-    publish('back')
+    if (count < stack.length) {
+      for (let i = 0; i < count; i++) unload(stack.pop()!)
+      show(top()!)
+      publish('back')
+      return
+    }
+    return backBelow(count - stack.length)
   }
 
-  async function doRelaunch(url: string): Promise<boolean> {
+  /** Back past the bottom page: the page beneath, `skip` pages further down, opens afresh. */
+  async function backBelow(skip: number): Promise<void> {
+    const path = below[below.length - 1 - skip]
+    const found = lookup(path)
+    const page = found ? await build(found.address, found.route) : undefined
+    if (!page || !found) {
+      // What lay beneath cannot be opened: rather the entry page than nothing.
+      await doRelaunch('/' + entryPath)
+      return
+    }
+    while (stack.length > 0) unload(stack.pop()!)
+    below = below.slice(0, below.length - 1 - skip)
+    if (found.route.tab) tabs.set(found.route.path, page)
+    stack.push(page)
+    start(page)
+    publish('back')
+  }
+  async function doRelaunch(url: string, beneath: readonly string[] = []): Promise<boolean> {
     const found = lookup(url)
     if (!found) return false
     // Build first: a page that cannot load leaves the user where they are.
@@ -336,11 +381,13 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     while (stack.length > 0) unload(stack.pop()!)
     for (const tab of [...tabs.values()]) unload(tab)
     tabs.clear()
+    below = found.route.tab ? [] : restorable(beneath)
     let page = await build(found.address, found.route)
     if (!page && found.route.path !== entryPath) {
       // The stack is already closed: rather the entry page than an empty screen.
       const entry = byPath.get(entryPath)
       if (entry) page = await build(parseAddress('/' + entryPath), entry)
+      below = []
     }
     if (!page) {
       publish('relaunch')
@@ -351,6 +398,16 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     start(page)
     publish('relaunch')
     return page.route === found.route
+  }
+
+  /** The known paths of `paths`, from the last tab page on (a tab page only stands at the bottom). */
+  function restorable(paths: readonly string[]): string[] {
+    const known = paths.filter((path) => typeof path === 'string' && lookup(path))
+    let from = 0
+    known.forEach((path, i) => {
+      if (lookup(path)!.route.tab) from = i
+    })
+    return known.slice(from).map((path) => (path.startsWith('/') ? path : '/' + path))
   }
 
   function runRefresh(page: LivePage) {
@@ -367,23 +424,28 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return page && !page.unloaded ? page : undefined
   }
 
-  /** Tells the shell which page is about to open, before the queue runs the navigation. */
-  function announce(url: string): void {
-    if (!options.opening) return
+  /** Tells the shell which page is about to open, before the queue runs the navigation; answers what to wait for, if anything. */
+  function announce(url: string): Promise<void> | undefined {
+    if (!options.opening) return undefined
     const found = lookup(url)
-    if (!found) return
+    if (!found) return undefined
     try {
-      options.opening(found.route.path, found.address.query)
+      const ready = options.opening(found.route.path, found.address.query)
+      return isThenable(ready) ? Promise.resolve(ready).catch(() => undefined) : undefined
     } catch (error) {
       onError(error, `${found.route.path} opening`)
+      return undefined
     }
   }
+
+  /** `op` once `ready` has settled (at once without it). */
+  const after = <T>(ready: Promise<void> | undefined, op: () => T | Promise<T>) => (ready ? () => ready.then(op) : op)
 
   const api: AppNavigator = {
     view: view as NavigatorView,
     push: (url) => {
-      announce(url)
-      return enqueue(() => doPush(url))
+      const ready = announce(url)
+      return enqueue(after(ready, () => doPush(url)))
     },
     replace: (url) => {
       announce(url)
@@ -393,16 +455,20 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       enqueue(() => doBack(delta)).catch((error: unknown) => onError(error, 'back'))
     },
     switchTab: (url) => {
-      announce(url)
-      return enqueue(() => {
+      const ready = announce(url)
+      return enqueue(after(ready, () => {
         const found = lookup(url)
         if (!found || !found.route.tab) return false
         return doSwitchTab(found.address, found.route, 'switchTab')
-      })
+      }))
     },
     relaunch: (url) => {
       announce(url)
       return enqueue(() => doRelaunch(url))
+    },
+    restore: (url, beneath) => {
+      announce(url)
+      return enqueue(() => doRelaunch(url, beneath))
     },
     goHome: () => enqueue(() => doRelaunch('/' + entryPath)),
     appVisibility(visible) {

@@ -32,9 +32,15 @@ export interface NavigatorView {
   readonly live: readonly PageView[]
   /** The page on screen. */
   readonly top: PageView | undefined
+  /**
+   * Full paths of the pages beneath the bottom page that are not open (bottom first): restored
+   * from the browser's history after a reload, each opened afresh when the user goes back to it.
+   */
+  readonly below: readonly string[]
 }
 
-export type NavigationKind = 'push' | 'replace' | 'back' | 'switchTab' | 'relaunch'
+/** What changed the stack; 'query': a page rewrote its own query in place. */
+export type NavigationKind = 'push' | 'replace' | 'back' | 'switchTab' | 'relaunch' | 'query'
 
 export interface NavigatorOptions {
   routes: readonly RouteEntry[]
@@ -48,9 +54,11 @@ export interface NavigatorOptions {
   /**
    * A navigation to a route of the table was asked for, at the moment it is asked (before the
    * page's code loads, even while an earlier navigation still runs): the shell may start what
-   * that page needs first. Whatever it throws is reported and ignored.
+   * that page needs first. Whatever it throws is reported and ignored. A push or tab switch
+   * waits for the promise it may answer (its first answers, briefly) before the page is built,
+   * so the page draws once, with its data.
    */
-  opening?: (path: string, query: Query) => void
+  opening?: (path: string, query: Query) => void | Promise<void>
 }
 
 export interface AppNavigator extends Navigator {
@@ -73,6 +81,12 @@ export interface AppNavigator extends Navigator {
    * or onShow again, as when it is covered and uncovered. Repeats change nothing.
    */
   appVisibility(visible: boolean): void
+  /**
+   * A relaunch of `url` with `below` (full paths, bottom first) as the pages beneath it, not yet
+   * open: the page shows its way back, and going back opens them one by one. Paths outside the
+   * route table are dropped, and a tab page only stands at the bottom.
+   */
+  restore(url: string, below: readonly string[]): Promise<boolean>
   /** The title bar's home control: close everything and open the entry page. */
   goHome(): Promise<boolean>
   /** Called after every change of the stack, with what caused it. */

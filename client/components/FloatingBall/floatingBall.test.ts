@@ -13,7 +13,6 @@ function setup(storage: Record<string, unknown> = {}) {
   })
   const props = reactive({ x: 85, y: 80, image: 'ball.png' })
   const ball = createFloatingBall(props, taker)
-  taker.mounted()
   ball.measure()
   return { app, taker, ball, emitted, props }
 }

@@ -13,7 +13,6 @@ async function setup() {
   })
   const props = reactive({ isShowLoginModal: false })
   const modal = createLoginModal(props, taker)
-  taker.mounted()
   return { app, order, props, modal }
 }
 

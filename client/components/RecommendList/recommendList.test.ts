@@ -35,8 +35,8 @@ describe('RecommendList', () => {
     expect(app.nav.pages().map((p) => p.fullPath)).toEqual(['/pages/index/index'])
   })
 
-  it('shows the price as "¥ " + the daily rent + " /天"', () => {
+  it('shows the price in the lists\' one format', () => {
     const app = createTestApp()
-    expect(createRecommendList(app.services, app.nav).price({ dailyRental: '12.5' })).toBe('¥ 12.5 /天')
+    expect(createRecommendList(app.services, app.nav).price({ dailyRental: '12.5' })).toBe('¥12.50/天起')
   })
 })

@@ -7,7 +7,7 @@ import { markRaw, reactive } from 'vue'
 import { createComponentRequester } from '../../app/request'
 import type { AppServices } from '../../app/services'
 import type { Navigator } from '../../app/page'
-import type { ProductCard } from '../productList/card'
+import { cardPrice, type ProductCard } from '../productList/card'
 
 
 export function createRecommendList(services: Pick<AppServices, '$api' | 'utils'>, nav: Pick<Navigator, 'relaunch'>) {
@@ -34,7 +34,7 @@ export function createRecommendList(services: Pick<AppServices, '$api' | 'utils'
   }
 
   function price(card: ProductCard): string {
-    return `¥ ${card.dailyRental ?? ''} /天`
+    return cardPrice(card)
   }
 
   return { state, getRecomData, goMore, goProduct, price, dispose: asker.dispose }

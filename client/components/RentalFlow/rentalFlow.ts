@@ -15,6 +15,9 @@ export const RENTAL_FLOW_TABS = [
 
 const FOLDER = '/static/images/productdetail/rental-flow/'
 
+/** The banner's box in layout units; the view's aspect ratio is the same. */
+const BANNER_SIZE = { width: 690, height: 140 } as const
+
 export function createRentalFlow(cdnUrl: string, nav: Pick<Navigator, 'push'>) {
   const state = reactive({ rentalFlowId: 1 })
   return {
@@ -29,8 +32,9 @@ export function createRentalFlow(cdnUrl: string, nav: Pick<Navigator, 'push'>) {
     picture(): string {
       return `${cdnUrl}${FOLDER}${state.rentalFlowId}.png`
     },
+    /** Asked for at the size of its box (690 by 140 layout units), so picture and box agree. */
     banner(): string {
-      return `${cdnUrl}${FOLDER}30s.png`
+      return `${cdnUrl}${FOLDER}30s.png?w=${BANNER_SIZE.width}&h=${BANNER_SIZE.height}`
     },
     goIntroduced(): Promise<boolean> {
       return nav.push(pageUrl('pagesA/product/lmrIntroduced'))

@@ -1,11 +1,12 @@
 /**
  * `SellOutModal`: the sheet for a product that is rented out or could not be loaded. It has no
- * close control: the user leaves through another product (taps guarded 500 ms) or "去首页".
+ * close control: the user leaves through another product (taps guarded 500 ms), "去首页", or
+ * (for a product that could not be loaded) the page's reload notice, which the sheet leaves in reach.
  */
 import type { Navigator } from '../../app/page'
 import { HOME_URL, pageUrl } from '../../app/routes'
 import type { Timers } from '../../platform/contracts'
-import type { ProductCard } from '../productList/card'
+import { cardPrice, type ProductCard } from '../productList/card'
 
 export const SELL_OUT_MODAL_NAME = 'sellOutName'
 export const SELL_OUT_TITLE = '商品已售罄，看看其他商品吧~'
@@ -14,6 +15,11 @@ const PRODUCT_TAP_GUARD_MS = 500
 export interface SellOutModalProps {
   sellOutModalName?: string
   listData?: ProductCard[]
+  /**
+   * The sheet dims and blocks the page behind it. Off for a product that could not be loaded, so
+   * the page's reload notice above the sheet stays in reach.
+   */
+  overlay?: boolean
 }
 
 export function createSellOutModal(nav: Pick<Navigator, 'push' | 'relaunch'>, timers: Pick<Timers, 'setTimeout'>) {
@@ -26,9 +32,7 @@ export function createSellOutModal(nav: Pick<Navigator, 'push' | 'relaunch'>, ti
       timers.setTimeout(() => (held = false), PRODUCT_TAP_GUARD_MS)
       void nav.push(pageUrl('pagesA/product/productdetail', { id: card.itemId as string | number | undefined }))
     },
-    price(card: ProductCard): string {
-      return `¥ ${card.dailyRental ?? ''} /天`
-    },
+    price: cardPrice,
     goHome(): Promise<boolean> {
       return nav.relaunch(HOME_URL)
     },

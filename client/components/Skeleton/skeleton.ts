@@ -16,7 +16,19 @@ export interface SkeletonProps {
   titleWidth?: string
   row?: number
   animate?: boolean
+  /**
+   * Milliseconds to show nothing before the shapes: a page whose data is (nearly) in draws once,
+   * with its data, instead of building the shapes first. 0: the shapes at once.
+   */
+  delay?: number
 }
+
+/**
+ * How long a page that opens at a tap waits before its skeleton: its first answer usually
+ * arrives within this (it left at the tap), and a blank moment this short reads as the tap's
+ * response, not as a wait.
+ */
+export const OPENING_SKELETON_DELAY_MS = 120
 
 export const SKELETON_DEFAULTS = {
   newIndexSke: false,
@@ -30,6 +42,7 @@ export const SKELETON_DEFAULTS = {
   titleWidth: '40%',
   row: 3,
   animate: true,
+  delay: 0,
 } as const
 
 export type SkeletonLayout = 'newIndex' | 'index' | 'product' | 'category' | 'userCenter' | 'generic'

@@ -220,7 +220,9 @@ describe('the tooltip and the price', () => {
 
   it.each([
     ['12.50', '12', '50'],
-    ['12', '12', ''],
+    // A whole figure shows its two decimals, not a bare point.
+    ['12', '12', '00'],
+    ['13.6', '13', '60'],
     [undefined, '', ''],
   ])('splits %s into %s and %s', (dailyRental, begin, end) => {
     expect([priceSlpitBegin({ dailyRental }), priceSlpitEnd({ dailyRental })]).toEqual([begin, end])

@@ -6,6 +6,7 @@
  */
 import { markRaw, reactive } from 'vue'
 import type { Timers } from '../../platform/contracts'
+import { amountText } from '../productList/card'
 
 /** The value that leaves the phone with the renter: it switches refund support off. */
 export const KEEP_PHONE_LABEL = '租完即送'
@@ -89,7 +90,7 @@ export function priceSlpitBegin(record: { dailyRental?: unknown } | null | undef
 export function priceSlpitEnd(record: { dailyRental?: unknown } | null | undefined): string {
   const value = record?.dailyRental
   if (value === undefined || value === null || value === '') return ''
-  return String(value).split('.')[1] ?? ''
+  return amountText(value).split('.')[1] ?? ''
 }
 
 /**

@@ -67,7 +67,7 @@ describe('detail bottom bar', () => {
     ['IN_APPROVAL', ['取消订单', '联系客服']],
     ['START', ['取消订单', '联系客服']],
     ['APPROVAL_REJECT', ['联系客服']],
-    ['WAIT_PAY', ['联系客服']],
+    ['WAIT_PAY', ['去支付', '联系客服']],
     ['WAIT_DELIVER', ['联系客服']],
     ['WAIT_RECEIVING', ['确认收货', '联系客服']],
     ['REPAYMENT', ['扣款记录', '联系客服']],
@@ -78,6 +78,15 @@ describe('detail bottom bar', () => {
     ['LOST_IN_SPACE', ['联系客服']],
   ])('%s: %j', (status, expected) => {
     expect(texts(detailButtons(status))).toEqual(expected)
+  })
+
+  it.each([
+    ['WAIT_PAY_FIRST_RENTAL', 'NO', ['取消订单', '签署合同', '联系客服']],
+    ['WAIT_PAY_FIRST_RENTAL', 'YES', ['取消订单', '联系客服']],
+    ['WAIT_PAY', 'NO', ['去支付', '联系客服']],
+    ['WAIT_PAY', 'YES', ['去支付', '联系客服']],
+  ])('%s with finishSign %s offers the step it waits for: %j', (status, finishSign, expected) => {
+    expect(texts(detailButtons(status, finishSign))).toEqual(expected)
   })
 
   it('shows the shipment summary for "待收货" and "租用中" only', () => {

@@ -112,21 +112,26 @@ export function cardButtons(order: { orderStatus?: string; finishSign?: string }
   return CARD_BUTTONS.filter((b) => b.when(group, pending)).map(({ action, text }) => ({ action, text }))
 }
 
-export type DetailAction = 'deductions' | 'home' | 'cancelOrder' | 'confirmReceipt' | 'cancelReturn' | 'onlineService'
+export type DetailAction = 'deductions' | 'home' | 'cancelOrder' | 'pay' | 'signContract' | 'confirmReceipt' | 'cancelReturn' | 'onlineService'
 
-const DETAIL_BUTTONS: Array<ButtonSpec<DetailAction> & { when: (group: DisplayGroup) => boolean }> = [
+// "去支付" and "签署合同" hand over to the mini program's page of the order, as "确认收货" does: an
+// order waiting for payment or for its contract offers that step wherever it is shown.
+const DETAIL_BUTTONS: Array<ButtonSpec<DetailAction> & { when: (group: DisplayGroup, pending: boolean) => boolean }> = [
   { action: 'deductions', text: '扣款记录', when: (g) => g === '租用中' || g === '已逾期' },
   { action: 'home', text: '首页', when: (g) => g === '已取消' },
   { action: 'cancelOrder', text: '取消订单', when: (g) => g === '审核中' },
+  { action: 'pay', text: '去支付', when: (g) => g === '待支付' },
+  { action: 'signContract', text: '签署合同', when: (_g, pending) => pending },
   { action: 'confirmReceipt', text: '确认收货', when: (g) => g === '待收货' },
   { action: 'cancelReturn', text: '取消退货', when: (g) => g === '退货中' },
   { action: 'onlineService', text: '联系客服', when: () => true },
 ]
 
 /** The buttons of the order detail page's bottom bar, in their order. */
-export function detailButtons(status: unknown): Array<ButtonSpec<DetailAction>> {
+export function detailButtons(status: unknown, finishSign?: unknown): Array<ButtonSpec<DetailAction>> {
   const group = orderStatus(status)
-  return DETAIL_BUTTONS.filter((b) => b.when(group)).map(({ action, text }) => ({ action, text }))
+  const pending = isContractSigningPending({ orderStatus: typeof status === 'string' ? status : undefined, finishSign: typeof finishSign === 'string' ? finishSign : undefined })
+  return DETAIL_BUTTONS.filter((b) => b.when(group, pending)).map(({ action, text }) => ({ action, text }))
 }
 
 /** The groups whose detail page shows the shipment summary. */

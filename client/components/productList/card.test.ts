@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../app/testing'
-import { LABEL_TYPES, labelsOfType, type ProductCard } from './card'
+import { amountText, cardPrice, LABEL_TYPES, labelsOfType, type ProductCard } from './card'
 import { createProductList } from './productList'
 
 const card: ProductCard = {
@@ -41,9 +41,31 @@ describe('productList rows', () => {
       ],
     }
     expect(list.rowLabels(row).map((l) => l.name)).toEqual(['95新'])
-    expect(list.price(row)).toBe('¥8.8/天起')
+    expect(list.price(row)).toBe('¥8.80/天起')
     list.goProduct(row)
     await app.nav.idle()
     expect(app.nav.currentFullPath()).toBe('/pagesA/product/productdetail?id=p-9')
+  })
+})
+
+describe('amounts', () => {
+  it.each([
+    ['12', '12.00'],
+    [12, '12.00'],
+    ['13.6', '13.60'],
+    ['32.90', '32.90'],
+    ['12.', '12.00'],
+    // Never rounded, never invented: more decimals, or a text that is no figure, as received.
+    ['5.833', '5.833'],
+    ['面议', '面议'],
+    ['-3', '-3'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j shows as %j', (value, shown) => {
+    expect(amountText(value)).toBe(shown)
+  })
+
+  it('gives every card the one price format', () => {
+    expect(['12', '32.90', 13.6].map((dailyRental) => cardPrice({ dailyRental }))).toEqual(['¥12.00/天起', '¥32.90/天起', '¥13.60/天起'])
   })
 })

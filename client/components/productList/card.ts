@@ -37,6 +37,24 @@ export function labelsOfType(card: Pick<ProductCard, 'itemLabels'> | null | unde
   return labels.filter((label) => label != null && label.type === type)
 }
 
+/**
+ * An amount as the client shows it: the back end's figure with two decimals ("12" → "12.00",
+ * "13.6" → "13.60"), never rounded: a figure with more decimals, or a text that is no plain
+ * figure, shows as received.
+ */
+export function amountText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const text = String(value).trim()
+  const figure = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text)
+  if (!figure) return text
+  return `${figure[1]}.${(figure[2] ?? '').padEnd(2, '0')}`
+}
+
+/** A card's price, the one format of every product list: "¥12.00/天起". */
+export function cardPrice(card: Pick<ProductCard, 'dailyRental'>): string {
+  return `¥${amountText(card.dailyRental)}/天起`
+}
+
 /** A stable key for a card in a list: its id when it has one, its place otherwise. */
 export function cardKey(card: ProductCard, index: number): string {
   return card.itemId != null && card.itemId !== '' ? `${card.itemId}-${index}` : `i${index}`

@@ -3,7 +3,7 @@
  * only draws what these return.
  */
 import type { AppServices } from '../../app/services'
-import { LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from './card'
+import { cardPrice, LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from './card'
 
 export interface ProductListProps {
   productList?: ProductCard[]
@@ -19,10 +19,7 @@ export function createProductList(services: Pick<AppServices, 'utils'>) {
     rowLabels(card: ProductCard): ItemLabel[] {
       return labelsOfType(card, LABEL_TYPES.ABBREVIATION_DESC)
     },
-    /** "¥" + the daily rent as received + "/天起". */
-    price(card: ProductCard): string {
-      return `¥${card.dailyRental ?? ''}/天起`
-    },
+    price: cardPrice,
     goProduct(card: ProductCard): void {
       services.utils.goProductDetail(card)
     },

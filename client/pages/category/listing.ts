@@ -1,6 +1,6 @@
 /**
  * The category tab's product listing request: one address builder for the page and for the
- * shell, which sends the first listing as soon as the category tree is in (client/app/openingRequests.ts).
+ * shell, which sends the first listing as soon as the category tree is in (client/boot/openingRequests.ts).
  */
 import type { ApiEndpoints } from '../../app/endpoints'
 

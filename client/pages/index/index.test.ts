@@ -414,7 +414,7 @@ describe('home page: taps', () => {
     const { vm } = await openHome(app)
     const shown = vm.state.checkData[0].items[0]
     expect(vm.hotLabels(shown).map((l) => l.name)).toEqual(['热租'])
-    expect(vm.zonePrice(shown)).toBe('¥ 9天/起')
+    expect(vm.zonePrice(shown)).toBe('¥9.00/天起')
     vm.goProduct(shown)
     await app.nav.idle()
     expect(app.nav.currentFullPath()).toBe('/pagesA/product/productdetail?id=77')

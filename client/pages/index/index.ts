@@ -13,8 +13,8 @@ import { definePage, type Query } from '../../app/page'
 import type { PanelEntry } from '../../app/types'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { panelEntries, panelsOf, type Panels } from '../../components/RecommendBanner/panels'
-import { LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
-import { HOME_POSITION, SWIPER_BASE_HEIGHT } from './firstScreen'
+import { cardPrice, LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
+import { HOME_POSITION, SWIPER_BASE_HEIGHT } from '../../boot/firstScreen'
 
 
 /** The channel recorded for a deep link that names none. */
@@ -261,10 +261,8 @@ const homePage = definePage((ctx) => {
       return labelsOfType(card, LABEL_TYPES.HOME_PAGE_HOT_LABEL)
     },
 
-    /** "¥ " + the daily rent as received + "天/起". */
-    zonePrice(card: ProductCard): string {
-      return `¥ ${card.dailyRental ?? ''}天/起`
-    },
+    /** The card's price in the lists' one format. */
+    zonePrice: cardPrice,
 
     goSearch() {
       void nav.push(pageUrl('pagesA/search/search'))

@@ -224,7 +224,7 @@ describe('luckyDraw claim', () => {
     const { vm, state } = await app.open<LuckyDrawVm>('/pagesA/activity/luckyDraw?actId=502')
     await app.flush()
     expect(vm.tags(state.cards[0]).map((l) => l.name)).toEqual(['抽奖'])
-    expect(vm.price(state.cards[0])).toBe('¥9.9天/起')
+    expect(vm.price(state.cards[0])).toBe('¥9.90/天起')
     expect(state.couponButton).toMatch(/luckyDraw\/lucky-draw-btn-1\.png$/)
 
     await vm.getAllCoupon()

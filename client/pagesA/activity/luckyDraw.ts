@@ -10,7 +10,7 @@ import { HOME_URL } from '../../app/routes'
 import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { loginPromptState, useLoginPrompt } from '../../behaviours/loginPrompt'
 import { activityTags, itemsOfPage, type ActivityProduct, type ActivityProductPage } from '../../components/ActivityGrid/activityCard'
-import type { ItemLabel } from '../../components/productList/card'
+import { cardPrice, type ItemLabel } from '../../components/productList/card'
 import { activityPicture, CLAIMED_TOAST, framePictures, useRelation } from './activity'
 
 const luckyDrawPage = definePage((ctx) => {
@@ -68,9 +68,9 @@ const luckyDrawPage = definePage((ctx) => {
       return activityTags(card)
     },
 
-    /** "¥" + the daily rent as received + "天/起". */
+    /** The card's price in the lists' one format. */
     price(card: ActivityProduct): string {
-      return `¥${card.dailyRental ?? ''}天/起`
+      return cardPrice(card)
     },
 
     goProduct(card: ActivityProduct) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '../../platform/contracts'
 import { EVENTCONST } from '../../app/constants'
 import { createTestApp } from '../../app/testing'
 import type { AddressVm } from './address'
@@ -57,7 +58,22 @@ describe('address list', () => {
     expect(state.addData.map((a) => [a.addressId, a.show])).toEqual([[11, false], [12, false]])
     const empty = await openList([])
     expect(empty.state.addData).toEqual([])
-    expect(empty.state.loaded).toBe(true)
+    expect(empty.state.listPhase).toBe('answered')
+  })
+
+  it('masks a phone number to eleven characters that read as its eleven digits', async () => {
+    const { vm } = await openList()
+    expect([vm.maskedPhone('13967125580'), vm.maskedPhone(undefined)]).toEqual(['139****5580', ''])
+  })
+
+  it('does not call the list empty when no answer came', async () => {
+    const s = setup()
+    s.app.platform.http.respond('GET', '/mp/member/address', () => {
+      throw new TransportError('network')
+    })
+    const page = await s.app.open<AddressVm>('/pagesA/product/address')
+    await s.app.flush()
+    expect([page.vm.state.addData, page.vm.state.listPhase]).toEqual([[], 'no-answer'])
   })
 
   it('keeps one row open at a time, by swipe or by the edit icon', async () => {

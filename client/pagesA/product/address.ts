@@ -7,6 +7,8 @@ import { reactive } from 'vue'
 import { EVENTCONST } from '../../app/constants'
 import { definePage } from '../../app/page'
 import { pageUrl } from '../../app/routes'
+import { sensitivityInfoAddStars } from '../../app/utils'
+import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 
 export interface AddressRecord {
   addressId?: string | number
@@ -37,14 +39,14 @@ function addressText(a: AddressRecord): string {
 }
 
 const addressPage = definePage((ctx) => {
-  const { request, nav, page, platform, filters } = ctx
+  const { request, nav, page, platform } = ctx
 
   const state = reactive({
     CDNURL: ctx.CDNURL,
     addData: [] as AddressRow[],
     options: SWIPE_OPTIONS,
-    /** The first answer has arrived (until then the empty notice waits). */
-    loaded: false,
+    /** Where the latest list request stands: the empty notice waits for an answer. */
+    listPhase: 'waiting' as ListPhase,
   })
 
   function openOnly(index: number): void {
@@ -55,7 +57,7 @@ const addressPage = definePage((ctx) => {
 
   async function getAddressData(): Promise<void> {
     const res = await request('getSetNewAddress', { method: 'GET' })
-    state.loaded = true
+    state.listPhase = phaseOf(res)
     if (!res.ok || !Array.isArray(res.data)) return
     state.addData = res.data.map((a) => ({ ...a, show: false }))
   }
@@ -75,9 +77,12 @@ const addressPage = definePage((ctx) => {
 
     getAddressData,
 
-    /** `mobilePhone` as the list shows it. */
+    /**
+     * `mobilePhone` as the list shows it: the phone mask of the my page ("139****5580"), eleven
+     * characters that read as the eleven digits they stand for.
+     */
     maskedPhone(phone: string | undefined): string {
-      return filters.hideMiddleNumber(phone)
+      return phone ? sensitivityInfoAddStars(phone, 3, 7) : ''
     },
 
     addressText,

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../app/testing'
 import { EVENTCONST } from '../../app/constants'
 import { TransportError } from '../../platform/contracts'
-import type { RecordedHttpRequest } from '../../platform/memory'
+import { createMemoryPlatform, type MemoryHttp, type RecordedHttpRequest } from '../../platform/memory'
+import { createEarlyRequests, describeRequest, sendEarly } from '../../boot/earlyRequests'
+import { ApiEndpoints } from '../../app/endpoints'
+import { openingRequests } from '../../boot/openingRequests'
 import { RETRY_TOAST, SOLD_OUT_TOAST, miniProgramPage, type ProductDetailVm } from './productdetail'
 
 const PHONE = '13800000000'
@@ -94,6 +97,16 @@ describe('product detail page', () => {
     expect(state.specSelectName).toBe('')
   })
 
+  it('a refused product: the reload closes the sold-out sheet, and an answer with the product shows it', async () => {
+    const a = app({ code: 500, message: '服务繁忙', data: null })
+    const { state, vm } = await open(a)
+    expect(state.sellOutModalName).toBe('sellOutName')
+    a.platform.http.respond('GET', '/mp/item/detail/*', ok(PRODUCT))
+    await vm.reload()
+    expect(state.sellOutModalName).toBe('')
+    expect(state.isStock).toBe(true)
+  })
+
   it.each([401, 403, 500, 404])('an answer with code %i runs the sold-out handling, without a silent log-in', async (code) => {
     const a = app({ code, message: '登录已过期', data: null }, SIGNED_IN)
     const { state } = await open(a)
@@ -183,6 +196,20 @@ describe('product detail page', () => {
     expect(state.specSelectName).toBe('')
   })
 
+  it('hands the selector\'s choice over with the product, so the mini program opens on it', async () => {
+    const a = app()
+    const { vm } = await open(a)
+    vm.showSpecModal()
+    vm.getPhoneNumber({ selectArr: ['星河银', '12GB+512GB', ''], selectshop: {}, supportId: [11, 'x&y'] })
+    const [opened] = a.platform.runtime.opened
+    // The mini program reads its page as one text after "page=", decoded once, with its own query.
+    const page = decodeURIComponent(opened.slice(opened.indexOf('&page=') + 6))
+    const [path, query] = page.split('?')
+    const fields = new URLSearchParams(query)
+    expect(path).toBe('pagesA/product/productdetail')
+    expect([fields.get('id'), fields.get('fromApp'), fields.get('spec')?.split(','), fields.get('supportIds')?.split(',')]).toEqual(['42', 'yes', ['星河银', '12GB+512GB', ''], ['11', 'x&y']])
+  })
+
   it('the coupon strip asks a visitor to log in, and opens the sheet for a signed-in user; the rules sheet lies over it', async () => {
     const visitor = app()
     const v = await open(visitor)
@@ -230,9 +257,48 @@ describe('product detail page', () => {
     expect(state.loadCount).toBe(first + 1)
   })
 
+  it('builds the lower page once the first album picture is in; a refresh waits for it again, from the first slide', async () => {
+    const a = app()
+    const { state, vm } = await open(a)
+    expect(state.lowerPageReady).toBe(false)
+    vm.firstPictureLoaded()
+    expect(state.lowerPageReady).toBe(true)
+    vm.swiperChange(2)
+    vm.onPullDownRefresh()
+    await a.flush()
+    expect([state.lowerPageReady, state.currentIndex]).toEqual([false, 0])
+  })
+
+  it('a product without pictures has no picture to wait for', async () => {
+    const { state } = await open(app(ok({ ...PRODUCT, albumPic: [] })))
+    expect(state.lowerPageReady).toBe(true)
+  })
+
   it('shares its own address with the fixed title and description', async () => {
     const a = app()
     const { vm } = await open(a, '?id=42&scene=1201')
     expect(vm.onShareAppMessage()).toEqual({ title: 'Lumora', desc: '邀请好友助力，0元租到手机', path: '/pagesA/product/productdetail?id=42&scene=1201' })
+  })
+})
+
+describe('a product first asked for at the tap', () => {
+  it('is asked at most four times in all when no answer comes: the early request counts as the first', async () => {
+    const memory = createMemoryPlatform({ storage: SIGNED_IN })
+    memory.http.respond('GET', '/mp/item/detail/*', () => {
+      throw new TransportError('network')
+    })
+    memory.http.respond('GET', `/mp/member/login/${PHONE}`, LOGIN_OK)
+    const early = createEarlyRequests()
+    const served = early.serve(memory.http)
+    const http = Object.create(memory.http) as MemoryHttp
+    http.request = (request) => served.request(request)
+    const a = createTestApp({ platform: { ...memory, http } })
+    const [first] = openingRequests('pagesA/product/productdetail', { id: '42' }, ApiEndpoints)
+    const request = describeRequest(first, { baseURL: a.services.settings.env.baseURL, model: a.services.$store.getters.phoneModel, storage: memory.storage })
+    early.adopt(sendEarly(memory.http, request))
+    await a.open<ProductDetailVm>('/pagesA/product/productdetail?id=42')
+    for (let i = 0; i < 10; i++) await a.flush()
+    expect(memory.http.requestsTo('/mp/item/detail/*')).toHaveLength(4)
+    expect(memory.dialogs.toasts.map((t) => t.title)).toContain(RETRY_TOAST)
   })
 })

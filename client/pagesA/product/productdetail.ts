@@ -11,6 +11,7 @@
 import { computed, reactive, watch } from 'vue'
 import { definePage, type Query } from '../../app/page'
 import { HOME_URL } from '../../app/routes'
+import { albumPicture, ALBUM_BOX } from '../../app/pictures'
 import { listOf } from '../../app/request'
 import type { ProductDetail, RichTextSection } from '../../app/records'
 import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
@@ -21,14 +22,14 @@ import type { CouponRecord } from '../../components/RedPacket/redPacket'
 import { RED_PACKET_MODAL_NAME } from '../../components/RedPacket/redPacket'
 import { EXPLAN_MODAL_NAME } from '../../components/RedPacketExplan/redPacketExplan'
 import { SELL_OUT_MODAL_NAME } from '../../components/SellOutModal/sellOutModal'
-import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME } from '../../components/SpecificationSelector/selector'
+import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME, type ConfirmPayload } from '../../components/SpecificationSelector/selector'
 
 const RETRY_LIMIT = 3
 export const RETRY_TOAST = '出了点问题~等下再来试试吧~'
 export const SOLD_OUT_TOAST = '商品已租罄~'
 export const FOLLOW_MEMO = '免押月付无压力，租机比买更划算'
 const SHARE = { title: 'Lumora', desc: '邀请好友助力，0元租到手机' } as const
-const CAROUSEL_HEIGHT = 577
+const CAROUSEL_HEIGHT = ALBUM_BOX.height
 
 export const TABS = [
   { name: '商品详情', key: 'DETAIL' },
@@ -38,9 +39,14 @@ export const TABS = [
 ] as const
 
 
-/** The mini program's page for a product, with `fromApp` so that it opens its selector at once. */
-export function miniProgramPage(itemId: string): string {
-  return 'pagesA/product/productdetail' + encodeURIComponent('?id=' + itemId + '&fromApp=yes')
+/**
+ * The mini program's page for a product, with `fromApp` so that it opens its selector at once,
+ * and the member's choice from the selector (`spec`: the chosen label per group joined by ",",
+ * labels hold no comma; `supportIds`: the chosen services), which the mini program opens with.
+ */
+export function miniProgramPage(itemId: string, choice?: Pick<ConfirmPayload, 'selectArr' | 'supportId'>): string {
+  const chosen = choice ? '&spec=' + encodeURIComponent(choice.selectArr.join(',')) + '&supportIds=' + encodeURIComponent(choice.supportId.join(',')) : ''
+  return 'pagesA/product/productdetail' + encodeURIComponent('?id=' + itemId + '&fromApp=yes' + chosen)
 }
 
 const productPage = definePage((ctx) => {
@@ -56,6 +62,8 @@ const productPage = definePage((ctx) => {
     getIndex: 0,
     height: CAROUSEL_HEIGHT,
     currentIndex: 0,
+    /** The album's first picture has loaded (or failed): the lower page may be built. */
+    firstPictureDone: false,
     list: TABS,
     TabCur: 0,
     activeTab: 0,
@@ -74,10 +82,13 @@ const productPage = definePage((ctx) => {
     loadCount: 0,
     isPopupShow: computed((): boolean => !!(state.specSelectName || state.redPacketName || state.explanInfoName || state.sellOutModalName)),
     // Derived: what the view draws of the record.
+    // Each album picture at the carousel's size (the same address the opening fetched early).
     pictures: computed((): string[] => {
       const list = product().albumPic
-      return Array.isArray(list) ? list : []
+      return Array.isArray(list) ? list.map(albumPicture) : []
     }),
+    /** The lower page waits until the first picture is drawn (there is none to wait for without pictures). */
+    lowerPageReady: computed((): boolean => state.firstPictureDone || state.pictures.length === 0),
     frontLabels: computed((): ItemLabel[] => {
       const list = product().itemLabels
       return Array.isArray(list) ? list.filter((label) => label?.type === 'SUB_TITLE_FRONT') : []
@@ -160,6 +171,11 @@ const productPage = definePage((ctx) => {
   function reload(): Promise<void> {
     state.skeletonLoading = true
     state.productData = null
+    // The sheet of the failed load goes; the new answer decides whether it comes back.
+    state.sellOutModalName = ''
+    // The album is drawn anew, from its first picture.
+    state.currentIndex = 0
+    state.firstPictureDone = false
     return getData()
   }
 
@@ -207,9 +223,9 @@ const productPage = definePage((ctx) => {
       state.specSelectName = ''
       state.submitLoading = false
     },
-    /** The selector's confirm: hand over to the mini program; the sheet stays open. */
-    getPhoneNumber() {
-      const query = 'appId=' + settings.ALIPAY_APP_ID + '&page=' + miniProgramPage(state.itemId)
+    /** The selector's confirm: hand over to the mini program with the choice; the sheet stays open. */
+    getPhoneNumber(choice?: ConfirmPayload) {
+      const query = 'appId=' + settings.ALIPAY_APP_ID + '&page=' + miniProgramPage(state.itemId, choice)
       try {
         utils.openAlipayPage(query)
       } catch {
@@ -238,6 +254,10 @@ const productPage = definePage((ctx) => {
     },
     swiperChange(index: number) {
       state.currentIndex = index
+    },
+    /** The album's first picture has loaded, or could not be. */
+    firstPictureLoaded() {
+      state.firstPictureDone = true
     },
     goHome() {
       return nav.relaunch(HOME_URL)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../app/testing'
 import { labelsAt } from '../../components/RegionPicker/regionPicker'
 import type { AppraisedPriceVm } from './appraisedPrice'
+import { chinaMoment } from '../../app/chinaTime'
 
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data })
 
@@ -40,10 +41,10 @@ afterEach(() => {
 
 describe('appraised price page', () => {
   it.each([
-    ['17:59', new Date(2026, 2, 5, 17, 59), [['2026-3-5', 1], ['2026-3-6', 9], ['2026-3-7', 9]], '18:00 ~ 19:00'],
-    ['18:00', new Date(2026, 2, 5, 18, 0), [['2026-3-6', 9], ['2026-3-7', 9], ['2026-3-8', 9]], '10:00 ~ 11:00'],
-    ['10:20', new Date(2026, 2, 5, 10, 20), [['2026-3-5', 8], ['2026-3-6', 9], ['2026-3-7', 9]], '11:00 ~ 12:00'],
-    ['06:30 at a month end', new Date(2026, 2, 31, 6, 30), [['2026-3-31', 12], ['2026-4-1', 9], ['2026-4-2', 9]], '7:00 ~ 8:00'],
+    ['17:59', chinaMoment(2026, 3, 5, 17, 59), [['2026-3-5', 1], ['2026-3-6', 9], ['2026-3-7', 9]], '18:00 ~ 19:00'],
+    ['18:00', chinaMoment(2026, 3, 5, 18, 0), [['2026-3-6', 9], ['2026-3-7', 9], ['2026-3-8', 9]], '10:00 ~ 11:00'],
+    ['10:20', chinaMoment(2026, 3, 5, 10, 20), [['2026-3-5', 8], ['2026-3-6', 9], ['2026-3-7', 9]], '11:00 ~ 12:00'],
+    ['06:30 at a month end', chinaMoment(2026, 3, 31, 6, 30), [['2026-3-31', 12], ['2026-4-1', 9], ['2026-4-2', 9]], '7:00 ~ 8:00'],
   ])('offers the pickup days and slots of %s', async (_case, clock, days, firstSlot) => {
     vi.useFakeTimers()
     vi.setSystemTime(clock)
@@ -87,7 +88,7 @@ describe('appraised price page', () => {
 
   it('sends a pickup order with the joined address and a pickup time ending in one blank, then opens the order', async () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 2, 5, 9, 0))
+    vi.setSystemTime(chinaMoment(2026, 3, 5, 9, 0))
     const { app, vm, state, sent } = await openPrice()
     fill(vm)
     state.name = '林晓雯 '

@@ -6,6 +6,7 @@
  */
 import { computed, reactive } from 'vue'
 import { STORAGECONST } from '../../app/constants'
+import { chinaMoment, chinaWallTime } from '../../app/chinaTime'
 import { definePage } from '../../app/page'
 import { pageUrl } from '../../app/routes'
 import { queryIndex, type RegionConfirm } from '../../components/RegionPicker/regionPicker'
@@ -26,9 +27,16 @@ interface DayEntry extends HourEntry {
   children: HourEntry[]
 }
 
-/** "2026-3-5": the local date without leading zeros. */
-function dateText(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`
+/** "2026-3-5": the date in China of the moment `ms`, without leading zeros. */
+function dateText(ms: number): string {
+  const d = chinaWallTime(ms)
+  return `${d.year}-${d.month}-${d.day}`
+}
+
+/** The moment `offset` China days after the day of `now` begins (pickup days are China days). */
+function chinaDayAfter(now: number, offset: number): number {
+  const d = chinaWallTime(now)
+  return chinaMoment(d.year, d.month, d.day + offset)
 }
 
 /** The slot that begins at `hour`: value "15:00", label "15:00 ~ 16:00". */
@@ -44,19 +52,19 @@ function slotsFrom(from: number): HourEntry[] {
 }
 
 /**
- * The three days of the pickup time picker at the moment `now`: before 18:00 today (from the
- * next full hour), tomorrow and the day after; from 18:00 on the three following days.
+ * The three days of the pickup time picker at the moment `now`, in China whatever the phone's
+ * zone: before 18:00 today (from the next full hour), tomorrow and the day after; from 18:00 on
+ * the three following days.
  */
-function pickupDays(now: number): DayEntry[] {
-  const clock = new Date(now)
-  const late = clock.getHours() >= LAST_SLOT_HOUR
+export function pickupDays(now: number): DayEntry[] {
+  const hour = chinaWallTime(now).hour
+  const late = hour >= LAST_SLOT_HOUR
   const day = (offset: number, children: HourEntry[]): DayEntry => {
-    const d = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() + offset)
-    const text = dateText(d)
+    const text = dateText(chinaDayAfter(now, offset))
     return { label: text, value: text, children }
   }
   if (late) return [1, 2, 3].map((offset) => day(offset, slotsFrom(FIRST_SLOT_HOUR)))
-  return [day(0, slotsFrom(clock.getHours() + 1)), day(1, slotsFrom(FIRST_SLOT_HOUR)), day(2, slotsFrom(FIRST_SLOT_HOUR))]
+  return [day(0, slotsFrom(hour + 1)), day(1, slotsFrom(FIRST_SLOT_HOUR)), day(2, slotsFrom(FIRST_SLOT_HOUR))]
 }
 
 /** The order request's body. */
@@ -162,11 +170,10 @@ const appraisedPricePage = definePage((ctx) => {
       state.timeModalShow = true
     },
     getDataStr(offset: number) {
-      const now = new Date(platform.timers.now())
-      return dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset))
+      return dateText(chinaDayAfter(platform.timers.now(), offset))
     },
     getCurrentHourStr() {
-      return slotsFrom(new Date(platform.timers.now()).getHours() + 1)
+      return slotsFrom(chinaWallTime(platform.timers.now()).hour + 1)
     },
     getTomorrowHourStr() {
       return slotsFrom(FIRST_SLOT_HOUR)

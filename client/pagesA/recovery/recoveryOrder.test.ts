@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../app/testing'
 import { deferred, type Deferred, type RecordedHttpRequest } from '../../platform/memory'
+import { listNotice } from '../../components/ListNotice/listNotice'
+import { TransportError } from '../../platform/contracts'
 import { canCancel, canEnterWaybill, shownAmount, statusText, type RecoveryOrderVm } from './recoveryOrder'
 
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data })
@@ -63,7 +65,7 @@ describe('recycling order list', () => {
     await vm.changeTab(1)
     expect(state.orderData.map((o) => o.id)).toEqual([5])
     await vm.changeTab(2)
-    expect([state.orderData, state.loaded]).toEqual([[], true])
+    expect([state.orderData, state.listPhase]).toEqual([[], 'answered'])
   })
 
   it('keeps only the answer of the tab selected last', async () => {
@@ -104,5 +106,32 @@ describe('recycling order list', () => {
     app.nav.back()
     await vm.goToOrderDetail(1, false)
     expect(app.top()?.record.fullPath).toBe('/pagesA/recovery/recoveryOrderDetail?id=1&show=false')
+  })
+
+  it('reloads the group on a tap on its tab, and shows the failure notice, not the last group, when a group changed to fails', async () => {
+    const { app, vm, state } = await openList()
+    await vm.changeTab(0)
+    expect(app.platform.http.requestsTo(LIST).map((r) => r.query.status)).toEqual(['PROCESSING', 'PROCESSING'])
+    expect(state.orderData).toHaveLength(2)
+    app.platform.http.respond('GET', LIST, () => {
+      throw new TransportError('network')
+    })
+    await vm.changeTab(1)
+    const notice = (online: boolean) => listNotice({ phase: state.listPhase, count: state.orderData.length, online })
+    expect([state.orderData, notice(false), notice(true)]).toEqual([[], 'offline', 'failed'])
+  })
+
+  it('waits for an answer before it says a group is empty, and offers the log-in when signed out', async () => {
+    const app = createTestApp({ storage: { phoneNumber: '13800000000' } })
+    const held = app.platform.http.respondLater('GET', LIST)
+    const { state } = await app.open<RecoveryOrderVm>('/pagesA/recovery/recoveryOrder')
+    expect(listNotice({ phase: state.listPhase, count: 0, online: true })).toBe('none')
+    held.release(ok([]))
+    await app.flush()
+    expect(listNotice({ phase: state.listPhase, count: 0, online: true })).toBe('empty')
+
+    const out = createTestApp({ answers: { [`GET ${LIST}`]: ok([]) } })
+    const page = await out.open<RecoveryOrderVm>('/pagesA/recovery/recoveryOrder')
+    expect([page.state.listPhase, out.platform.http.requestsTo(LIST)]).toEqual(['signed-out', []])
   })
 })

@@ -5,8 +5,11 @@
  * shown, so a quick tab change never leaves the cards of an earlier tab under the new one.
  */
 import { reactive } from 'vue'
+import { EVENTCONST } from '../../app/constants'
 import { definePage } from '../../app/page'
 import { HOME_URL, pageUrl } from '../../app/routes'
+import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 
 type RecycleStatus = 'WAIT_PICKUP' | 'PICKED_UP' | 'WAIT_USER_SENT' | 'USER_SHIPPED' | 'COMPLETED' | 'CANCELLED'
 
@@ -63,16 +66,27 @@ const recoveryOrderPage = definePage((ctx) => {
     status: 'PROCESSING' as (typeof ORDER_GROUPS)[number],
     orderData: [] as RecycleOrderEntry[],
     activeColor: '#ff3b2f',
-    /** The first list answer has come (until then no empty notice shows). */
-    loaded: false,
+    /** Where the latest list request stands: the empty notice waits for an answer. */
+    listPhase: 'waiting' as ListPhase,
+    showLoginModal: false,
   })
+  const loginPrompt = useLoginPrompt(ctx, state)
 
-  async function getData(): Promise<void> {
+  /** Loads the selected group; `fresh`: the cards on show belong to another group and go at once. */
+  async function getData(fresh = false): Promise<void> {
     const mine = ++latest
+    if (!ctx.utils.checkPhoneNumber()) {
+      state.orderData = []
+      state.listPhase = 'signed-out'
+      return
+    }
+    if (fresh) state.orderData = []
+    if (fresh || !state.orderData.length) state.listPhase = 'waiting'
     const res = await request('qRecoveryListOrderInfo', { query: { status: state.status } })
     if (mine !== latest) return
+    // A success without a list is no answer about the group: nothing to show as empty.
+    state.listPhase = res.ok && !res.data ? 'refused' : phaseOf(res)
     if (!res.ok || !res.data) return
-    state.loaded = true
     state.orderData = Array.isArray(res.data) ? res.data : []
   }
 
@@ -86,7 +100,9 @@ const recoveryOrderPage = definePage((ctx) => {
 
   return {
     state,
+    goToLogin: loginPrompt.goToLogin,
     onLoad() {
+      page.on(EVENTCONST.AUTHORITY, () => void getData())
       void getData()
     },
     onPullDownRefresh() {
@@ -94,10 +110,16 @@ const recoveryOrderPage = definePage((ctx) => {
       page.stopPullDownRefresh()
     },
     getData,
+    /** The failure and no-network notices' retry. */
+    retry() {
+      return getData()
+    },
+    /** A group chosen; a tap on the one already chosen loads it again. */
     changeTab(index: number) {
+      const again = index === state.activeTab
       state.activeTab = index
       state.status = ORDER_GROUPS[index] ?? 'PROCESSING'
-      return getData()
+      return getData(!again)
     },
     goToOrderDetail(id: number | string, show: boolean) {
       return nav.push(pageUrl('pagesA/recovery/recoveryOrderDetail', { id, show: show ? 'true' : 'false' }))

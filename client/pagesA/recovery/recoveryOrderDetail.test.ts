@@ -38,7 +38,13 @@ describe('recycling order detail', () => {
     ['no company', '', 'SF1234567890', false],
     ['a number of two characters', '顺丰速运', 'SF', false],
     ['three blanks', '顺丰速运', '   ', false],
-    ['a company and three characters', '顺丰速运', 'SF1', true],
+    // The back end's rule: 8 to 24 letters or digits once trimmed.
+    ['three characters', '顺丰速运', 'SF1', false],
+    ['" ZT123 "', '中通速递', ' ZT123 ', false],
+    ['signs inside', '顺丰速运', 'SF-1234-5678', false],
+    ['25 characters', '顺丰速运', 'SF12345678901234567890123', false],
+    ['a company and eight characters', '顺丰速运', 'EA123456', true],
+    ['a number with blanks around it, sent as typed', '中通速递', ' 78429163305799 ', true],
   ])('checks the waybill: %s', async (_case, company, number, sends) => {
     const { app, vm, state, sent, toasts } = await openDetail(WAITING)
     if (company) vm.companyClick({ com: 'x', company })

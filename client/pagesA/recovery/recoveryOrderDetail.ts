@@ -180,7 +180,8 @@ const recoveryOrderDetailPage = definePage((ctx) => {
       state.servicesCompanyModalShow = false
     },
     confirmExpress() {
-      if (!state.pcickCompany || state.pickNumber.trim().length < 3) {
+      // The back end's own rule, so what passes here is what it accepts.
+      if (!state.pcickCompany || !ctx.utils.checkWaybill(state.pickNumber)) {
         ctx.$toast(WAYBILL_TOAST)
         return Promise.resolve()
       }

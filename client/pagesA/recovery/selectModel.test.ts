@@ -159,4 +159,27 @@ describe('model selection', () => {
     await vm.goToAppraisedPrice(1003)
     expect(app.top()?.record.fullPath).toBe('/pagesA/recovery/recyclingInformation?id=1003')
   })
+
+  it('says a brand has no models only once an answer said so, and offers the retry when a tab\'s brands fail', async () => {
+    const { app, vm, state } = await openPage()
+    const held = app.platform.http.respondLater('GET', PRODUCT)
+    void vm.brandClick(3, 7)
+    expect([state.productList.length, state.modelsAnswered]).toEqual([0, false])
+    held.release(ok({ brands: [], products: [] }))
+    await app.flush()
+    expect(state.modelsAnswered).toBe(true)
+
+    app.platform.http.respond('GET', PRODUCT, () => Promise.reject(new TransportError('offline')))
+    await vm.changeTab(1)
+    await app.flush()
+    expect([state.brandsFailed, state.modelsAnswered]).toEqual([true, false])
+    app.platform.http.respond('GET', PRODUCT, catalogue)
+    await vm.retryBrands()
+    await app.flush()
+    expect([state.brandsFailed, state.brandList.map((b) => b.id), state.productList.length]).toEqual([false, [11, 12], 11])
+    // A category without brands: its answer says there is nothing to list.
+    await vm.changeTab(2)
+    await app.flush()
+    expect([state.brandList, state.modelsAnswered]).toEqual([[], true])
+  })
 })

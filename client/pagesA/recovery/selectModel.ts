@@ -43,13 +43,17 @@ const selectModelPage = definePage((ctx) => {
   let change = 0
   /** The first load also takes the brands from the answer of the first model page. */
   let firstLoad = true
+  // Model requests sent; only the latest one's answer says whether the column is empty.
+  let modelRequests = 0
 
   const pager = createPager<RecycleModel>({
     mode: 'page',
     size: MODEL_PAGE_SIZE,
     async load({ current, size }) {
       const withBrands = firstLoad
+      const ticket = ++modelRequests
       const data = await fetchData({ catId: state.catId, brandId: state.brandId, page: current, size })
+      if (ticket === modelRequests) state.modelsAnswered = true
       if (withBrands) {
         firstLoad = false
         state.loaded = true
@@ -80,6 +84,10 @@ const selectModelPage = definePage((ctx) => {
     loaded: false,
     /** A brand request of a tab change is under way. */
     brandsLoading: false,
+    /** The latest brand request of a tab change got no list: its column offers the retry. */
+    brandsFailed: false,
+    /** The latest model request was answered: only then may the column say it has none. */
+    modelsAnswered: false,
     /** The first answer could not be had: a notice with a retry shows instead of the placeholder. */
     loadFailed: computed((): boolean => !state.loaded && state.listStatus === 'error'),
   })
@@ -95,17 +103,25 @@ const selectModelPage = definePage((ctx) => {
   async function loadBrands(): Promise<boolean> {
     const mine = change
     state.brandsLoading = true
+    state.brandsFailed = false
     let data: ProductAnswer
     try {
       data = await fetchData({ catId: state.catId })
     } catch {
-      if (mine === change) state.brandsLoading = false
+      if (mine === change) {
+        state.brandsLoading = false
+        state.brandsFailed = true
+      }
       return false
     }
     if (mine !== change) return false
     state.brandsLoading = false
     state.brandList = Array.isArray(data.brands) ? data.brands : []
-    if (state.brandList.length === 0) return false
+    if (state.brandList.length === 0) {
+      // A category without brands has no models either: that is its answer.
+      state.modelsAnswered = true
+      return false
+    }
     state.brandId = state.brandList[0].id
     return true
   }
@@ -134,6 +150,8 @@ const selectModelPage = definePage((ctx) => {
       if (index === state.activeTab) return
       change += 1
       pager.reset()
+      state.modelsAnswered = false
+      modelRequests += 1
       state.activeTab = index
       state.verticalNavTop = 0
       state.categoryTwoIndex = 0
@@ -145,6 +163,8 @@ const selectModelPage = definePage((ctx) => {
       if (index === state.categoryTwoIndex) return
       change += 1
       pager.reset()
+      state.modelsAnswered = false
+      modelRequests += 1
       state.categoryTwoIndex = index
       state.brandId = id
       state.verticalNavTop = BRAND_ROW_STEP * (index - 1)
@@ -154,6 +174,11 @@ const selectModelPage = definePage((ctx) => {
     /** The failure notice's "加载失败，点击重试": the first load again, brands included. */
     retry() {
       return getData()
+    },
+
+    /** The brand column's "加载失败，点击重试": the brands of the tab again, then its models. */
+    async retryBrands() {
+      if (await getData('BRAND')) await getData('PRODUCT')
     },
 
     /** The model column was scrolled to its bottom. */

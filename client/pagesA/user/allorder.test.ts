@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENTCONST } from '../../app/constants'
 import { createTestApp } from '../../app/testing'
 import { deferred, type RecordedHttpRequest } from '../../platform/memory'
+import { listNotice } from '../../components/ListNotice/listNotice'
+import { TransportError } from '../../platform/contracts'
 import type { AllOrderVm } from './allorder'
 import { ok, SIGNED_IN, summary } from './fixtures.test-data'
 
@@ -204,5 +206,100 @@ describe('order list', () => {
     const page = await out.open<AllOrderVm>('/pagesA/user/allorder')
     await page.vm.tapButton(summary('LM001', 'CANCEL'), 'onlineService')
     expect(page.vm.state.showLoginModal).toBe(true)
+  })
+
+  describe('what shows where no cards are', () => {
+    const notice = (vm: AllOrderVm, online = true) => listNotice({ phase: vm.state.listPhase, count: vm.state.orderData.length, online })
+
+    it('says the list is empty only once an answer said so', async () => {
+      const app = createTestApp({ storage: SIGNED_IN })
+      const held = app.platform.http.respondLater('GET', '/mp/order/list/*')
+      const { vm } = await app.open<AllOrderVm>('/pagesA/user/allorder')
+      expect(notice(vm)).toBe('none')
+      held.release(ok({ orders: [] }))
+      await app.flush()
+      expect(notice(vm)).toBe('empty')
+      // A tab changed to: its own answer decides again.
+      void vm.changeTab(1)
+      expect(notice(vm)).toBe('none')
+    })
+
+    it('shows the no-network notice when no answer came, and the list once the retry is answered', async () => {
+      const app = createTestApp({ storage: SIGNED_IN })
+      app.platform.http.respond('GET', '/mp/order/list/*', () => {
+        throw new TransportError('network')
+      })
+      const { vm } = await app.open<AllOrderVm>('/pagesA/user/allorder')
+      await app.flush()
+      expect([notice(vm, false), notice(vm, true)]).toEqual(['offline', 'failed'])
+      app.platform.http.respond('GET', '/mp/order/list/*', ok({ orders: ORDERS.ALL }))
+      await vm.retry()
+      expect(notice(vm)).toBe('none')
+      expect(vm.state.orderData).toHaveLength(4)
+    })
+
+    it('offers the log-in to a visitor who is not signed in, and lists the orders after it', async () => {
+      const app = createTestApp({ answers: { 'GET /mp/order/list/*': ok({ orders: ORDERS.ALL }) } })
+      const { vm } = await app.open<AllOrderVm>('/pagesA/user/allorder?tabcur=RENTING')
+      await app.flush()
+      expect(notice(vm)).toBe('signed-out')
+      expect(app.platform.http.requestsTo('/mp/order/list/*')).toEqual([])
+      await vm.goToLogin()
+      expect(app.top()?.record.path).toBe('pagesA/app-plus/login/login')
+      for (const [key, value] of Object.entries(SIGNED_IN)) app.platform.storage.set(key, value)
+      app.platform.events.emit(EVENTCONST.AUTHORITY)
+      await app.flush()
+      expect(app.platform.http.requestsTo('/mp/order/list/*').map((r) => r.path)).toEqual(['/mp/order/list/RENTING'])
+      expect(vm.state.orderData).toHaveLength(4)
+    })
+
+    it('shows the failure notice on a tab changed to while the server is down, not the last tab\'s cards', async () => {
+      const { app, vm, state } = await openList()
+      expect(state.orderData).toHaveLength(4)
+      app.platform.http.respond('GET', '/mp/order/list/*', { body: '<html>502</html>', status: 502 })
+      await vm.changeTab(1)
+      expect(state.orderData).toEqual([])
+      expect(notice(vm)).toBe('failed')
+      app.platform.http.respond('GET', '/mp/order/list/*', () => {
+        throw new TransportError('timeout')
+      })
+      await vm.changeTab(2)
+      expect(notice(vm)).toBe('failed')
+    })
+
+    it('keeps the cards of the same tab when a reload of it fails', async () => {
+      const { app, vm, state } = await openList()
+      app.platform.http.respond('GET', '/mp/order/list/*', () => {
+        throw new TransportError('network')
+      })
+      vm.onPullDownRefresh()
+      await app.flush()
+      expect(state.orderData).toHaveLength(4)
+      expect(notice(vm)).toBe('none')
+    })
+  })
+
+  it.each([['0'], ['5'], ['all'], ['']])('opens the first tab for `tabcur` = "%s"', async (tabcur) => {
+    const { state, listRequests } = await openList(`/pagesA/user/allorder?tabcur=${tabcur}`)
+    expect([state.activeTab, state.TabCur]).toEqual([0, 'ALL'])
+    expect(listRequests()).toEqual(['/mp/order/list/ALL'])
+    expect(state.orderData).toHaveLength(4)
+  })
+
+  it('keeps the tab in the address, replacing the entry, so a reload opens the same tab', async () => {
+    const { app, vm } = await openList('/pagesA/user/allorder?tabcur=RENTING')
+    const depth = app.nav.pages().length
+    await vm.changeTab(1)
+    expect(app.nav.currentFullPath()).toBe('/pagesA/user/allorder?tabcur=WAIT_PAY')
+    expect(app.nav.pages()).toHaveLength(depth)
+    const reopened = await openList(app.nav.currentFullPath())
+    expect(reopened.state.activeTab).toBe(1)
+    expect(reopened.listRequests()).toEqual(['/mp/order/list/WAIT_PAY'])
+  })
+
+  it('reloads the list on a tap on the tab already chosen', async () => {
+    const { vm, listRequests } = await openList('/pagesA/user/allorder?tabcur=RENTING')
+    await vm.changeTab(4)
+    expect(listRequests()).toEqual(['/mp/order/list/RENTING', '/mp/order/list/RENTING'])
   })
 })

@@ -12,6 +12,7 @@ import { pageUrl } from '../../app/routes'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
 import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductions'
+import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 import { alipayOrderListQuery, cardButtons, orderStatus, present, type CardAction } from '../../components/orderStatus/status'
 import type { DeductionRecord, OrderSummary } from './orders'
 
@@ -22,6 +23,11 @@ const TabItem = [
   { name: '待收货', type: 'WAIT_RECEIVING' },
   { name: '租用中', type: 'RENTING' },
 ] as const
+
+/** The tab of a `tabcur` value: its index, or the first tab for a value that names none ("0", ""). */
+function tabIndexOf(tabcur: string | undefined): number {
+  return Math.max(0, TabItem.findIndex((t) => t.type === tabcur))
+}
 
 export const EMPTY_TEXT = '暂无订单信息哦～'
 export const SIGNFOR_MODAL = 'showSignfor'
@@ -58,12 +64,16 @@ const WHOLE_LIST = Number.POSITIVE_INFINITY
 
 const allOrderPage = definePage((ctx) => {
   const { request, nav, page, utils, settings } = ctx
+  // Requests sent; only the latest one's outcome sets the list's phase.
+  let sent = 0
 
   const pager = createPager<OrderSummary>({
     mode: 'page',
     size: WHOLE_LIST,
     async load(): Promise<OrderSummary[]> {
+      const ticket = ++sent
       const res = await request('allOrderList', { params: { filter: String(state.TabCur) } })
+      if (ticket === sent) state.listPhase = phaseOf(res)
       if (!res.ok) throw new PageRefused(res)
       const orders = res.data?.orders
       return Array.isArray(orders) ? orders : []
@@ -84,14 +94,31 @@ const allOrderPage = definePage((ctx) => {
     deductionRecordData: {} as (DeductionRecord & { orderNo?: string }) | Record<string, never>,
     /** The cancellation popup shows. */
     cancelShow: false,
+    /** Where the list's latest request stands: the empty notice waits for an answer. */
+    listPhase: 'waiting' as ListPhase,
   })
 
   const loginPrompt = useLoginPrompt(ctx, state)
   const service = useOnlineServiceEntry(ctx, state)
 
-  /** Loads the list of the current tab; an answer for a tab no longer chosen is dropped. */
-  function getData() {
-    return pager.reload({ keepItems: true })
+  /**
+   * Loads the list of the current tab; an answer for a tab no longer chosen is dropped. A visitor
+   * who is not signed in is offered the log-in instead. `fresh`: the list on show belongs to
+   * another tab and goes at once.
+   */
+  function getData(fresh = false) {
+    if (!utils.checkPhoneNumber()) {
+      pager.reset()
+      state.listPhase = 'signed-out'
+      return Promise.resolve('skipped' as const)
+    }
+    if (fresh || !state.orderData.length) state.listPhase = 'waiting'
+    return pager.reload({ keepItems: !fresh })
+  }
+
+  /** The tab's filter goes into the address, so a reload or the way back opens the same tab. */
+  function keepTabInAddress() {
+    page.replaceQuery({ tabcur: state.TabCur })
   }
 
   function goToAlipayAllOrder(): void {
@@ -143,19 +170,21 @@ const allOrderPage = definePage((ctx) => {
     onLoad(query: Query) {
       if (query.fromApp === 'yes') return
       page.on(EVENTCONST.SIGNFOR, () => void getData())
+      // Back from the login page: the list the visitor was offered the log-in for.
+      page.on(EVENTCONST.AUTHORITY, () => void getData())
       if (query.query) {
         const pairs = parsePairs(query.query)
         if (pairs.returnType === SIGN_RETURN_TYPE) {
           // Without an order there is nothing to refresh; the list loads all the same.
-          if (pairs.orderId) void refreshSign(pairs.orderId).then(getData)
+          if (pairs.orderId) void refreshSign(pairs.orderId).then(() => getData())
           else void getData()
           return
         }
       }
       if (query.tabcur) {
-        state.TabCur = query.tabcur
-        const index = TabItem.findIndex((t) => t.type === query.tabcur)
-        if (index >= 0) state.activeTab = index
+        // A value outside the tabs ("0") opens the first tab rather than asking for a list of it.
+        state.activeTab = tabIndexOf(query.tabcur)
+        state.TabCur = TabItem[state.activeTab].type
       }
       void getData()
     },
@@ -183,11 +212,19 @@ const allOrderPage = definePage((ctx) => {
       return present(order.cashPledge)
     },
 
+    /** A tab chosen; the tab already chosen, tapped again, reloads its list. */
     changeTab(index: number) {
       const tab = TabItem[index]
       if (!tab) return Promise.resolve('skipped' as const)
+      if (index === state.activeTab && tab.type === state.TabCur) return getData()
       state.activeTab = index
       state.TabCur = tab.type
+      keepTabInAddress()
+      return getData(true)
+    },
+
+    /** The failure and no-network notices' retry. */
+    retry() {
       return getData()
     },
 

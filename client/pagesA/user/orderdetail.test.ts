@@ -137,6 +137,18 @@ describe('order detail', () => {
     ])
   })
 
+  it.each([
+    ['WAIT_PAY', 'YES', '去支付', 'pay'],
+    ['WAIT_PAY_FIRST_RENTAL', 'NO', '签署合同', 'signContract'],
+  ] as const)('offers the step a %s order (finishSign %s) waits for: "%s" hands over to the mini program\'s order detail', async (status, finishSign, text, action) => {
+    const { app, vm, state } = await openDetail(orderInfo(status, { finishSign }))
+    expect(texts(state.buttons)).toContain(text)
+    vm.tapButton(action)
+    expect(app.platform.runtime.opened).toEqual([
+      'alipays://platformapi/startapp?appId=2021004100000001&page=/pagesA/user/orderdetail%3ForderNo%3DLM001%26fromApp%3Dyes',
+    ])
+  })
+
   it('shows "取消退货" while a return is under way, doing nothing with it', async () => {
     const { app, vm, state } = await openDetail(orderInfo('WAIT_REFUND'))
     expect(texts(state.buttons)).toEqual(['取消退货', '联系客服'])

@@ -42,7 +42,7 @@ const orderDetailPage = definePage((ctx) => {
     modalName: '',
     cancelShow: false,
 
-    buttons: computed((): Array<ButtonSpec<DetailAction>> => detailButtons(state.orderData?.status)),
+    buttons: computed((): Array<ButtonSpec<DetailAction>> => detailButtons(state.orderData?.status, state.orderData?.finishSign)),
     addressText: computed((): string => addressLine(state.orderData?.address)),
     showShipment: computed((): boolean => state.logisticeData !== null && showsShipment(state.orderData?.status)),
     /** The newest route entry, shown in the summary. */
@@ -146,6 +146,8 @@ const orderDetailPage = definePage((ctx) => {
         case 'cancelOrder':
           state.cancelShow = true
           return
+        case 'pay':
+        case 'signContract':
         case 'confirmReceipt':
           return goToSignfor()
         case 'cancelReturn':

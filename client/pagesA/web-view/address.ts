@@ -34,17 +34,39 @@ export function webAddressFromQuery(query: Record<string, string>): string {
 }
 
 /**
- * Whether the web view frames this address as one of the app's own pages: a relative address
- * (the app's origin) or one whose origin is in `webViewHosts`. Only those get device permissions
- * (position, clipboard) and keep their origin inside the frame; the page's security policy frames
- * nothing else, so any other address is opened in the browser instead.
+ * The pages of the app's own origin the web view is for: the online-service page. Everything
+ * else there (the app itself, the mini program stand-in with its pay screen, the API) is never
+ * framed, so a crafted link cannot put it inside the app.
  */
-export function isTrustedFrameAddress(url: string, webViewHosts: readonly string[]): boolean {
-  if (!isWebAddress(url)) return false
-  if (/^\/(?!\/)/.test(url.trim())) return true
+const FRAMED_OWN_PAGES: readonly string[] = ['/service']
+
+/** The app's own origin, where there is one (not under Node). */
+function appOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+/** How the web view treats an address: framed, offered to open in the browser, or refused. */
+type FrameVerdict = 'frame' | 'outside' | 'refused'
+
+/**
+ * Whether the web view frames this address as one of the app's own pages. An address of the
+ * app's own origin (relative, or absolute with that origin) is framed only when it is one of
+ * `FRAMED_OWN_PAGES`, and refused otherwise; one whose origin is in `webViewHosts` is framed.
+ * Only framed pages get device permissions (position, clipboard) and keep their origin inside
+ * the frame; the page's security policy frames nothing else, so any other address is offered to
+ * open in the browser instead.
+ */
+export function frameVerdict(url: string, webViewHosts: readonly string[], ownOrigin = appOrigin()): FrameVerdict {
+  if (!isWebAddress(url)) return 'refused'
+  const trimmed = url.trim()
+  // Relative addresses resolve against the app's origin; a stand-in marks it under Node.
+  const own = ownOrigin || 'http://app.invalid'
+  let parsed: URL
   try {
-    return webViewHosts.includes(new URL(url.trim()).origin)
+    parsed = new URL(trimmed, own + '/')
   } catch {
-    return false
+    return 'refused'
   }
+  if (parsed.origin === own) return FRAMED_OWN_PAGES.includes(parsed.pathname) ? 'frame' : 'refused'
+  return webViewHosts.includes(parsed.origin) ? 'frame' : 'outside'
 }

@@ -1,7 +1,7 @@
 /**
  * The image view page: one picture, addressed by the query's `url`, shown at its natural size in
  * layout units (a picture 750 pixels wide spans the frame). The loading indicator shows until the
- * picture has loaded, and stays when it fails. Only web addresses are shown.
+ * picture has loaded; a picture that fails says so, with a retry. Only web addresses are shown.
  */
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
@@ -19,6 +19,10 @@ const nativeViewPage = definePage((ctx) => {
     missing: false,
     /** A page lies below this one (the notice's button goes back, else home). */
     canGoBack: false,
+    /** The picture failed to load: the failure notice with its retry shows instead of the indicator. */
+    failed: false,
+    /** Loads tried; a retry draws the picture afresh. */
+    attempt: 0,
   })
 
   return {
@@ -39,6 +43,16 @@ const nativeViewPage = definePage((ctx) => {
       state.imgWidht = width
       state.imgHeight = height
       state.errload = false
+      state.failed = false
+    },
+    /** The picture's error event. */
+    imageError() {
+      if (state.errload) state.failed = true
+    },
+    /** The failure notice's retry. */
+    retryImage() {
+      state.failed = false
+      state.attempt += 1
     },
   }
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../app/testing'
 
 const cases: Array<[string, string]> = [
@@ -48,6 +48,27 @@ describe('web view and image view', () => {
   })
 
   it.each([
+    ['/mini/?appId=2021004100000001&page=pages/pay/pay%3ForderNo%3DA1', ''],
+    ['/mini', ''],
+    ['/service/../mini/', ''],
+    ['/pagesA/user/allorder', ''],
+    ['/mp/order/list', ''],
+    ['http://app.test/mini/?page=pages/pay/pay', 'http://app.test'],
+    ['//app.test/mini/', 'http://app.test'],
+    ['http://app.test/service?phone=1', 'http://app.test'],
+  ])('frames no page of its own origin but the service page: %s (origin %j)', async (address, origin) => {
+    vi.stubGlobal('location', origin ? { origin } : undefined)
+    try {
+      const app = createTestApp()
+      const { state } = await app.open(`/pagesA/web-view/web-view?url=${encodeURIComponent(address)}`)
+      const framed = address.includes('/service?')
+      expect(state).toMatchObject({ url: framed ? address : '', outside: false, missing: !framed })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
     ['web-view', 'web view'],
     ['native-view', 'image view'],
   ])('%s without an address says so and offers the way back, or home when alone', async (page) => {
@@ -86,5 +107,17 @@ describe('web view and image view', () => {
     expect(state.errload).toBe(true)
     vm.imageLoad({ width: 1500, height: 3000 })
     expect(state).toMatchObject({ imgWidht: 1500, imgHeight: 3000, errload: false })
+  })
+
+  it('says so when the picture fails, and draws it afresh on the retry', async () => {
+    const app = createTestApp()
+    const { vm, state } = await app.open('/pagesA/web-view/native-view?url=https://cdn.a.cn/terms.png')
+    vm.imageError()
+    expect(state.failed).toBe(true)
+    vm.retryImage()
+    expect([state.failed, state.attempt, state.errload]).toEqual([false, 1, true])
+    vm.imageLoad({ width: 750, height: 900 })
+    vm.imageError()
+    expect(state.failed).toBe(false)
   })
 })

@@ -1,13 +1,14 @@
 /**
  * The web view page: one embedded web page, addressed by the query's `url` (handed over
  * percent-decoded once by the navigator, and used as it arrives). Only web addresses are shown;
- * any other scheme leaves the page empty. Pages of the app's own origin and of the hosts in
- * `webViewHosts` are framed; any other page is offered to open in the browser, where it gets
- * neither the app's origin nor its device permissions.
+ * any other scheme leaves the page empty. The online-service page of the app's own origin and
+ * the pages of the hosts in `webViewHosts` are framed; any other page of the app's origin is
+ * refused, and a page elsewhere is offered to open in the browser, where it gets neither the
+ * app's origin nor its device permissions.
  */
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
-import { isTrustedFrameAddress, leavePage, webAddressFromQuery } from './address'
+import { frameVerdict, leavePage, webAddressFromQuery } from './address'
 
 const webViewPage = definePage((ctx) => {
   const state = reactive({
@@ -24,8 +25,12 @@ const webViewPage = definePage((ctx) => {
   return {
     state,
     onLoad(query) {
-      state.url = webAddressFromQuery(query)
-      state.outside = state.url !== '' && !isTrustedFrameAddress(state.url, ctx.settings.webViewHosts)
+      const url = webAddressFromQuery(query)
+      const verdict = frameVerdict(url, ctx.settings.webViewHosts)
+      // The app's own pages that are not for the web view (the mini program stand-in, the app
+      // itself) are shown nowhere: the page says it has nothing to show.
+      state.url = verdict === 'refused' ? '' : url
+      state.outside = verdict === 'outside'
       state.missing = state.url === ''
       state.canGoBack = ctx.page.depth > 0
     },

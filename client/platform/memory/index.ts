@@ -54,6 +54,8 @@ interface MemoryStorage extends KeyValueStorage {
 interface MemoryEvents extends EventBus {
   /** Every event emitted, in order (payloads as given, not copied). */
   readonly emitted: Array<{ name: string; payload: unknown }>
+  /** How many handlers listen to `name` now. */
+  listeners(name: string): number
 }
 
 interface LoadingRecord {
@@ -198,14 +200,29 @@ function createStorage(initial: Record<string, unknown> = {}): MemoryStorage {
 function createEvents(): MemoryEvents {
   const bus = createEventBus()
   const emitted: Array<{ name: string; payload: unknown }> = []
+  // The same bookkeeping as the bus's own, so tests can see what still listens.
+  const live = new Map<string, Set<unknown>>()
+  const drop = (name: string, handler: unknown) => live.get(name)?.delete(handler)
   return {
     emitted,
     emit(name, payload) {
       emitted.push({ name, payload })
       bus.emit(name, payload)
     },
-    on: bus.on,
-    off: bus.off,
+    on(name, handler) {
+      const off = bus.on(name, handler)
+      if (!live.has(name)) live.set(name, new Set())
+      live.get(name)!.add(handler)
+      return () => {
+        drop(name, handler)
+        off()
+      }
+    },
+    off(name, handler) {
+      drop(name, handler)
+      bus.off(name, handler)
+    },
+    listeners: (name) => live.get(name)?.size ?? 0,
   }
 }
 

@@ -13,8 +13,27 @@ vi.mock('./vantToast', () => ({
   },
 }))
 vi.mock('./frame', () => ({ overlayTeleport: () => 'body' }))
+// The confirm dialog: open until a button (or closeDialog) ends it.
+let dialogOpen = false
+let answer: ((confirmed: boolean) => void) | undefined
+vi.mock('./vantDialog', () => ({
+  showConfirmDialog: () => {
+    dialogOpen = true
+    return new Promise<void>((resolve, reject) => {
+      answer = (confirmed) => {
+        dialogOpen = false
+        if (confirmed) resolve()
+        else reject(new Error('cancel'))
+      }
+    })
+  },
+  closeDialog: () => {
+    dialogOpen = false
+  },
+}))
 
 const { createWebDialogs } = await import('./dialogs')
+const { backLayers } = await import('./backLayers')
 // The kit loads on first use, through a dynamic import.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
@@ -54,5 +73,31 @@ describe('toasts and the loading indicator', () => {
     await settle()
     expect(shown.map((s) => s.kind)).toEqual(['loading', 'toast'])
     expect(closed).toBe(0)
+  })
+})
+
+describe('the confirm dialog and the back action', () => {
+  it('is a back layer while it shows: back closes it as a cancel', async () => {
+    const dialogs = createWebDialogs()
+    const asked = dialogs.confirm({ content: '确认取消订单？' })
+    await settle()
+    expect(dialogOpen).toBe(true)
+    expect(backLayers.open).toHaveLength(1)
+
+    expect(await backLayers.open[0].dismiss()).toBe(true)
+    expect(await asked).toBe(false)
+    expect(dialogOpen).toBe(false)
+    await settle()
+    expect(backLayers.open).toHaveLength(0)
+  })
+
+  it('answered by its buttons, it takes its layer away', async () => {
+    const dialogs = createWebDialogs()
+    const asked = dialogs.confirm({ content: '确认收货？' })
+    await settle()
+    answer?.(true)
+    expect(await asked).toBe(true)
+    await settle()
+    expect(backLayers.open).toHaveLength(0)
   })
 })

@@ -1,4 +1,5 @@
 import type { ConfirmOptions, Dialogs, ToastOptions } from '../contracts'
+import { backLayers } from './backLayers'
 import { overlayTeleport } from './frame'
 
 type ToastApi = typeof import('./vantToast')
@@ -53,7 +54,7 @@ const toastPositions = { center: 'middle', top: 'top', bottom: 'bottom' } as con
  *   and is dropped if the work ends first.
  * - Confirms are shown one at a time: Vant has a single dialog, and a second call would take it
  *   over and leave the first caller waiting forever. A browser back action closes the dialog and
- *   counts as cancel.
+ *   counts as cancel (the dialog is a back layer: the page stays).
  * - Everything is placed in the app frame's overlay holder (`#app-frame-overlay`) when present.
  */
 export function createWebDialogs(): Dialogs & { preload(): void } {
@@ -96,11 +97,14 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
     return dialog.use(
       ({ showConfirmDialog, closeDialog }) =>
         new Promise<boolean>((resolve) => {
-          const onBack = () => {
+          // The browser's back action closes the dialog as a cancel, and leaves the page as it is.
+          // Closed this way the kit's own answer never comes: the layer goes at once.
+          const release = backLayers.add(() => {
             closeDialog()
             resolve(false)
-          }
-          window.addEventListener('popstate', onBack, { once: true })
+            release()
+            return true
+          })
           showConfirmDialog({
             title: options.title ?? '',
             message: options.content ?? '',
@@ -114,7 +118,7 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
               () => resolve(true),
               () => resolve(false),
             )
-            .finally(() => window.removeEventListener('popstate', onBack))
+            .finally(release)
         }),
     )
   }

@@ -16,6 +16,11 @@ export function frameElement(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(APP_FRAME_ID)
 }
 
+/** The frame's overlay holder, when the frame is drawn. */
+export function frameOverlay(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(APP_FRAME_OVERLAY_ID)
+}
+
 /** Where overlays go: the frame's overlay holder, else the body. */
 export function overlayHost(): HTMLElement {
   return document.getElementById(APP_FRAME_OVERLAY_ID) ?? document.body

@@ -19,6 +19,9 @@ import { createWebDownloader, createWebUploader } from './transfers'
 
 
 
+/** What the app says when something needs the network and there is none. */
+const NO_NETWORK_TEXT = '当前网络不可用，请检查网络设置'
+
 export interface WebPlatformOptions {
   /** The client's version name (the app settings' version), "1.12.0" by default. */
   versionName?: string
@@ -46,7 +49,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pictures: createWebPictures(),
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
-    runtime: createWebRuntime(options.versionName ?? '1.12.0', { miniProgramStandIn: options.miniProgramStandIn }),
+    runtime: createWebRuntime(options.versionName ?? '1.12.0', {
+      miniProgramStandIn: options.miniProgramStandIn,
+      offline: () => dialogs.toast({ title: NO_NETWORK_TEXT, icon: 'none' }),
+    }),
     documents: createWebDocuments(),
     timers: globalTimers,
   }

@@ -5,6 +5,7 @@
  */
 import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask, type PDFPageProxy } from 'pdfjs-dist'
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
+import { backLayers } from './backLayers'
 import { overlayHost } from './frame'
 
 GlobalWorkerOptions.workerSrc = workerUrl
@@ -87,17 +88,22 @@ export async function showPdf(data: Uint8Array): Promise<void> {
 
   let task: PDFDocumentLoadingTask | undefined
   let closed = false
+  // A back layer: the viewer has a history entry of its own, so back closes it and not the page.
+  let release = () => undefined as void
   const close = () => {
     if (closed) return
     closed = true
-    window.removeEventListener('popstate', close)
+    release()
     if (closeCurrent === close) closeCurrent = undefined
     overlay.remove()
     void task?.destroy()
   }
   closeCurrent = close
   closeButton.addEventListener('click', close)
-  window.addEventListener('popstate', close)
+  release = backLayers.add(() => {
+    close()
+    return true
+  })
 
   async function renderPage(page: PDFPageProxy, width: number): Promise<void> {
     const base = page.getViewport({ scale: 1 })

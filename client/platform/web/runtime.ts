@@ -30,7 +30,35 @@ export function miniProgramAddress(url: string, standIn: string): string | undef
 export interface WebRuntimeOptions {
   /** Address of the companion mini program's stand-in; empty opens the Alipay scheme itself. */
   miniProgramStandIn?: string
+  /**
+   * A web address was to open while it cannot be reached (no network, or no answer from its
+   * server): the app stays where it is and says so, instead of the browser's error page.
+   */
+  offline?: () => void
+  /** Whether a web address answers at all (any status); by default a HEAD request to it. */
+  reachable?: (url: string) => Promise<boolean>
 }
+
+/** How long the check before leaving the app waits for an answer. */
+const REACHABLE_TIMEOUT_MS = 6000
+
+/** True when the address's server answers (with any status) within the timeout. */
+export async function answers(url: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), REACHABLE_TIMEOUT_MS)
+  try {
+    // Opaque answers count too: a stand-in on another origin answers without CORS headers.
+    await fetcher(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'same-origin', signal: abort.signal })
+    return true
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The browser says it has no network. */
+const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine === false
 
 /**
  * The app's runtime in a browser. A browser has no installer: the client is always the one the
@@ -38,7 +66,21 @@ export interface WebRuntimeOptions {
  * not empty, and never runs anything from it; the restart that follows (a reload) then loads the
  * newest client from the server. Unreadable or empty packages make `install` fail.
  */
-export function createWebRuntime(version: string, { miniProgramStandIn = '' }: WebRuntimeOptions = {}): AppRuntime {
+export function createWebRuntime(
+  version: string,
+  { miniProgramStandIn = '', offline = () => undefined, reachable = (url) => answers(url) }: WebRuntimeOptions = {},
+): AppRuntime {
+  /** Leaves the app for a web address, once it is known to answer. */
+  function leaveFor(address: string) {
+    if (offlineNow()) {
+      offline()
+      return
+    }
+    void reachable(address).then((ok) => {
+      if (ok) window.location.assign(address)
+      else offline()
+    })
+  }
   return {
     async versionName() {
       return version
@@ -54,14 +96,18 @@ export function createWebRuntime(version: string, { miniProgramStandIn = '' }: W
     openUrl(url) {
       const standIn = miniProgramAddress(url, miniProgramStandIn)
       if (standIn) {
-        window.location.assign(standIn)
+        leaveFor(standIn)
         return
       }
       const kind = openKind(url)
       if (kind === 'window') {
+        if (offlineNow()) {
+          offline()
+          return
+        }
         // A blocked pop-up leaves the app instead, so the address still opens.
         const opened = window.open(url, '_blank', 'noopener')
-        if (!opened) window.location.assign(url)
+        if (!opened) leaveFor(url)
       } else if (kind === 'location') window.location.assign(url)
       else console.warn('[runtime] refused to open an address of this kind')
     },

@@ -4,7 +4,8 @@ import { MINI_PROGRAM_APP_ID } from './products'
 /**
  * Decorated panels by page position. Each entry is a picture with a jump: "DISPLAY" (none),
  * "HREF" (a web address in the web view), "ROUTE" by `routeType` ("TABBAR" restarts at a tab
- * page, "PAGES" pushes a page, "MP" hands over to a mini program). Pictures name the size they
+ * page, "PAGES" pushes a page, "MP" hands over to a mini program, at a page its stand-in has).
+ * A picture drawn with a button ("立即查看 ›", "去看看 ›") leads somewhere. Pictures name the size they
  * are shown at (`w`, `h` in layout units) so that the drawn artwork has the right proportions, and
  * the caption drawn on them (`t`, with a second line `s` on banners).
  */
@@ -61,8 +62,8 @@ const HOME_PAGE: SeedPanel[] = [
       { pic: banner('iphone-16-pro-max-launch', 750, 588, 'iPhone 16 Pro Max · 0押金租', 'A18 Pro · 5倍长焦 · 到期可买断'), name: 'iPhone 16 Pro Max 开租', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=1' },
       { pic: banner('mate-70-pro-launch', 750, 588, '华为 Mate 70 Pro · 新品开租', '麒麟9020 · 红枫原色影像'), name: '华为 Mate 70 Pro 开租', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/productdetail?id=18' },
       { pic: banner('enjoy-life', 750, 588, '租享生活 · 会员好礼天天领', '会员专享立减 · 0押金租旗舰'), name: '租享生活', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/rentEnjoyLife?activitiesId=7&activitiesRelationId=701' },
-      { pic: banner('rent-guide', 750, 588, '租机指南 · 三步轻松租', '选机型 · 信用免押 · 按月付租'), name: '租机指南', type: 'HREF', mpRoute: 'https://example.com/lumora/rent-guide' },
-      { pic: banner('credit-free-deposit', 750, 588, '芝麻信用 · 免押租机', '信用越好 押金越少'), name: '芝麻信用 免押租机', type: 'DISPLAY' },
+      { pic: banner('rent-guide', 750, 588, '租机指南 · 三步轻松租', '选机型 · 信用免押 · 按月付租'), name: '租机指南', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/lmrIntroduced' },
+      { pic: banner('credit-free-deposit', 750, 588, '芝麻信用 · 免押租机', '信用越好 押金越少'), name: '芝麻信用 免押租机', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/product/lmrIntroduced' },
     ],
   },
   {
@@ -70,7 +71,7 @@ const HOME_PAGE: SeedPanel[] = [
     title: '广告条',
     entries: [
       { pic: banner('ad-first-month-one-yuan', 750, 89, '新人专享 · 首月1元', '0押金租新机'), name: '新人首月1元', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/getCouponDay?activitiesId=5&activitiesRelationId=501' },
-      { pic: banner('ad-no-deposit', 750, 89, '全场免押金', '芝麻信用评估 · 秒级审核'), name: '全场免押金', type: 'DISPLAY' },
+      { pic: banner('ad-no-deposit', 750, 89, '全场免押金', '芝麻信用评估 · 秒级审核'), name: '全场免押金', type: 'ROUTE', routeType: 'TABBAR', mpRoute: '/pages/category/category' },
     ],
   },
   {
@@ -86,7 +87,7 @@ const HOME_PAGE: SeedPanel[] = [
       { pic: gridIcon('search', '搜索好机'), name: '搜索好机', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/search/search' },
       { pic: gridIcon('coupon', '天天领券'), name: '天天领券', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/getCouponDay?activitiesId=5&activitiesRelationId=501' },
       { pic: gridIcon('recycle', '旧机回收'), name: '旧机回收', type: 'ROUTE', routeType: 'TABBAR', mpRoute: '/pages/recovery/recovery' },
-      { pic: gridIcon('mini-program', '小程序'), name: '小程序', type: 'ROUTE', routeType: 'MP', outMpAppId: MINI_PROGRAM_APP_ID, outMpPath: 'pages/index/index', outMpExtraData: { from: 'app', channel: 'king_zone' } },
+      { pic: gridIcon('mini-program', '小程序'), name: '小程序', type: 'ROUTE', routeType: 'MP', outMpAppId: MINI_PROGRAM_APP_ID, outMpPath: 'pagesA/user/allorder', outMpExtraData: { from: 'app', channel: 'king_zone' } },
     ],
   },
   {
@@ -114,7 +115,7 @@ const HOME_PAGE: SeedPanel[] = [
     name: 'BOTTOM_BANNER',
     title: '底部横幅',
     entries: [
-      { pic: banner('bottom-mini-program', 750, 416, '小程序下单 · 更多优惠', '支付宝搜索 Lumora 租机'), name: '小程序下单更优惠', type: 'ROUTE', routeType: 'MP', outMpAppId: MINI_PROGRAM_APP_ID, outMpPath: 'pages/activity/index' },
+      { pic: banner('bottom-mini-program', 750, 416, '小程序下单 · 更多优惠', '支付宝搜索 Lumora 租机'), name: '小程序下单更优惠', type: 'ROUTE', routeType: 'MP', outMpAppId: MINI_PROGRAM_APP_ID, outMpPath: 'pagesA/product/productdetail', outMpExtraData: { id: 1, channel: 'bottom_banner' } },
       { pic: banner('bottom-replace-season', 750, 416, '换季焕新 · 以旧换新', '旧机回收 · 抵扣租金'), name: '换季焕新', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/activity/replaceSeason?actId=403' },
     ],
   },
@@ -139,7 +140,7 @@ export const PANELS: Record<string, SeedPanel[]> = {
       entries: [
         { pic: banner('recycle-appraise', 750, 474, '旧机估价 · 高价回收', '1分钟估价 · 极速到账'), name: '旧机估价 高价回收', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/recovery/selectModel' },
         { pic: banner('recycle-faq', 750, 474, '回收常见问题', '估价 · 寄送 · 打款 一看就懂'), name: '回收常见问题', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/recovery/help' },
-        { pic: banner('recycle-pickup', 750, 474, '免费上门取件', '快递上门 · 全程保价'), name: '免费上门取件', type: 'DISPLAY' },
+        { pic: banner('recycle-pickup', 750, 474, '免费上门取件', '快递上门 · 全程保价'), name: '免费上门取件', type: 'ROUTE', routeType: 'PAGES', mpRoute: '/pagesA/recovery/help' },
       ],
     },
   ],

@@ -131,10 +131,10 @@ export const PRODUCTS: SeedProduct[] = [
 
 /** Cards that lead elsewhere: one for each kind of jump. */
 export const OUTER_CARDS: SeedOuterCard[] = [
-  { id: 90, rank: 15, brand: '苹果', model: 'iPhone16ProMax', name: 'iPhone 16 Pro Max 支付宝专享', description: '在支付宝小程序下单，额外享受首月免租', dailyRental: '29.90', categories: [12], hot: ['爆款'], tags: ['免押金'], jumpType: 'ROUTE', routeType: 'MP', appId: MINI_PROGRAM_APP_ID, path: 'pages/product/productdetail?id=1' },
+  { id: 90, rank: 15, brand: '苹果', model: 'iPhone16ProMax', name: 'iPhone 16 Pro Max 支付宝专享', description: '在支付宝小程序下单，额外享受首月免租', dailyRental: '29.90', categories: [12], hot: ['爆款'], tags: ['免押金'], jumpType: 'ROUTE', routeType: 'MP', appId: MINI_PROGRAM_APP_ID, path: 'pagesA/product/productdetail?id=1' },
   { id: 91, rank: 55, brand: 'Lumora', name: '折叠屏专区 · 全部机型', description: '华为、三星、OPPO、vivo、荣耀、小米折叠屏一站看全，低至13.6元/天', dailyRental: '13.6', categories: [], hot: ['热租'], jumpType: 'ROUTE', routeType: 'TABBAR', path: '/pages/category/category?id=5' },
   { id: 92, rank: 1000, brand: 'Lumora', name: '更多好机 · 搜索全部机型', description: '输入品牌或型号，找到想租的那一台', dailyRental: '1.5', categories: [], jumpType: 'ROUTE', routeType: 'PAGES', path: '/pagesA/search/search' },
-  { id: 93, rank: 1010, brand: 'Lumora', name: '租机指南 · 芝麻信用免押', description: '三分钟看懂免押租机、月付与买断', dailyRental: '1', categories: [], tags: ['免押金'], jumpType: 'HREF', path: 'https://example.com/lumora/rent-guide' },
+  { id: 93, rank: 1010, brand: 'Lumora', name: '租机指南 · 芝麻信用免押', description: '三分钟看懂免押租机、月付与买断', dailyRental: '1', categories: [], tags: ['免押金'], jumpType: 'ROUTE', routeType: 'PAGES', path: '/pagesA/product/lmrIntroduced' },
 ]
 
 /** The feed of best sellers (product detail page, recycling pages), in order. */

@@ -49,12 +49,31 @@ class ApiError extends Error {
   }
 }
 
+/** The request did not reach the server, or no answer came back. */
+class NetworkError extends Error {}
+
 async function send(method, url, body) {
   const token = stored(TOKEN_KEY)
   const headers = { 'Content-Type': 'application/json', 'Source-Type': 'APP' }
   if (typeof token === 'string' && token) headers.Authorization = token
-  const response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' })
-  return response.json()
+  let response
+  try {
+    response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' })
+  } catch {
+    throw new NetworkError('网络异常，请稍后再试')
+  }
+  try {
+    return await response.json()
+  } catch {
+    throw new ApiError(response.status, '服务暂时不可用，请稍后再试')
+  }
+}
+
+/** What a failure tells the member: the server's message, the network, or a fault of this page. */
+function failureText(e) {
+  if (e instanceof ApiError || e instanceof NetworkError) return e.message
+  console.error(e)
+  return '页面出错了，请返回 Lumora 后重试'
 }
 
 /** One API call; an expired token is renewed once through the refresh cookie, as the client does. */
@@ -108,7 +127,7 @@ function action(label, run, { plain = false } = {}) {
       try {
         await run()
       } catch (e) {
-        error.textContent = e instanceof ApiError ? e.message : '网络异常，请稍后再试'
+        error.textContent = failureText(e)
         if (e instanceof ApiError && e.code === 401) setTimeout(() => signIn(route), 800)
       } finally {
         button.disabled = false
@@ -151,13 +170,49 @@ function signIn(then) {
 
 // ---- renting a product -----------------------------------------------------------------------
 
-async function productPage(itemId) {
+/** The plan a choice names, or the plan closest to it: all the chosen values, else the most of them. */
+function nearestPlan(sku, labels) {
+  const named = labels.map((v) => v || '')
+  const matches = (plan) => plan.specData.filter((v, i) => named[i] && v.value === named[i]).length
+  let best = sku[0]
+  let score = -1
+  for (const plan of sku) {
+    const n = matches(plan)
+    if (n > score) {
+      best = plan
+      score = n
+    }
+  }
+  return best
+}
+
+/**
+ * The rent form. It opens with the values and services the member chose in the app (the hand-over's
+ * `spec` and `supportIds`), or, without them, the first plan with the first option of every service
+ * group, as the app's own selector starts.
+ */
+async function productPage(itemId, handed) {
   const product = await api('GET', `/mp/mini/product?itemId=${encodeURIComponent(itemId)}`)
-  const chosen = product.sku[0] ? product.sku[0].specData.map((v) => v.value) : product.spec.map(() => '')
-  let cover = true
+  if (product.sku.length === 0) return soldOutPage(product)
+  const groups = product.supportService || []
+  const start = handed.spec ? nearestPlan(product.sku, handed.spec) : product.sku[0]
+  const chosen = start.specData.map((v) => v.value)
+  // The chosen option of each service group ('' for none); a required option is always chosen.
+  const services = groups.map((g) => {
+    const required = g.val.find((o) => o.isRequired === 'YES')
+    if (required) return required.supportId
+    if (handed.supportIds) return (g.val.find((o) => handed.supportIds.includes(o.supportId)) || { supportId: '' }).supportId
+    return g.val[0] ? g.val[0].supportId : ''
+  })
   let addressId = product.addresses[0] ? product.addresses[0].addressId : undefined
+  let quote
+  let asked = 0
 
   const planOf = () => product.sku.find((s) => s.specData.every((v, i) => v.value === chosen[i]))
+  // "租完即送": the phone becomes the renter's, so refund support does not go with it.
+  const keeps = () => chosen.includes('租完即送')
+  const offered = (o) => !(keeps() && o.supportType === 'REFUND_SUPPORT')
+  const supportIds = () => groups.map((g, t) => g.val.find((o) => o.supportId === services[t] && offered(o))).filter(Boolean).map((o) => o.supportId)
 
   /** Takes a value; when no plan combines it with the other choices, the first plan that has it. */
   function choose(group, label) {
@@ -166,21 +221,66 @@ async function productPage(itemId) {
       const plan = product.sku.find((s) => s.specData[group] && s.specData[group].value === label)
       if (plan) plan.specData.forEach((v, i) => { chosen[i] = v.value })
     }
+    refresh()
+  }
+
+  /** One option per group; a chosen optional one is cleared by a second tap, a required one stays. */
+  function toggle(t, option) {
+    if (option.isRequired === 'YES' || !offered(option)) return
+    services[t] = services[t] === option.supportId ? '' : option.supportId
+    refresh()
+  }
+
+  /** The figures of the choice, from the server: coupon, services, the credit assessment's waiver. */
+  async function refresh() {
+    const plan = planOf()
+    quote = undefined
     render()
+    if (!plan) return
+    const ask = ++asked
+    try {
+      const answer = await api('POST', '/mp/mini/quote', { itemId: product.itemId, specData: chosen, supportIds: supportIds() })
+      if (ask === asked) {
+        quote = answer
+        render()
+      }
+    } catch (e) {
+      if (ask === asked) {
+        quote = { error: failureText(e) }
+        render()
+      }
+    }
+  }
+
+  function figures(plan) {
+    if (!plan) return h('p', { class: 'error' }, '该规格组合暂不可租，请换一个')
+    const rows = [
+      h('div', {}, h('span', {}, '日租金'), h('span', { class: 'price' }, `¥${plan.dailyRental}/天`)),
+      h('div', {}, h('span', {}, '月租金'), h('span', {}, `¥${plan.monthlyRental} × ${plan.term}期`)),
+      h('div', {}, h('span', {}, '总租金'), h('span', {}, `¥${plan.rental}`)),
+      h('div', {}, h('span', {}, '到期买断价'), h('span', {}, `¥${plan.buyoutAmount}`)),
+    ]
+    if (!quote) return h('div', { class: 'rows' }, rows, h('p', { class: 'muted' }, '正在计算首月应付…'))
+    if (quote.error) return h('div', { class: 'rows' }, rows, h('p', { class: 'error' }, quote.error), action('重新计算', refresh, { plain: true }))
+    const firstBox = [
+      h('div', {}, h('span', {}, '首月租金'), h('span', {}, `¥${quote.firstMonthRental}`)),
+      quote.supportService.map((s) => h('div', {}, h('span', {}, s.name), h('span', {}, `¥${s.amt}`))),
+      h('div', {}, h('span', {}, '物流费用'), h('span', {}, `¥${quote.freightAmt}`)),
+      quote.coupon
+        ? h('div', { class: 'coupon' }, h('span', {}, `${quote.coupon.name}（${quote.coupon.applies === 'EVERY_MONTH' ? '每月' : '首月'}）`), h('span', { class: 'price' }, `-¥${quote.coupon.amount}`))
+        : null,
+      h('div', { class: 'total' }, h('span', {}, '首月实际付款'), h('span', { class: 'price' }, `¥${quote.actFirstMonthRental}`)),
+    ]
+    const deposit = [
+      h('div', {}, h('span', {}, '总押金'), h('span', {}, `¥${quote.cashPledge}`)),
+      h('div', {}, h('span', {}, `芝麻信用免押金（${quote.credit.score}分 · 免${quote.credit.waivePercent}%）`), h('span', {}, `-¥${quote.waiveCashPledge}`)),
+      h('div', {}, h('span', {}, '需冻结押金(可退)'), h('span', {}, `¥${quote.freezeCashPledge}`)),
+    ]
+    return h('div', { class: 'rows' }, rows, h('hr'), firstBox, h('hr'), deposit)
   }
 
   function render() {
     const plan = planOf()
-    const coverAmt = product.supportService[0].val[0].amt
-    const figures = plan
-      ? h('div', { class: 'rows' },
-          h('div', {}, h('span', {}, '日租金'), h('span', { class: 'price' }, `¥${plan.dailyRental}/天`)),
-          h('div', {}, h('span', {}, '月租金'), h('span', {}, `¥${plan.monthlyRental} × ${plan.term}期`)),
-          h('div', {}, h('span', {}, '总租金'), h('span', {}, `¥${plan.rental}`)),
-          h('div', {}, h('span', {}, '总押金（芝麻信用可免）'), h('span', {}, `¥${plan.cashPledge}`)),
-          h('div', {}, h('span', {}, '到期买断价'), h('span', {}, `¥${plan.buyoutAmount}`)),
-          h('div', {}, h('span', {}, '首月应付'), h('span', { class: 'price' }, `¥${(Number(plan.monthlyRental) + (cover ? Number(coverAmt) : 0)).toFixed(2)}`)))
-      : h('p', { class: 'error' }, '该规格组合暂不可租，请换一个')
     show(
       h('div', { class: 'card product' },
         h('img', { src: plan ? plan.pic : product.pic, alt: '' }),
@@ -190,12 +290,23 @@ async function productPage(itemId) {
         product.spec.map((group, g) => [
           h('div', { class: 'group' }, group.name),
           h('div', { class: 'chips' }, group.val.map((v) =>
-            h('button', { type: 'button', class: chosen[g] === v.label ? 'chip on' : 'chip', onclick: () => choose(g, v.label) }, v.label))),
+            h('button', { type: 'button', class: chosen[g] === v.label ? 'chip on' : 'chip', 'aria-pressed': String(chosen[g] === v.label), onclick: () => choose(g, v.label) }, v.label))),
         ]),
-        h('div', { class: 'group' }, '增值服务'),
-        h('div', { class: 'chips' }, h('button', { type: 'button', class: cover ? 'chip on' : 'chip', onclick: () => { cover = !cover; render() } }, `碎屏保障 ¥${coverAmt}`)),
+        groups.map((group, t) => [
+          h('div', { class: 'group' }, group.name),
+          h('div', { class: 'chips' }, group.val.map((o) => {
+            const on = services[t] === o.supportId && offered(o)
+            return h('button', {
+              type: 'button',
+              class: on ? 'chip on' : offered(o) ? 'chip' : 'chip off',
+              disabled: !offered(o),
+              'aria-pressed': String(on),
+              onclick: () => toggle(t, o),
+            }, `${o.supportDetail} ¥${o.amt}${o.isRequired === 'YES' ? '（必选）' : ''}`)
+          })),
+        ]),
         h('div', { class: 'group' }, ''),
-        figures),
+        figures(plan)),
       addressCard(product.addresses, addressId, (id) => { addressId = id; render() }, async () => {
         product.addresses = await api('GET', '/mp/member/address')
         addressId = product.addresses[0] && product.addresses[0].addressId
@@ -205,12 +316,21 @@ async function productPage(itemId) {
         action('提交订单', async () => {
           if (!planOf()) throw new ApiError(400, '该规格组合暂不可租，请换一个')
           if (!addressId) throw new ApiError(400, '请先添加收货地址')
-          const { orderNo } = await api('POST', '/mp/order', { itemId: product.itemId, specData: chosen, addressId, supportIds: cover ? ['1'] : [] })
-          await orderPage(orderNo, { back: '/pagesA/user/allorder' })
+          const { orderNo } = await api('POST', '/mp/order', { itemId: product.itemId, specData: chosen, addressId, supportIds: supportIds() })
+          await orderPage(orderNo, { back: '/pagesA/user/allorder?tabcur=WAIT_PAY' })
         })),
     )
   }
-  render()
+  refresh()
+}
+
+function soldOutPage(product) {
+  show(
+    h('div', { class: 'card product' },
+      h('img', { src: product.pic, alt: '' }),
+      h('div', {}, h('div', { class: 'name' }, product.name), h('p', { class: 'error' }, '该商品已租罄，暂时无法下单'))),
+    backTo(`/pagesA/product/productdetail?id=${encodeURIComponent(product.itemId)}`, '返回 Lumora 看看其他机型'),
+  )
 }
 
 function addressCard(list, chosenId, choose, added) {
@@ -290,7 +410,12 @@ async function orderPage(orderNo, { back }) {
       h('div', { class: 'steps' }, STEP_TEXT.map((t, i) => h('span', { class: i < step ? 'done' : i === step ? 'now' : '' }, t))),
       h('div', { class: 'rows' },
         h('div', {}, h('span', {}, '月租金'), h('span', {}, `¥${o.monthlyRental} × ${o.term}期`)),
+        o.monthBenefitRental ? h('div', {}, h('span', {}, '优惠（每月）'), h('span', { class: 'price' }, `-¥${o.monthBenefitRental}`)) : null,
+        !o.monthBenefitRental && o.benefitRental ? h('div', {}, h('span', {}, '优惠（首月）'), h('span', { class: 'price' }, `-¥${o.benefitRental}`)) : null,
+        h('div', {}, h('span', {}, '首月实际付款'), h('span', {}, `¥${o.actFirstMonthRental}`)),
         h('div', {}, h('span', {}, '总押金'), h('span', {}, `¥${o.cashPledge}`)),
+        o.waiveCashPledge ? h('div', {}, h('span', {}, '芝麻信用免押金'), h('span', {}, `-¥${o.waiveCashPledge}`)) : null,
+        h('div', {}, h('span', {}, '需冻结押金(可退)'), h('span', {}, `¥${o.freezeCashPledge || '0.00'}`)),
         h('div', {}, h('span', {}, '到期买断价'), h('span', {}, `¥${o.buyoutAmount}`)))),
     next,
     backTo(back),
@@ -336,7 +461,11 @@ async function route() {
   const { page, path, query } = handOver(location.search)
   try {
     if (!stored(TOKEN_KEY)) return signIn(route)
-    if (path === 'pagesA/product/productdetail' && query.get('id')) return await productPage(query.get('id'))
+    if (path === 'pagesA/product/productdetail' && query.get('id')) {
+      const spec = query.has('spec') ? query.get('spec').split(',') : undefined
+      const supportIds = query.has('supportIds') ? query.get('supportIds').split(',').filter(Boolean) : undefined
+      return await productPage(query.get('id'), { spec, supportIds })
+    }
     if (path === 'pagesA/user/allorder') return await orderListPage(query.get('tabcur') || '')
     if (path === 'pagesA/user/orderdetail' && query.get('orderNo')) {
       const orderNo = query.get('orderNo')
@@ -349,7 +478,7 @@ async function route() {
     )
   } catch (e) {
     if (e instanceof ApiError && e.code === 401) return signIn(route)
-    show(h('div', { class: 'card' }, h('p', { class: 'error' }, e instanceof ApiError ? e.message : '网络异常，请稍后再试')), action('重试', route), backTo('/', '回到 Lumora 首页'))
+    show(h('div', { class: 'card' }, h('p', { class: 'error' }, failureText(e))), action('重试', route), backTo('/', '回到 Lumora 首页'))
   }
 }
 

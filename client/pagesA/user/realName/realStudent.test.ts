@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../../app/testing'
 import type { RecordedHttpRequest } from '../../../platform/memory'
-import type { RealStudentVm } from './realStudent'
+import { deferred } from '../../../platform/memory'
+import { SCHOOL_SEARCH_DEBOUNCE_MS, type RealStudentVm } from './realStudent'
 
 const ok = (data: unknown = null) => ({ code: 200, message: '提交成功', data })
 const SCHOOLS = /^\/mp\/member\/university\/name\//
@@ -157,5 +158,43 @@ describe('student verification page', () => {
     const { app, vm } = await openPage()
     await vm.goHowToGetCode()
     expect(app.top()?.record.path).toBe('pagesA/user/realName/howToGetCode')
+  })
+
+  it('searches as the user types, once typing pauses, and shows the answer of the last keyword only', async () => {
+    const { app, vm, state, dialogs } = await openPage()
+    const held: Record<string, ReturnType<typeof deferred<unknown>>> = {}
+    app.platform.http.respond('GET', SCHOOLS, (req: RecordedHttpRequest) => {
+      const keyword = decodeURIComponent(req.path.split('/').pop() ?? '')
+      held[keyword] = deferred<unknown>()
+      return held[keyword].promise
+    })
+    const keywords = () => app.platform.http.requestsTo(SCHOOLS).map((r) => decodeURIComponent(r.path.split('/').pop() ?? ''))
+    vm.showPopup()
+    for (const typed of ['复', '复旦']) {
+      vm.setSearchKeyword(typed)
+      vi.advanceTimersByTime(SCHOOL_SEARCH_DEBOUNCE_MS - 50)
+    }
+    expect(keywords()).toEqual([])
+    vi.advanceTimersByTime(50)
+    expect(keywords()).toEqual(['复旦'])
+    vm.setSearchKeyword('复旦大')
+    vi.advanceTimersByTime(SCHOOL_SEARCH_DEBOUNCE_MS)
+    held['复旦大'].resolve(ok([{ id: 1, name: '复旦大学' }]))
+    held['复旦'].resolve(ok([{ id: 1, name: '复旦大学' }, { id: 2, name: '复旦大学医学院' }]))
+    await app.flush()
+    expect(state.schoolList.map((s) => s.name)).toEqual(['复旦大学'])
+    // Emptying the field empties the list, without the toast meant for a tap on 搜索.
+    vm.setSearchKeyword('')
+    vi.advanceTimersByTime(SCHOOL_SEARCH_DEBOUNCE_MS)
+    expect([state.schoolList, state.noData, dialogs.toasts]).toEqual([[], false, []])
+    expect(keywords()).toHaveLength(2)
+  })
+
+  it('searches at once on 搜索, without a second search when typing had paused just then', async () => {
+    const { app, vm } = await openPage()
+    vm.setSearchKeyword('北京')
+    await vm.custom()
+    vi.advanceTimersByTime(SCHOOL_SEARCH_DEBOUNCE_MS * 2)
+    expect(app.platform.http.requestsTo(SCHOOLS)).toHaveLength(1)
   })
 })

@@ -22,6 +22,9 @@ interface YearChoice {
   value: number
 }
 
+/** How long typing must pause before the school search runs by itself. */
+export const SCHOOL_SEARCH_DEBOUNCE_MS = 300
+
 /** How many years the picker offers, the current one first. */
 const YEAR_CHOICES = 6
 
@@ -73,13 +76,26 @@ const realStudentPage = definePage((ctx) => {
 
   const toast = (title: string) => dialogs.toast({ title, icon: 'none' })
 
+  // Searches sent; only the latest one's answer is shown, so a slow answer to an earlier
+  // keyword never replaces the list of the later one.
+  let searches = 0
+  let typingTimer: unknown
+
+  function stopTypingTimer(): void {
+    if (typingTimer !== undefined) ctx.page.clearTimeout(typingTimer)
+    typingTimer = undefined
+  }
+
   async function searchSchoolData(): Promise<void> {
+    stopTypingTimer()
     if (!state.searchKeyword.trim()) {
       toast(STUDENT_TEXT.noKeyword)
       return
     }
+    const mine = ++searches
     state.searching = true
     const res = await request('searchUniverstiy', { params: { keyword: state.searchKeyword } })
+    if (mine !== searches) return
     state.searching = false
     if (!res.ok) return
     state.schoolList = []
@@ -195,8 +211,22 @@ const realStudentPage = definePage((ctx) => {
     setExamineeNum(value: string) {
       state.examineeNum = value
     },
+    /** Typing in the search field: the search runs by itself once typing pauses. */
     setSearchKeyword(value: string) {
       state.searchKeyword = value
+      stopTypingTimer()
+      if (!value.trim()) {
+        // Nothing to look for: the list empties without the "请输入关键字" toast meant for a tap.
+        searches += 1
+        state.searching = false
+        state.schoolList = []
+        state.noData = false
+        return
+      }
+      typingTimer = ctx.page.setTimeout(() => {
+        typingTimer = undefined
+        void searchSchoolData()
+      }, SCHOOL_SEARCH_DEBOUNCE_MS)
     },
     goHowToGetCode() {
       return nav.push(pageUrl('pagesA/user/realName/howToGetCode'))

@@ -1,0 +1,130 @@
+/**
+ * Route code ahead of the tap: pages' view-models and views are fetched and their modules run
+ * before the user opens them, so a tap spends no time on the network or on parsing.
+ *
+ * - On idle, once the first page is drawn and its own data and pictures are in: the pages the
+ *   main roads lead to, one after the other, each in its own idle period (they never hold up
+ *   what the user is doing, nor the first page's pictures on a slow network).
+ * - On touch-down: the page that the touched element opens, in case the idle fetch has not
+ *   reached it yet (a finger rests some 50–100 ms before the tap counts).
+ * A failed fetch is left for the real opening to report.
+ */
+import { loadPage } from '../app/navigator/loadPage'
+import { loadView } from '../shell/views'
+
+/** Pages the main roads lead to, in the order they are fetched. */
+export const HOT_ROUTES = [
+  'pagesA/product/productdetail',
+  'pagesA/activity/activityMore',
+  'pagesA/search/search',
+  'pagesA/app-plus/login/login',
+  'pagesA/user/allorder',
+  'pagesA/user/orderdetail',
+  'pagesA/recovery/selectModel',
+  'pagesA/recovery/recyclingInformation',
+] as const
+
+/** What a touch on an element of these kinds is about to open (first match wins). */
+const TOUCH_TARGETS: ReadonlyArray<readonly [selector: string, route: string | ((el: Element) => string | null)]> = [
+  ['.van-tabbar-item[data-tab]', (el) => el.getAttribute('data-tab')],
+  ['.home-zone-head', 'pagesA/activity/activityMore'],
+  ['.product-card', 'pagesA/product/productdetail'],
+  ['[data-order-no]', 'pagesA/user/orderdetail'],
+  ['.select-model-row', 'pagesA/recovery/recyclingInformation'],
+  ['.home-search, .search-bar', 'pagesA/search/search'],
+]
+
+/** Fetches and runs a route's view-model and view; never rejects. */
+export function prefetchRoute(path: string): Promise<void> {
+  return Promise.all([loadPage(path), loadView(path)]).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** The route that a touch on `target` is about to open, if it is one of TOUCH_TARGETS. */
+export function touchedRoute(target: Element | null): string | null {
+  if (!target) return null
+  for (const [selector, route] of TOUCH_TARGETS) {
+    const el = target.closest(selector)
+    if (el) return typeof route === 'string' ? route : route(el)
+  }
+  return null
+}
+
+type Idle = (run: () => void) => void
+
+const onIdle: Idle = (run) => {
+  const idle = (window as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
+
+export interface QuietOptions {
+  /** How long no resource may have finished loading, ms. */
+  quietMs?: number
+  /** The latest moment to run at, ms after the call, however busy the network stays. */
+  longestMs?: number
+  /** Calls `seen` whenever a resource finishes loading; answers a function that stops it. */
+  observe?: (seen: () => void) => () => void
+}
+
+function observeResources(seen: () => void): () => void {
+  if (typeof PerformanceObserver === 'undefined') return () => {}
+  const observer = new PerformanceObserver(() => seen())
+  try {
+    observer.observe({ type: 'resource' })
+  } catch {
+    return () => {}
+  }
+  return () => observer.disconnect()
+}
+
+/**
+ * Runs `run` once the network has gone quiet: no resource finished for `quietMs`. Background
+ * fetching (route code, the offline worker's precache) then waits for the first page's own data
+ * and the pictures that data names, instead of sharing a slow connection with them.
+ */
+export function whenNetworkQuiet(run: () => void, { quietMs = 400, longestMs = 6000, observe = observeResources }: QuietOptions = {}): void {
+  let done = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const finish = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    clearTimeout(latest)
+    stop()
+    run()
+  }
+  const latest = setTimeout(finish, longestMs)
+  const stop = observe(() => {
+    clearTimeout(timer)
+    timer = setTimeout(finish, quietMs)
+  })
+  timer = setTimeout(finish, quietMs)
+}
+
+/** Runs `tasks` one per idle period, in order. */
+export function whenIdleInTurn(tasks: ReadonlyArray<() => Promise<unknown>>, idle: Idle = onIdle): void {
+  let next = 0
+  const step = () => {
+    const task = tasks[next++]
+    if (!task) return
+    void task()
+      .catch(() => undefined)
+      .then(() => idle(step))
+  }
+  idle(step)
+}
+
+/** Prefetches the page a finger is about to open (touch, pen or mouse). */
+export function prefetchOnTouch(doc: Document = document, prefetch: (path: string) => unknown = prefetchRoute): void {
+  doc.addEventListener(
+    'pointerdown',
+    (event) => {
+      const route = touchedRoute(event.target instanceof Element ? event.target : null)
+      if (route) prefetch(route)
+    },
+    { capture: true, passive: true },
+  )
+}

@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { fail } from '../envelope'
+import { isApiPath, isFilePath, pathOf } from './paths'
+
+const NOT_BUILT =
+  '<!doctype html><meta charset="utf-8"><title>Lumora</title><p>客户端尚未构建：请运行 npm run build 或 npm start。</p>'
+
+/**
+ * What no route answers: an unknown API path is the envelope's 404 (HEAD where only a GET is
+ * offered, as on the code send and the silent log-in, a plain HTTP 404); every other GET without a
+ * file extension is a route path of the client (history mode) and answers its index.html, with
+ * the page's preload hints; a missing file is HTTP 404.
+ */
+export const pageFallback = fp(
+  async (app: FastifyInstance, { clientDir }: { clientDir: string }) => {
+    const indexFile = join(clientDir, 'index.html')
+    app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = pathOf(request.url)
+      if (request.method === 'HEAD' && isApiPath(path)) return reply.status(404).send()
+      if (isApiPath(path)) return reply.status(200).send(fail(404, '接口不存在'))
+      if ((request.method === 'GET' || request.method === 'HEAD') && !isFilePath(path) && !path.startsWith('/resource/')) {
+        const hints = app.preloadHints(path.slice(1))
+        if (hints) reply.header('Link', hints)
+        if (!existsSync(indexFile)) return reply.status(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
+        return reply.sendFile('index.html')
+      }
+      return reply.status(404).send(fail(404, '文件不存在'))
+    })
+  },
+  { name: 'lumora-page-fallback', dependencies: ['lumora-preload-hints', 'lumora-client-files'] },
+)
