@@ -14,9 +14,8 @@ const pages = ROUTES.map((route) => `client/${route.path}.ts`).filter((file) => 
 const config: KnipConfig = {
   includeEntryExports: true,
   entry: [
-    // The client: its HTML loads these two; the navigator loads the route pages.
+    // The client: its HTML loads main.ts (which starts client/boot/); the navigator loads the route pages.
     'client/main.ts',
-    'client/early.ts',
     ...pages,
     // The stand-in mini program's script, served as a file (the server's start is package.json's).
     'server/mini/public/*.js',
@@ -32,14 +31,6 @@ const config: KnipConfig = {
     '@embedpdf/fonts-sc',
     // A type import of the plugin shape; postcss comes with Vite.
     'postcss',
-    // Installed for work under way on other branches; each goes from this list once it is used.
-    '@cantoo/pdf-lib',
-    '@fastify/compress',
-    '@fastify/helmet',
-    'pinyin-pro',
-    'piscina',
-    'sharp',
-    'vite-plugin-compression2',
   ],
 }
 

@@ -7,7 +7,7 @@
  */
 
 /** The app frame's greatest width in CSS px (`--app-frame-width` in client/shell/App.vue). */
-export const FRAME_MAX_WIDTH = 450
+const FRAME_MAX_WIDTH = 450
 const UNITS_ACROSS = 750
 
 interface Screen {

@@ -21,7 +21,7 @@ function text(x: number, y: number, size: number, fill: string, content: string,
 const ems = (content: string) => [...content].reduce((sum, c) => sum + ((c.codePointAt(0) ?? 0) > 0x2e80 ? 1 : 0.56), 0)
 
 /** A text broken into lines of at most `width` at `size`: Chinese breaks anywhere, never before a closing mark. */
-export function wrap(content: string, width: number, size: number): string[] {
+function wrap(content: string, width: number, size: number): string[] {
   const lines: string[] = []
   let line = ''
   for (const c of content) {

@@ -162,11 +162,11 @@ export function scheduleOf(row: OrderRow, now: number): ScheduleEntry[] {
 }
 
 /** The discount on the first month: the monthly discount where the order has one, else the first-month one. */
-export function firstMonthBenefit(row: Pick<OrderRow, 'benefit_cents' | 'month_benefit_cents'>): number {
+function firstMonthBenefit(row: Pick<OrderRow, 'benefit_cents' | 'month_benefit_cents'>): number {
   return row.month_benefit_cents || row.benefit_cents || 0
 }
 
-export function supportOf(row: OrderRow): { name: string; amtCents: number; type?: string }[] {
+function supportOf(row: OrderRow): { name: string; amtCents: number; type?: string }[] {
   return JSON.parse(row.support_service) as { name: string; amtCents: number; type?: string }[]
 }
 
