@@ -6,6 +6,7 @@ import { createMemoryPlatform, type MemoryHttp, type RecordedHttpRequest } from 
 import { createEarlyRequests, describeRequest, sendEarly } from '../../boot/earlyRequests'
 import { ApiEndpoints } from '../../app/endpoints'
 import { openingRequests } from '../../boot/openingRequests'
+import { albumPicture } from '../../app/pictures'
 import { RETRY_TOAST, SOLD_OUT_TOAST, miniProgramPage, type ProductDetailVm } from './productdetail'
 
 const PHONE = '13800000000'
@@ -267,6 +268,13 @@ describe('product detail page', () => {
     vm.onPullDownRefresh()
     await a.flush()
     expect([state.lowerPageReady, state.currentIndex]).toEqual([false, 0])
+  })
+
+  it('asks for every album picture at the carousel size and at one density, the first as the others', async () => {
+    const album = ['/resource/mp/static/images/product-album/42-front.png', '/resource/mp/static/images/product-album/42-back.png', '/resource/mp/static/images/product-album/42-side.png']
+    const { state } = await open(app(ok({ ...PRODUCT, albumPic: album })))
+    expect(state.pictures).toEqual(album.map((address) => albumPicture(address)))
+    expect(new Set(state.pictures.map((src) => new URL(src, 'http://x').searchParams.get('dpr'))).size).toBe(1)
   })
 
   it('a product without pictures has no picture to wait for', async () => {

@@ -85,7 +85,8 @@ const productPage = definePage((ctx) => {
     // Each album picture at the carousel's size (the same address the opening fetched early).
     pictures: computed((): string[] => {
       const list = product().albumPic
-      return Array.isArray(list) ? list.map(albumPicture) : []
+      // Not `map(albumPicture)`: the index would stand in for the density.
+      return Array.isArray(list) ? list.map((address) => albumPicture(address)) : []
     }),
     /** The lower page waits until the first picture is drawn (there is none to wait for without pictures). */
     lowerPageReady: computed((): boolean => state.firstPictureDone || state.pictures.length === 0),
