@@ -18,7 +18,7 @@ import Database from 'better-sqlite3'
 import { DIST, ROOT, ensureClientBuilt as ensureProductionBuild } from '../scripts/client-build'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
-export { ROOT,  }
+export { ROOT }
 
 let built: Promise<unknown> | undefined
 
