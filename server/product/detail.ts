@@ -12,8 +12,8 @@ import { richTextOf } from './richText'
 import type { CouponRecord, ProductDetail, SkuRecord, SpecGroup, SupportGroup, SupportOption } from '../../client/app/records'
 import type { FormFactor, ItemLabel, ItemRow, PhoneFacts } from './types'
 
-export type { CouponRecord, ProductDetail,       } from '../../client/app/records'
-export type {  ItemLabel, ItemRow,  } from './types'
+export type { CouponRecord, ProductDetail } from '../../client/app/records'
+export type { ItemLabel, ItemRow } from './types'
 
 /** Finishes a phone comes in; the album and SKU pictures are drawn in their colour. */
 export const COLOURS = [

@@ -1,3 +1,3 @@
 export { createNavigator } from './navigator'
 
-export type { AppNavigator,   PageView,  } from './types'
+export type { AppNavigator, PageView } from './types'

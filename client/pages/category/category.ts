@@ -23,7 +23,6 @@ interface ListPosition {
   clientHeight: number
 }
 
-
 /** Layout px the strip and the column scroll per entry, so the tapped entry stands second. */
 const STRIP_STEP = 60
 const COLUMN_STEP = 50
@@ -40,8 +39,6 @@ interface CategoryRecord extends SubCategory {
   picUrl?: string
   child?: SubCategory[] | null
 }
-
-
 
 /** Ids come as numbers from the tree and as text from a query: compare them as text. */
 function sameId(a: unknown, b: unknown): boolean {

@@ -16,7 +16,6 @@ import { panelEntries, panelsOf, type Panels } from '../../components/RecommendB
 import { cardPrice, LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
 import { HOME_POSITION, SWIPER_BASE_HEIGHT } from '../../boot/firstScreen'
 
-
 /** The channel recorded for a deep link that names none. */
 const DEFAULT_DEEP_LINK_SCENE = '1201'
 const ZONE_HEADER_GUARD_MS = 500

@@ -38,7 +38,6 @@ export const TABS = [
   { name: '常见问题', key: 'COMMON_PROBLEM' },
 ] as const
 
-
 /**
  * The mini program's page for a product, with `fromApp` so that it opens its selector at once,
  * and the member's choice from the selector (`spec`: the chosen label per group joined by ",",
@@ -119,7 +118,6 @@ const productPage = definePage((ctx) => {
     const list = product().itemCoupons
     return Array.isArray(list) ? list : []
   }
-
 
   // While a sheet is open the page behind it stays still.
   watch(

@@ -10,8 +10,6 @@ import type { AnswerRecord } from './recyclingInformation'
 import { canCancel, canEnterWaybill } from './recoveryOrder'
 import { SERVICES_COMPANY, type CourierCompany } from '../../app/constants'
 
-
-
 const WAYBILL_TOAST = '请输入正确的物流单号'
 
 export interface RecycleOrder {

@@ -14,8 +14,6 @@ const PAGE_SIZE = 11
 export const BAD_KEYWORD_TOAST = '请输入正确的搜索词~'
 export const EMPTY_TEXT = '列表空空如也～'
 
-
-
 /** The stored history, keeping only its texts (a damaged value reads as no history). */
 function readHistory(stored: unknown): string[] {
   return Array.isArray(stored) ? stored.filter((word): word is string => typeof word === 'string') : []
