@@ -22,7 +22,7 @@ import { DIST, ensureClientBuilt } from '../scripts/client-build'
 import { addressOf, builtRoutes } from '../e2e/routes'
 import type { Stack } from '../e2e/harness'
 
-export const LIGHTHOUSE_ROUTES = [
+const LIGHTHOUSE_ROUTES = [
   { name: 'home', path: '/' },
   { name: 'category', path: '/pages/category/category' },
   { name: 'search', path: '/pagesA/search/search' },

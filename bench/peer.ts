@@ -26,14 +26,14 @@ interface Row {
   floor: Stats | null
 }
 
-export interface GoalLine {
+interface GoalLine {
   goal: string
   figure: string
   meets: boolean | undefined
 }
 
 /** The goals the peer bench's figures answer, from its JSON summary. */
-export function peerGoals(summary: Record<string, Row | undefined>): GoalLine[] {
+function peerGoals(summary: Record<string, Row | undefined>): GoalLine[] {
   const lines: GoalLine[] = []
   const per = (key: string, of: 'peer' | 'floor', share: number, goal: string) => {
     const row = summary[key]

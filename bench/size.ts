@@ -29,7 +29,7 @@ export const GOAL_BYTES = GOAL_KB * 1024
  * - the home page's view-model and view, which the navigator loads;
  * - the UI kit's toast, which shows the loading indicator of the first request.
  */
-export const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'platform/web/vantToast.ts']
+const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'platform/web/vantToast.ts']
 
 interface ManifestChunk {
   file: string

@@ -261,7 +261,7 @@ export interface TapSample {
 }
 
 /** Taps `selector` with a finger and answers, from touch-down, the next page painted and the main thread free again. */
-export async function tapToPaint(page: Page, selector: string, route: string, conds: readonly Cond[]): Promise<TapSample> {
+async function tapToPaint(page: Page, selector: string, route: string, conds: readonly Cond[]): Promise<TapSample> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   try {

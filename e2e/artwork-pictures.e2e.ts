@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { signInByApi } from './support'
 
 let stack: Stack
 let token = ''
@@ -15,12 +16,8 @@ const SHOTS = process.env.LUMORA_SHOTS ?? ''
 
 beforeAll(async () => {
   stack = await startStack()
-  const api = (path: string, init?: RequestInit) => fetch(stack.baseURL + path, init).then((r) => r.json() as Promise<{ data: unknown }>)
-  await api(`/mp/app/captcha/${PHONE}`)
-  const row = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(PHONE) as { code: string }
-  const answer = await api('/mp/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNum: PHONE, captcha: row.code }) })
-  const { tokenType, accessToken } = (answer.data as { token: { tokenType: string; accessToken: string } }).token
-  token = `${tokenType} ${accessToken}`
+  // With the client's headers: the code send changes state, so a bare call is refused.
+  token = await signInByApi(stack, PHONE)
 })
 
 afterAll(async () => {

@@ -18,7 +18,7 @@ import Database from 'better-sqlite3'
 import { DIST, ROOT, ensureClientBuilt as ensureProductionBuild } from '../scripts/client-build'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
-export { ROOT, DIST }
+export { ROOT }
 
 let built: Promise<unknown> | undefined
 
@@ -50,7 +50,7 @@ export async function launchChromium(): Promise<Browser> {
 export const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
-export interface NewPageOptions {
+interface NewPageOptions {
   geolocation?: { latitude: number; longitude: number }
   permissions?: string[]
   viewport?: { width: number; height: number }

@@ -33,7 +33,7 @@ const firstRecycleOrder = (stack: Stack) =>
     .prepare('SELECT r.id FROM recycle_orders r JOIN members m ON m.id = r.member_id WHERE m.phone = ? ORDER BY r.id LIMIT 1')
     .get(DEMO_PHONE) as { id: number } | undefined)?.id ?? ''
 
-export const SAMPLE_QUERIES: Record<string, Sample> = {
+const SAMPLE_QUERIES: Record<string, Sample> = {
   'pagesA/product/productdetail': 'id=1',
   'pagesA/product/successpay': `orderInfo=${encodeURIComponent(JSON.stringify({ monthlyRental: '199.00', remainingTerm: 12, buyoutAmount: '1200.00', cashPledge: '0.00' }))}`,
   'pagesA/product/previewDocument': (stack) => `orderNo=${encodeURIComponent(firstOrderNo(stack))}&isPreview=isPreview`,

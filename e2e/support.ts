@@ -19,14 +19,14 @@ export const CLIENT_HEADERS: Record<string, string> = {
   'X-Time-Version': STORAGECONST.APPVERSION,
 }
 
-export interface Envelope<T = unknown> {
+interface Envelope<T = unknown> {
   code: number | string
   message: string
   data: T
 }
 
 /** A call to the server as the client makes it (its headers, JSON in and out), answered as the envelope. */
-export async function api<T = unknown>(stack: Stack, path: string, init: RequestInit & { token?: string } = {}): Promise<Envelope<T>> {
+async function api<T = unknown>(stack: Stack, path: string, init: RequestInit & { token?: string } = {}): Promise<Envelope<T>> {
   const { token, headers, ...rest } = init
   const res = await fetch(stack.baseURL + path, {
     ...rest,
@@ -118,7 +118,7 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Waits until every picture on screen that is not left to load lazily has loaded (or failed). */
-export async function picturesLoaded(page: Page, timeout = 10_000): Promise<void> {
+async function picturesLoaded(page: Page, timeout = 10_000): Promise<void> {
   await page
     .waitForFunction(
       () => [...document.querySelectorAll('img')].every((img) => !img.getClientRects().length || img.loading === 'lazy' || img.complete),

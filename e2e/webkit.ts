@@ -16,10 +16,10 @@ import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { Builder, type WebDriver } from 'selenium-webdriver'
 
-export const MINIBROWSER_PATHS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser']
+const MINIBROWSER_PATHS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser']
 
 /** An iPhone's Safari: the client takes the path it takes on an iPhone. */
-export const IPHONE_USER_AGENT =
+const IPHONE_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
 
 export interface WebKit {
@@ -87,7 +87,7 @@ function stop(child: ChildProcess | undefined): Promise<void> {
   })
 }
 
-export function miniBrowserPath(): string {
+function miniBrowserPath(): string {
   const fromEnv = process.env.WEBKIT_BROWSER
   if (fromEnv) return fromEnv
   const found = MINIBROWSER_PATHS.find((path) => existsSync(path))

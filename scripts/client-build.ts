@@ -38,7 +38,7 @@ export function isProductionBuild(dist = DIST): boolean {
   }
 }
 
-export function clientBuildIsCurrent(): boolean {
+function clientBuildIsCurrent(): boolean {
   const index = join(DIST, 'index.html')
   if (!existsSync(index) || !isProductionBuild()) return false
   const built = statSync(index).mtimeMs

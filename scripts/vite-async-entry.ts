@@ -4,7 +4,7 @@ import type { Plugin } from 'vite'
 export type HomePreload = 'none' | 'low' | 'auto'
 
 /** The modules the home page needs before it is drawn: the client proper, the page, its product cards. */
-export const HOME_MODULES = ['shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
+const HOME_MODULES = ['shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
 
 interface ChunkLike {
   type: 'chunk'
@@ -19,7 +19,7 @@ interface ChunkLike {
  * The files that `modules` need (scripts with everything they import, then their style
  * sheets), less those of `skip`, from a build's bundle.
  */
-export function filesFor(bundle: Record<string, { type: string }>, modules: string[], skip: Set<string>): { scripts: string[]; styles: string[] } {
+function filesFor(bundle: Record<string, { type: string }>, modules: string[], skip: Set<string>): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk')
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const scripts: string[] = []

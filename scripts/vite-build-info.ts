@@ -4,7 +4,7 @@ import type { Plugin } from 'vite'
 import { deploymentHosts } from '../client/app/config.ts'
 
 /** What bench/ reads to tell a shipped build from a development one. */
-export interface BuildInfo {
+interface BuildInfo {
   mode: string
   /** False when NODE_ENV was not "production" at build time (a build from inside a test run): Vue's development code is in. */
   production: boolean

@@ -19,18 +19,18 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
 
-export const APP_NAME = 'Lumora 手机租赁'
-export const APP_SHORT_NAME = 'Lumora'
-export const THEME_COLOR = '#1677FF'
+const APP_NAME = 'Lumora 手机租赁'
+const APP_SHORT_NAME = 'Lumora'
+const THEME_COLOR = '#1677FF'
 
 /** Paths that are never the app's own pages: a navigation to them goes to the server. */
-export const NOT_APP_PAGES = [/^\/mp\//, /^\/resource\//, /^\/service(?:[/?]|$)/, /^\/mini(?:[/?]|$)/, /^\/__/]
+const NOT_APP_PAGES = [/^\/mp\//, /^\/resource\//, /^\/service(?:[/?]|$)/, /^\/mini(?:[/?]|$)/, /^\/__/]
 
 /**
  * Chunks that only carry the address of a pdf.js data file (a character map, a standard font):
  * named after the file, as "UniGB-UCS2-H-<hash>.js" beside "UniGB-UCS2-H-<hash>.bcmap".
  */
-export function isPdfDataChunk(url: string, allUrls: ReadonlySet<string>): boolean {
+function isPdfDataChunk(url: string, allUrls: ReadonlySet<string>): boolean {
   const match = /^(.*\/)?([^/]+)-[\w-]{8}\.js$/.exec(url)
   if (!match) return false
   const stem = (match[1] ?? '') + match[2] + '-'

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { escapeXml } from './shared/escape'
 import { firstScreenPictures } from './catalogue/firstScreenPictures'
 import { createRasteriser, formatFor, PICTURE_TYPES, pixelRatio, type Rasteriser } from './pictureRaster'
 
@@ -19,7 +20,7 @@ import { createRasteriser, formatFor, PICTURE_TYPES, pixelRatio, type Rasteriser
  * glyph. A picture with nothing of its own to show gets the neutral tile, never its file name.
  */
 
-export const ARTWORK_PREFIX = '/resource/mp/static/'
+const ARTWORK_PREFIX = '/resource/mp/static/'
 
 const BLUE = '#1677FF'
 const BLUE_DEEP = '#0958D9'
@@ -27,7 +28,7 @@ const BLUE_LIGHT = '#69B1FF'
 // Pictures open in an <img>, which loads no web fonts: name the system CJK faces first.
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
 /** Longest caption or sub-caption a picture takes from its query. */
-export const CAPTION_MAX = 24
+const CAPTION_MAX = 24
 
 /** Phone body finishes, picked by the product number: quiet colours that sit well beside the blue. */
 const FINISHES = [
@@ -41,7 +42,7 @@ const FINISHES = [
   { name: 'sand', body: '#DCCBA6', edge: '#B5A27A' },
 ] as const
 
-export type ArtworkKind = 'product' | 'banner' | 'icon' | 'empty' | 'picture' | 'sort' | 'strip'
+type ArtworkKind = 'product' | 'banner' | 'icon' | 'empty' | 'picture' | 'sort' | 'strip'
 
 export interface PictureDescription {
   kind: ArtworkKind
@@ -66,10 +67,6 @@ export interface ArtworkQuery {
   t?: string
   /** Sub-caption of a banner, at most CAPTION_MAX characters. */
   s?: string
-}
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }
 
 /**
@@ -234,7 +231,7 @@ const GLYPH_WORDS: [GlyphName, string, string][] = [
   ['phone', 'phone|flagship|brand|mobile', '手机|旗舰|品牌|新品|新机'],
 ]
 
-export function glyphOf(pic: PictureDescription): GlyphName | undefined {
+function glyphOf(pic: PictureDescription): GlyphName | undefined {
   return GLYPH_WORDS.find(([, latin, chinese]) => mentions(pic, latin, chinese))?.[0]
 }
 
@@ -621,7 +618,7 @@ function drawStrip(s: PictureDescription): string {
   return `<rect width="${W}" height="${H}" rx="${r(H * 0.08)}" fill="#F2F7FF"/>${items}`
 }
 
-export function drawArtwork(pic: PictureDescription): string {
+function drawArtwork(pic: PictureDescription): string {
   // The direction comes from the file name, whatever the caption says.
   if (pic.kind === 'sort') return wrapSvg(pic, drawSort(pic, pic.name.toLowerCase()))
   if (pic.kind === 'strip') return wrapSvg(pic, drawStrip(pic))
@@ -638,7 +635,7 @@ export function drawArtwork(pic: PictureDescription): string {
   return wrapSvg(pic, body)
 }
 
-export function wrapSvg(pic: PictureDescription, body: string): string {
+function wrapSvg(pic: PictureDescription, body: string): string {
   const label = pic.subCaption ? `${pic.caption} ${pic.subCaption}` : pic.caption
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${pic.width}" height="${pic.height}" viewBox="0 0 ${pic.width} ${pic.height}" role="img" aria-label="${escapeXml(label)}">${body}\n</svg>\n`
 }

@@ -12,7 +12,7 @@ import { fail } from './envelope'
 
 export const REFRESH_COOKIE = 'lumora_refresh'
 /** The refresh cookie travels only to the log-in endpoints (SMS log-in sets it, silent log-in reads it). */
-export const REFRESH_COOKIE_PATH = '/mp/member/login'
+const REFRESH_COOKIE_PATH = '/mp/member/login'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000
 export const SMS_RESEND_INTERVAL_MS = 60_000
@@ -45,7 +45,7 @@ export const LIMITS = {
 export const MAX_ACCESS_TOKENS_PER_MEMBER = 10
 export const MAX_REFRESH_TOKENS_PER_MEMBER = 5
 /** Codes, outbox rows and limit records are kept this long, then purged. */
-export const SMS_RETENTION_MS = DAY
+const SMS_RETENTION_MS = DAY
 /** How often expired tokens, old codes, the outbox and old limit records are purged. */
 export const PURGE_INTERVAL_MS = 10 * MINUTE
 
@@ -53,7 +53,7 @@ type LimitName = keyof typeof LIMITS
 
 /** Envelope codes of the sign-in area; none of them is 401/402/403, which make the client log in again. */
 export const CODE_RATE_LIMITED = 429
-export const CODE_SMS_REFUSED = 4001
+const CODE_SMS_REFUSED = 4001
 export const CODE_SILENT_LOGIN_REFUSED = 4011
 
 export interface AuthSettings {
@@ -76,23 +76,18 @@ export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex')
 }
 
-/** "13800000000" → "138****0000": how a number appears in logs and greetings. */
-export function maskPhone(phone: string): string {
-  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
-}
-
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/
 
 /** A refusal: `code` is CODE_RATE_LIMITED (429) or CODE_SMS_REFUSED (4001), `message` is for the user. */
-export interface Refusal {
+interface Refusal {
   ok: false
   code: number
   message: string
 }
 
-export type SmsIssueResult = { ok: true; code: string; expiresAt: number } | Refusal
+type SmsIssueResult = { ok: true; code: string; expiresAt: number } | Refusal
 
-export type SmsCheckResult = { ok: true } | Refusal
+type SmsCheckResult = { ok: true } | Refusal
 
 export interface Auth {
   settings: AuthSettings
@@ -294,7 +289,7 @@ export interface RouteRecord {
 }
 
 /** The server's core as the instance decorator `lumora`, for tests and tools that look inside (areas take `ServerDeps`). */
-export interface LumoraCore {
+interface LumoraCore {
   db: Database.Database
   auth: Auth
   now: () => number

@@ -1,3 +1,5 @@
+import type { Refused } from '../client/app/contract'
+
 /** Every answer of the API is this envelope. */
 export interface Envelope<T = unknown> {
   code: number
@@ -9,6 +11,7 @@ export function ok<T>(data: T, message = 'success'): Envelope<T> {
   return { code: 200, message, data }
 }
 
-export function fail(code: number, message: string, data: unknown = null): Envelope {
-  return { code, message, data }
+/** A refusal: typed apart from a success, so a handler's success data is checked by the contract. */
+export function fail(code: number, message: string, data: unknown = null): Refused {
+  return { code, message, data } as Refused
 }

@@ -58,13 +58,13 @@ export interface SeedContext {
  * (through the API or the store) and gives the request B sends; B must get code 404 and A's
  * data must be unchanged (`unchanged` reads what must not move).
  */
-export interface OwnershipCase {
+interface OwnershipCase {
   /** The route as registered: "GET /mp/order/detail/:orderNo". */
   route: string
   prepare(ctx: OwnershipContext): Promise<OwnershipRequest> | OwnershipRequest
 }
 
-export interface OwnershipRequest {
+interface OwnershipRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   url: string
   payload?: unknown

@@ -6,7 +6,7 @@
 import { inject, provide, readonly, ref, type App, type InjectionKey, type Ref } from 'vue'
 import type { Platform } from '../platform/contracts'
 import type { AppNavigator } from './navigator'
-import type { AppServices } from './types'
+import type { AppServices } from './services'
 
 export interface AppContext {
   services: AppServices
@@ -16,7 +16,7 @@ export interface AppContext {
   online: Readonly<Ref<boolean>>
 }
 
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('lumora-app-context')
+const APP_CONTEXT: InjectionKey<AppContext> = Symbol('lumora-app-context')
 
 /** Provides the context to the component tree: on `app` when given, else from the calling setup. */
 export function provideAppContext(context: Omit<AppContext, 'online'> & { online?: Readonly<Ref<boolean>> }, app?: App): AppContext {

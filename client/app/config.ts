@@ -30,7 +30,7 @@
  * Example: `VITE_BASE_URL=https://api.example.com VITE_CDN_URL=https://cdn.example.com/resource/mp npm run build`.
  * The client always runs with the `production` set; `development` is there for test builds.
  */
-import type { AppSettings, EnvironmentSettings } from './types'
+import type { AppSettings, EnvironmentSettings } from './settings'
 
 /** Display name and version of the installed client; the update check reports `versionName`. */
 export const APP_INFO = {
@@ -65,7 +65,7 @@ function setting(name: string, fallback: string): string {
 }
 
 /** The origins ("https://kf.example.com") of the absolute web addresses among these; relative ones are the app's own. */
-export function originsOf(addresses: readonly string[]): string[] {
+function originsOf(addresses: readonly string[]): string[] {
   const origins: string[] = []
   for (const address of addresses) {
     if (!/^https?:\/\//i.test(address.trim())) continue
@@ -115,7 +115,7 @@ export const EnvironmentConfig: Record<EnvironmentName, EnvironmentSettings> = {
 }
 
 /** The environment the client runs with. */
-export const ENVIRONMENT: EnvironmentName = 'production'
+const ENVIRONMENT: EnvironmentName = 'production'
 
 const servicePhone = setting('VITE_SERVICE_PHONE', '400-820-1234')
 
@@ -143,9 +143,6 @@ export const settings: AppSettings = {
     ...deploymentHosts().frames,
   ]),
 }
-
-/** The companion mini program's app id (a deployment setting). */
-export const ALIPAY_APP_ID = settings.ALIPAY_APP_ID
 
 /**
  * Where the browser opens the companion mini program's "alipays://platformapi/startapp?…" addresses:

@@ -8,7 +8,7 @@ import { ApiEndpoints } from './endpoints'
 import { SOURCE_TYPE, STORAGECONST } from './constants'
 import { NETWORK_TIMEOUT } from './config'
 
-export interface DocumentHolder {
+interface DocumentHolder {
   /** A download is running; further calls wait for it to end. */
   isOpen?: boolean
 }

@@ -67,7 +67,7 @@ export const ApiEndpoints = {
  * "/mp/item/category" also covers "/mp/item/categoryItem/...". "/mp/recycle/product" stands
  * twice, as the back end's list has it; the duplicate is harmless for a prefix walk.
  */
-export const AuthFreePaths: readonly string[] = [
+const AuthFreePaths: readonly string[] = [
   '/mp/member/aliGetPhoneNumber',
   '/mp/global/decorate/panel/position',
   '/mp/item/category',

@@ -22,12 +22,12 @@ export const USER_SOURCE_HEADER = '1001'
 /** Shown when re-logins keep failing and for answers that carry no usable message. */
 export const SERVER_ERROR_TEXT = '服务器异常~'
 /** Re-logins that still re-send their request; the next one shows the error and starts over. */
-export const MAX_RESENDS = 3
+const MAX_RESENDS = 3
 /**
  * The back end's answer to a silent log-in it refuses (no live refresh cookie of that number):
  * the session is over, so the stored one is cleared and the user is asked to sign in again.
  */
-export const SILENT_LOGIN_REFUSED = 4011
+const SILENT_LOGIN_REFUSED = 4011
 
 export interface HttpClient extends Api {
   /**

@@ -7,14 +7,19 @@
  */
 import { pageUrl } from './routes'
 import type { Platform } from '../platform/contracts'
-import type { Navigator } from './page'
 import type { PanelEntry, ProductJump } from './types'
 
-export const PANEL_JUMP_GUARD_MS = 1000
-export const PRODUCT_JUMP_GUARD_MS = 500
-export const CLICK_LIMIT_MS = 500
+/** What the jumps need of the navigator (the page model's `Navigator` has it). */
+export interface JumpNavigator {
+  push(url: string): Promise<boolean>
+  relaunch(url: string): Promise<boolean>
+}
 
-export interface ClickHolder {
+const PANEL_JUMP_GUARD_MS = 1000
+const PRODUCT_JUMP_GUARD_MS = 500
+const CLICK_LIMIT_MS = 500
+
+interface ClickHolder {
   isClicking?: boolean
 }
 
@@ -63,7 +68,7 @@ function createGuard(timers: Platform['timers'], ms: number) {
   }
 }
 
-export function createJumps({ platform, nav }: { platform: Pick<Platform, 'timers' | 'system' | 'runtime'>; nav: Navigator }): Jumps {
+export function createJumps({ platform, nav }: { platform: Pick<Platform, 'timers' | 'system' | 'runtime'>; nav: JumpNavigator }): Jumps {
   const panelGuard = createGuard(platform.timers, PANEL_JUMP_GUARD_MS)
   const productGuard = createGuard(platform.timers, PRODUCT_JUMP_GUARD_MS)
 

@@ -4,11 +4,11 @@
  * every page can place itself below the status bar.
  */
 import type { Platform } from '../platform/contracts'
-import type { AppServices } from './types'
+import type { AppServices } from './services'
 import { STORAGECONST } from './constants'
 import { ZHIMA_CHANNEL } from './session'
 
-export interface LaunchOptions {
+interface LaunchOptions {
   /** The channel code through which the client was opened. */
   scene?: string | number | null
   /** "yes" marks the Sesame-credit entry, recorded as "1201" whatever `scene` says. */

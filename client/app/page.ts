@@ -7,7 +7,7 @@
  * export: the factory) and `client/pagesA/search/search.vue` (prop `vm`).
  */
 import type { Platform, EventHandler } from '../platform/contracts'
-import type { AppServices } from './types'
+import type { AppServices } from './services'
 import type { Requester } from './request'
 
 /** Query values, percent-decoded once by the navigator. */

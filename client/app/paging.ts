@@ -26,7 +26,7 @@
 import { computed, reactive, shallowRef, type ComputedRef } from 'vue'
 import { listOf, type RequestResult } from './request'
 
-export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export type PagingMode = 'offset' | 'page'
 
@@ -41,10 +41,10 @@ export interface PageCursor {
  * list (which ends the list; on the first page it also empties it). Rejects when the page could
  * not be had (a failure code or no answer): the list is kept and may be retried.
  */
-export type PageLoader<T> = (cursor: PageCursor) => Promise<T[] | null>
+type PageLoader<T> = (cursor: PageCursor) => Promise<T[] | null>
 
 /** What became of one `loadMore` call. */
-export type LoadOutcome =
+type LoadOutcome =
   /** an answer was applied to the list */
   | 'loaded'
   /** the request failed; the list is as it was */
@@ -65,7 +65,7 @@ export interface PagerOptions<T> {
   loadingUntilFirstAnswer?: boolean
 }
 
-export interface PagerRefs<T> {
+interface PagerRefs<T> {
   items: ComputedRef<T[]>
   current: ComputedRef<number>
   size: ComputedRef<number>
@@ -204,7 +204,7 @@ export class PageRefused extends Error {
  * The page of a list answer: `data.items` when the code is a success (200, also as text) and
  * `items` is a list; `null` for a success without a list; throws `PageRefused` otherwise.
  */
-export function itemsOf<T>(result: RequestResult<unknown>): T[] | null {
+export function itemsOf<T>(result: RequestResult<{ items?: T[] } | null | undefined>): T[] | null {
   if (!result.ok) throw new PageRefused(result)
   return listOf<T>(result.data)
 }

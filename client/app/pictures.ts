@@ -2,12 +2,12 @@
  * Picture addresses sized for their box. The picture service renders its pictures at `w` × `h`
  * layout units (750 span the app frame) times `dpr`, the device pixels per layout unit; a
  * picture asked for at its box's size arrives as few bytes as the screen can show, and decodes
- * off the main thread. Kept free of imports: the start (client/early.ts) builds the first
+ * off the main thread. Kept free of imports: the start (client/boot/early.ts) builds the first
  * banner's address with it before the rest of the client has loaded.
  */
 
 /** The app frame's greatest width in CSS px (`--app-frame-width` in client/shell/App.vue). */
-export const FRAME_MAX_WIDTH = 450
+const FRAME_MAX_WIDTH = 450
 const UNITS_ACROSS = 750
 
 interface Screen {

@@ -23,7 +23,7 @@ export const DEFAULT_WINDOW = {
  * - `hidden`: no bar, the page draws from the top of the screen;
  * - `custom`: the page draws its own navigation bar; `blackText` as for `white`.
  */
-export type TitleBarStyle =
+type TitleBarStyle =
   | { kind: 'standard'; background?: string }
   | { kind: 'white'; blackText: boolean }
   | { kind: 'hidden' }

@@ -4,18 +4,41 @@
  * `StatusBar`/`CustomBar` (set by the launch) and `utils`.
  */
 import type { Platform } from '../platform/contracts'
-import type { Navigator } from './page'
-import type { AppServices, AppSettings, LoadingService } from './types'
+import type { Api, AppSettings, Filters, LoadingService } from './types'
 import { settings as defaultSettings } from './config'
 import { ApiEndpoints } from './endpoints'
-import { createStore } from './store'
+import { createStore, type Store } from './store'
 import { createHttpClient, type HttpClient } from './http'
-import { createCommonUtils } from './utils'
+import { createCommonUtils, type CommonUtils } from './utils'
+import type { JumpNavigator } from './jumps'
 import { filters } from './filters'
+
+/**
+ * The global services every page and component can use. Built once per running client by
+ * `createAppServices` (services.ts).
+ */
+export interface AppServices {
+  $api: Api
+  $url: typeof ApiEndpoints
+  $cdnUrl: string
+  /** The same as `$cdnUrl`; pages copy it into their state as `CDNURL`. */
+  CDNURL: string
+  $store: Store
+  $loading: LoadingService
+  /** A toast with the text alone, centred, for the platform's default duration. */
+  $toast(text: string): void
+  filters: Filters
+  /** Status bar height in px, read at launch. */
+  StatusBar: number
+  /** StatusBar + 10. */
+  CustomBar: number
+  utils: CommonUtils
+  settings: AppSettings
+}
 
 export interface AppServicesDeps {
   platform: Platform
-  nav: Navigator
+  nav: JumpNavigator
   settings?: AppSettings
 }
 

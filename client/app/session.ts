@@ -5,11 +5,12 @@
 import type { Platform, Position } from '../platform/contracts'
 import type { Api } from './types'
 import { ApiEndpoints } from './endpoints'
+import { addressOf, type DataOf } from './contract'
 import { STORAGECONST } from './constants'
 import { isSuccessCode } from './http'
 
 /** Query of an entry page, or the launch options. */
-export interface EntryOptions {
+interface EntryOptions {
   /** The channel code. */
   scene?: string | number | null
   /** "yes" marks the Sesame entry channel, recorded as "1201". */
@@ -18,16 +19,13 @@ export interface EntryOptions {
 }
 
 /** The `data` of `getIdentityInfo`; `isRealName` is "NO" while the identity is not verified. */
-export interface IdentityInfo {
-  isRealName?: string
-  [key: string]: unknown
-}
+export type IdentityInfo = DataOf<'getIdentityInfo', 'GET'>
 
 export const ZHIMA_CHANNEL = '1201'
-export const LOCATION_FAILED_TITLE = '获取位置信息失败'
-export const LOCATION_FAILED_CONTENT = '请先完成以下操作：1.同意授权Lumora定位；2.打开手机GPS开关。'
-export const ANDROID_LOCATION_SETTINGS = 'ACTION_LOCATION_SOURCE_SETTINGS'
-export const IOS_LOCATION_SETTINGS = 'App-Prefs:root=Privacy&path=LOCATION'
+const LOCATION_FAILED_TITLE = '获取位置信息失败'
+const LOCATION_FAILED_CONTENT = '请先完成以下操作：1.同意授权Lumora定位；2.打开手机GPS开关。'
+const ANDROID_LOCATION_SETTINGS = 'ACTION_LOCATION_SOURCE_SETTINGS'
+const IOS_LOCATION_SETTINGS = 'App-Prefs:root=Privacy&path=LOCATION'
 
 export interface SessionServices {
   /** True when a phone number is stored. */
@@ -69,7 +67,7 @@ export function createSessionServices({ platform, api }: { platform: Platform; a
   }
 
   async function checkRealNameInfo(): Promise<IdentityInfo | null> {
-    const envelope = await api.fetch<IdentityInfo>({ url: ApiEndpoints.getIdentityInfo, method: 'GET' })
+    const envelope = await api.fetch<IdentityInfo>({ url: addressOf('getIdentityInfo', 'GET', undefined), method: 'GET' })
     return isSuccessCode(envelope.code) ? envelope.data : null
   }
 

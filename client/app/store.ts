@@ -6,17 +6,17 @@
  */
 import { reactive, readonly } from 'vue'
 
-export interface StoreState {
+interface StoreState {
   qRecoveryEvaluateData: Record<string, unknown>
   phoneModel: string
 }
 
-export interface StoreMutations {
+interface StoreMutations {
   SET_RECOVERY_EVALUATE_DATA: StoreState['qRecoveryEvaluateData']
   SET_PHONE_MODEL: StoreState['phoneModel']
 }
 
-export type MutationName = keyof StoreMutations
+type MutationName = keyof StoreMutations
 
 export interface Store {
   readonly state: Readonly<StoreState>

@@ -24,7 +24,7 @@ import { createAppServices, type ShellServices } from './services'
  * An answer is a constant (an envelope, or `{ status, body }`) or a function of the request
  * (type its parameter as `RecordedHttpRequest`: the answer type admits any value).
  */
-export type ScriptedAnswers =
+type ScriptedAnswers =
   | Record<string, HttpAnswer | HttpResponder>
   | Array<[HttpMethod | '*', PathPattern, HttpAnswer | HttpResponder]>
 
@@ -38,7 +38,7 @@ export interface TestAppOptions {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface OpenedPage<V extends PageInstance = PageInstance & Record<string, any>> {
+interface OpenedPage<V extends PageInstance = PageInstance & Record<string, any>> {
   record: PageRecord
   /** The page's view-model (state, hooks and operations). */
   vm: V

@@ -5,36 +5,7 @@
  */
 import type { HttpMethod } from '../platform/contracts'
 
-/** The three addresses of one environment. */
-export interface EnvironmentSettings {
-  /** Base address of the back-end API; endpoint paths are appended to it. */
-  baseURL: string
-  /** Base address of static resources, ending in "/resource/mp". */
-  cdnURL: string
-  /** Web host of the online-service page (`H5Host` + "/service"). */
-  H5Host: string
-}
-
-/** Deployment settings: defaults point at the same origin; overridable at build time. */
-export interface AppSettings {
-  env: EnvironmentSettings
-  ALIPAY_APP_ID: string
-  /** Customer-service phone number (my page). */
-  servicePhone: string
-  /** Recycling service phone number. */
-  recyclePhone: string
-  /** Where self-shipped recycled phones go. */
-  recycleAddress: { name: string; phone: string; address: string }
-  /** The Alipay public-account id of the service. */
-  publicAccountId: string
-  /** The operator, as named in agreements and on the service page. */
-  operator: { company: string; brand: string; address: string; email: string; phone: string }
-  /**
-   * Origins whose pages the web view frames, with device permissions and their own origin: the
-   * app's own, `H5Host`'s and `VITE_WEB_VIEW_HOSTS`. Other pages open in the browser instead.
-   */
-  webViewHosts: string[]
-}
+export type { AppSettings } from './settings'
 
 /** The record passed to `fetch`. */
 export interface RequestOptions {
@@ -93,27 +64,4 @@ export interface ProductJump {
   appId?: string
   itemId?: string | number
   [key: string]: unknown
-}
-
-/**
- * The global services every page and component can use. Built once per running client by
- * `createAppServices` (services.ts).
- */
-export interface AppServices {
-  $api: Api
-  $url: typeof import('./endpoints').ApiEndpoints
-  $cdnUrl: string
-  /** The same as `$cdnUrl`; pages copy it into their state as `CDNURL`. */
-  CDNURL: string
-  $store: import('./store').Store
-  $loading: LoadingService
-  /** A toast with the text alone, centred, for the platform's default duration. */
-  $toast(text: string): void
-  filters: Filters
-  /** Status bar height in px, read at launch. */
-  StatusBar: number
-  /** StatusBar + 10. */
-  CustomBar: number
-  utils: import('./utils').CommonUtils
-  settings: AppSettings
 }

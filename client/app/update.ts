@@ -8,7 +8,7 @@ import { ApiEndpoints } from './endpoints'
 import { NETWORK_TIMEOUT } from './config'
 
 /** The `data` of the `checkUpdate` answer. */
-export interface UpdateRecord {
+interface UpdateRecord {
   update?: boolean
   wgtUrl?: string
   newVersion?: string
@@ -16,8 +16,8 @@ export interface UpdateRecord {
   remark?: string
 }
 
-export const UPDATE_CONFIRM_TEXT = '立即更新'
-export const UPDATE_CANCEL_TEXT = '下次再说'
+const UPDATE_CONFIRM_TEXT = '立即更新'
+const UPDATE_CANCEL_TEXT = '下次再说'
 
 /**
  * Only packages from a trusted place are installed: an HTTPS address, or the client's own

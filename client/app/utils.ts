@@ -3,12 +3,11 @@
  * validators, login-state services, jumps, the contract preview and two small helpers.
  */
 import type { Platform } from '../platform/contracts'
-import type { Navigator } from './page'
 import type { AppSettings } from './types'
 import type { HttpClient } from './http'
 import { checkMobilephone, checkWaybill, detectionName, detectionSerachKeyWord, detectionStudentCode } from './validators'
 import { createSessionServices, type SessionServices } from './session'
-import { createJumps, type Jumps } from './jumps'
+import { createJumps, type JumpNavigator, type Jumps } from './jumps'
 import { createPreviewDocument, type PreviewDocument } from './document'
 
 /** True when the value is a text that parses as JSON. */
@@ -46,7 +45,7 @@ export interface CommonUtils extends SessionServices, Jumps {
 
 export interface CommonUtilsDeps {
   platform: Platform
-  nav: Navigator
+  nav: JumpNavigator
   api: HttpClient
   settings: AppSettings
 }

@@ -9,7 +9,8 @@
  */
 import { getCurrentScope, onScopeDispose } from 'vue'
 import type { Navigator } from '../app/page'
-import type { AppServices, AppSettings } from '../app/types'
+import type { AppSettings } from '../app/types'
+import type { AppServices } from '../app/services'
 import type { EventHandler, Platform } from '../platform/contracts'
 
 export interface Taker {

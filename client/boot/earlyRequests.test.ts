@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { TransportError, type Http, type HttpRequest } from '../platform/contracts'
 import { createMemoryPlatform, type MemoryHttp, type MemoryPlatform } from '../platform/memory'
 import { HOME_POSITION, panelsRequest } from './firstScreen'
-import type { HomePage } from '../pages/index/index'
+import type { HomeVm } from '../pages/index/index'
 import { settings } from '../app/config'
 import { createEarlyRequests, describeRequest, EARLY_ANSWER_TTL_MS, sameRequest, sendEarly } from './earlyRequests'
 import { ApiEndpoints } from '../app/endpoints'
@@ -125,7 +125,7 @@ describe('early requests', () => {
 
     await app.open('/pages/index/index')
     await app.flush()
-    const vm = app.top<HomePage>()!.vm
+    const vm = app.top<HomeVm>()!.vm
     expect(vm.state.topBanner.map((e) => e.name)).toEqual(['early'])
     expect(memory.http.requestsTo(PANELS)).toHaveLength(1)
     // The loading indicator came and went as for any request.

@@ -25,7 +25,7 @@ export const HOT_ROUTES = [
 ] as const
 
 /** What a touch on an element of these kinds is about to open (first match wins). */
-export const TOUCH_TARGETS: ReadonlyArray<readonly [selector: string, route: string | ((el: Element) => string | null)]> = [
+const TOUCH_TARGETS: ReadonlyArray<readonly [selector: string, route: string | ((el: Element) => string | null)]> = [
   ['.van-tabbar-item[data-tab]', (el) => el.getAttribute('data-tab')],
   ['.home-zone-head', 'pagesA/activity/activityMore'],
   ['.product-card', 'pagesA/product/productdetail'],

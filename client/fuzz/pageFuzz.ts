@@ -25,7 +25,7 @@ import { EVENTCONST } from '../app/constants'
 import { SERVER_ERROR_TEXT } from '../app/http'
 
 /** What the back end (or the network) does with one request. */
-export type Answer =
+type Answer =
   | { kind: 'envelope'; code: unknown; message: unknown; data: unknown; omit?: 'data' | 'message' }
   | { kind: 'status'; status: number; body: unknown }
   | { kind: 'never' }
@@ -39,7 +39,7 @@ export type Answer =
 const PAGE_EVENTS = ['AUTHORITY', 'SIGNFOR', 'REMOVETOKEN', 'NEWADDRESS', 'ORDERLOGIN', 'ISREALNAME'] as const satisfies readonly (keyof typeof EVENTCONST)[]
 type PageEvent = (typeof PAGE_EVENTS)[number]
 
-export type Step =
+type Step =
   | { kind: 'show-hide' }
   | { kind: 'refresh' }
   | { kind: 'bottom' }
@@ -67,7 +67,7 @@ const text = fc.oneof(
 )
 
 /** Stands for a list of 300 records (expanded when answered, so a failing case prints short). */
-export const LONG_LIST = '<300 records>'
+const LONG_LIST = '<300 records>'
 
 function expand(value: unknown): unknown {
   if (value === LONG_LIST) return Array.from({ length: 300 }, (_, i) => ({ id: i, name: `商品${i}`, pic: '', dailyRental: String(i) }))
@@ -97,7 +97,7 @@ const envelope: fc.Arbitrary<Answer> = fc.record({
   omit: fc.constantFrom<undefined | 'data' | 'message'>(undefined, undefined, 'data', 'message'),
 })
 
-export const answerArb: fc.Arbitrary<Answer> = fc.oneof(
+const answerArb: fc.Arbitrary<Answer> = fc.oneof(
   { weight: 8, arbitrary: envelope },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('status' as const), status: fc.constantFrom(500, 502, 404), body: fc.oneof(fc.constant('<html>Bad Gateway</html>'), anything) }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'never' } as const) },
@@ -105,7 +105,7 @@ export const answerArb: fc.Arbitrary<Answer> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('late' as const), ms: fc.integer({ min: 1, max: 5000 }), answer: envelope }) },
 )
 
-export const stepArb: fc.Arbitrary<Step> = fc.oneof(
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constant({ kind: 'show-hide' } as const) },
   { weight: 2, arbitrary: fc.constant({ kind: 'refresh' } as const) },
   { weight: 2, arbitrary: fc.constant({ kind: 'bottom' } as const) },
@@ -144,7 +144,7 @@ function toQueryString(query: Record<string, string>): string {
 }
 
 /** Throws unless the value is plain data: no functions, no cycles, serialisable. */
-export function assertPlainData(value: unknown, path = 'state', seen = new Set<unknown>()): void {
+function assertPlainData(value: unknown, path = 'state', seen = new Set<unknown>()): void {
   const raw = isRef(value) ? (value as { value: unknown }).value : isReactive(value) ? toRaw(value) : value
   if (typeof raw === 'function') throw new Error(`${path} holds a function`)
   if (raw === null || typeof raw !== 'object') return

@@ -13,10 +13,10 @@ import { Workbox } from 'workbox-window'
 import { offerUpdate, type UpdateOffer } from '../app/update'
 import type { Dialogs } from '../platform/contracts'
 
-export const SERVICE_WORKER_URL = '/sw.js'
+const SERVICE_WORKER_URL = '/sw.js'
 
 /** What the dialog says of a new build of the web client (its version name is not known before it runs). */
-export const NEW_BUILD_OFFER: UpdateOffer = { title: '发现新版本', content: '新版本已准备好，更新后即可使用。' }
+const NEW_BUILD_OFFER: UpdateOffer = { title: '发现新版本', content: '新版本已准备好，更新后即可使用。' }
 
 /** The part of workbox-window's `Workbox` that the update flow uses. */
 export interface WorkerControl {

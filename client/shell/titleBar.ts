@@ -11,7 +11,7 @@ export interface BarLook {
 }
 
 /** True for a light background, on which white text would not read. */
-export function isLight(color: string): boolean {
+function isLight(color: string): boolean {
   const hex = color.trim().replace(/^#/, '')
   const full = hex.length === 3 ? hex.replace(/(.)/g, '$1$1') : hex
   if (!/^[0-9a-f]{6}$/i.test(full)) return false

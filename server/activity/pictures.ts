@@ -1,4 +1,5 @@
-import { escapeXml, type PictureDescription, type PictureDrawer } from '../artwork'
+import type { PictureDescription, PictureDrawer } from '../artwork'
+import { escapeXml } from '../shared/escape'
 
 /**
  * The fixed artwork of the activity pages, one drawer per picture, at the size the page lays it

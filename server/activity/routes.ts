@@ -1,4 +1,4 @@
-import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { Catalogue } from '../catalogue/catalogue'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerModule } from '../module'
@@ -10,7 +10,7 @@ import { ActivityStore } from './store'
 export const UNKNOWN_RELATION = '活动不存在或已结束'
 export const NO_COUPONS = '本活动暂无可领取的优惠券'
 export const ALREADY_CLAIMED = '您已领取过本活动的优惠券'
-export const CLAIMED = '领取成功'
+const CLAIMED = '领取成功'
 
 /**
  * The activity pages: an activity's tabs (its relations), the products of a relation with their
@@ -26,12 +26,12 @@ export const activityModule: ServerModule = {
     const store = new ActivityStore(db)
 
     // getActivitiesData: the tab records; an unknown activity has none.
-    app.get<{ Params: { id: number } }>(`${ApiEndpoints.getActivitiesData}/:id`, { schema: { params: idParams } }, async (request) =>
+    app.get<ServerRoute<'getActivitiesData', 'GET'>>(routeOf('getActivitiesData', 'GET'), { schema: { params: idParams } }, async (request) =>
       ok(catalogue.activityTabs(request.params.id)),
     )
 
     // getRelationData: a relation without products answers a page without `items`.
-    app.get<{ Params: { id: number } }>(`${ApiEndpoints.getRelationData}/:id`, { schema: { params: idParams } }, async (request) => {
+    app.get<ServerRoute<'getRelationData', 'GET'>>(routeOf('getRelationData', 'GET'), { schema: { params: idParams } }, async (request) => {
       const id = request.params.id
       if (!store.hasRelation(id)) return fail(404, UNKNOWN_RELATION)
       const cards = catalogue.relationCards(id)
@@ -47,7 +47,7 @@ export const activityModule: ServerModule = {
 
     await memberRoutes(app, (scope) => {
       // getAllReceiveCoupon: every coupon of the relation, once per member.
-      scope.get<{ Params: { id: number } }>(`${ApiEndpoints.getAllReceiveCoupon}/:id`, { schema: { params: idParams } }, async (request) => {
+      scope.get<ServerRoute<'getAllReceiveCoupon', 'GET'>>(routeOf('getAllReceiveCoupon', 'GET'), { schema: { params: idParams } }, async (request) => {
         const outcome = store.claim(memberIdOf(request), request.params.id, now())
         if (outcome.ok) return ok({ coupons: outcome.coupons }, CLAIMED)
         if (outcome.reason === 'unknown-relation') return fail(404, UNKNOWN_RELATION)

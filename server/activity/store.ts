@@ -17,7 +17,7 @@ interface CouponRow {
   discount: string | null
 }
 
-export function couponRecord(row: CouponRow): ActivityCoupon {
+function couponRecord(row: CouponRow): ActivityCoupon {
   const coupon: ActivityCoupon = { couponId: row.id, name: row.name, type: row.type }
   if (row.amount !== null) coupon.amount = row.amount
   if (row.discount !== null) coupon.discount = row.discount

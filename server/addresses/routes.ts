@@ -1,4 +1,5 @@
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerModule } from '../module'
 import { isRegion } from './regions'
@@ -19,15 +20,15 @@ export const addressesModule: ServerModule = {
     const path = ApiEndpoints.getSetNewAddress
 
     await memberRoutes(app, (scope) => {
-      scope.get(path, async (request) => ok(store.list(memberIdOf(request)).map(addressRecord)))
+      scope.get<ServerRoute<'getSetNewAddress', 'GET'>>(path, async (request) => ok(store.list(memberIdOf(request)).map(addressRecord)))
 
-      scope.post<{ Body: AddressInput }>(path, { schema: { body: addBody } }, async (request) => {
+      scope.post<ServerRoute<'getSetNewAddress', 'POST'>>(path, { schema: { body: addBody } }, async (request) => {
         const input = fieldsOf(request.body)
         if (!isRegion(input.prov, input.city, input.area)) return fail(400, BAD_REGION, { field: 'area' })
         return ok({ addressId: store.add(memberIdOf(request), input, now()) })
       })
 
-      scope.put<{ Body: AddressInput & { addressId: number } }>(path, { schema: { body: changeBody } }, async (request) => {
+      scope.put<ServerRoute<'getSetNewAddress', 'PUT'>>(path, { schema: { body: changeBody } }, async (request) => {
         const { addressId } = request.body
         const input = fieldsOf(request.body)
         const memberId = memberIdOf(request)
@@ -36,7 +37,7 @@ export const addressesModule: ServerModule = {
         return store.change(memberId, addressId, input) ? ok({ addressId }) : fail(404, NOT_FOUND)
       })
 
-      scope.delete<{ Params: { addressId: number } }>(`${path}/:addressId`, { schema: { params: addressParams } }, async (request) =>
+      scope.delete<ServerRoute<'getSetNewAddress', 'DELETE'>>(routeOf('getSetNewAddress', 'DELETE'), { schema: { params: addressParams } }, async (request) =>
         store.remove(memberIdOf(request), request.params.addressId) ? ok(null) : fail(404, NOT_FOUND),
       )
     })

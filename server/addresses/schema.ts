@@ -39,7 +39,7 @@ const addressFields = {
   isDefault: { type: 'string', enum: ['YES', 'NO'], 'x-message': 'isDefault 只能是 YES 或 NO' },
 } as const
 
-export const addressIdSchema = { type: 'integer', minimum: 1, maximum: 2147483647, 'x-message': '地址编号不正确' } as const
+const addressIdSchema = { type: 'integer', minimum: 1, maximum: 2147483647, 'x-message': '地址编号不正确' } as const
 
 // Fields the client shows but never sends (country, street) are accepted and ignored.
 export const addBody = {

@@ -1,3 +1,4 @@
+import type { AddressRecord } from '../../client/app/records'
 import type Database from 'better-sqlite3'
 
 export interface AddressRow {
@@ -27,8 +28,8 @@ export interface AddressInput {
 }
 
 /** The address record the client reads (list answer, order snapshots). */
-export function addressRecord(row: AddressRow) {
-  const record: Record<string, string | number> = {
+export function addressRecord(row: AddressRow): AddressRecord {
+  const record: AddressRecord = {
     addressId: row.id,
     fullname: row.fullname,
     mobilePhone: row.mobile_phone,

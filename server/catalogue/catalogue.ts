@@ -3,8 +3,6 @@ import type { BodyColour, CameraLayout, FormFactor } from './data/models'
 import { pictureAddress } from './pictures'
 import { fold, nameForms, otherNames, searchTerms } from './searchText'
 
-export type { BodyColour, CameraLayout, FormFactor } from './data/models'
-
 /** One tag of a product card. */
 export interface ItemLabel {
   type: string

@@ -233,7 +233,7 @@ function describeModelPicture(pic: PictureDescription): PictureDescription {
 }
 
 /** The picture of one product; the generic phone when the path names no known model. */
-export function drawModelPicture(pic: PictureDescription): string {
+function drawModelPicture(pic: PictureDescription): string {
   const known = pictureOf(pic.name)
   if (!known) return drawProduct(pic)
   const { model, colour, front, caption } = known

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Catalogue, type Order, type Sort } from './catalogue'
+import { Catalogue } from './catalogue'
 import { FIELDS, objectOf } from '../shared/schema'
 import { catalogueMigrations, panelMigrations } from './schema'
 import { seedCatalogue, seedPanels } from './seed'
@@ -7,6 +7,7 @@ import { productPictures } from './productArt'
 import { ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { Panels } from './panels'
 
 /**
@@ -18,25 +19,25 @@ function registerCatalogue(app: FastifyInstance, { db }: ServerDeps) {
   const catalogue = new Catalogue(db)
 
   // homeRecommendProduct: `current` is an offset.
-  app.get<{ Params: { current: number; size: number } }>(
-    `${ApiEndpoints.homeRecommendProduct}/current/:current/size/:size`,
+  app.get<ServerRoute<'homeRecommendProduct', 'GET'>>(
+    routeOf('homeRecommendProduct', 'GET'),
     { schema: { params: objectOf({ current: FIELDS.offset, size: FIELDS.size }) } },
     async (request) => ok({ items: catalogue.recommendedCards(request.params.current, request.params.size) }),
   )
 
   // getIndexRecommendPro: the products of a home page zone.
-  app.get<{ Params: { id: number } }>(
-    `${ApiEndpoints.getIndexRecommendPro}/:id`,
+  app.get<ServerRoute<'getIndexRecommendPro', 'GET'>>(
+    routeOf('getIndexRecommendPro', 'GET'),
     { schema: { params: objectOf({ id: FIELDS.id }) } },
     async (request) => ok({ items: catalogue.relationCards(request.params.id) }),
   )
 
   // categoryList
-  app.get(ApiEndpoints.categoryList, async () => ok({ category: catalogue.categoryTree() }))
+  app.get<ServerRoute<'categoryList', 'GET'>>(ApiEndpoints.categoryList, async () => ok({ category: catalogue.categoryTree() }))
 
   // categoryProduct: `current` is an offset that the page advances by `size`.
-  app.get<{ Params: { categoryId: number; sort: Sort; order: Order; current: number; size: number } }>(
-    `${ApiEndpoints.categoryProduct}/categoryId/:categoryId/sort/:sort/order/:order/current/:current/size/:size`,
+  app.get<ServerRoute<'categoryProduct', 'GET'>>(
+    routeOf('categoryProduct', 'GET'),
     {
       schema: {
         params: objectOf({ categoryId: FIELDS.id, sort: FIELDS.sort, order: FIELDS.order, current: FIELDS.offset, size: FIELDS.size }),
@@ -49,7 +50,7 @@ function registerCatalogue(app: FastifyInstance, { db }: ServerDeps) {
   )
 
   // search: `current` counts pages from 1.
-  app.get<{ Querystring: { keyword: string; sort: Sort; order: Order; current: number; size: number } }>(
+  app.get<ServerRoute<'search', 'GET'>>(
     ApiEndpoints.search,
     {
       schema: {
@@ -66,7 +67,7 @@ function registerCatalogue(app: FastifyInstance, { db }: ServerDeps) {
   )
 
   // hotSearchWord: one text, the words joined with ",".
-  app.get(ApiEndpoints.hotSearchWord, async () => ok(catalogue.hotWords().join(',')))
+  app.get<ServerRoute<'hotSearchWord', 'GET'>>(ApiEndpoints.hotSearchWord, async () => ok(catalogue.hotWords().join(',')))
 }
 
 // Two modules of one area: the product catalogue ("item") and the decorated pages ("decorate").
@@ -87,8 +88,8 @@ function registerPanels(app: FastifyInstance, { db }: ServerDeps) {
   const panels = new Panels(db)
 
   // getMagicData: an unknown position has no panels.
-  app.get<{ Params: { position: string } }>(
-    `${ApiEndpoints.getMagicData}/:position`,
+  app.get<ServerRoute<'getMagicData', 'GET'>>(
+    routeOf('getMagicData', 'GET'),
     { schema: { params: objectOf({ position: FIELDS.position }) } },
     async (request) => ok({ panels: panels.at(request.params.position) }),
   )

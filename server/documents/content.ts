@@ -1,6 +1,7 @@
 import { settings } from '../../client/app/config'
 import type { DocumentType } from '../orders/model'
 import type { OrderRecord } from '../orders/store'
+import { maskPhone } from '../shared/mask'
 import type { DocumentContent } from './pdf'
 
 export interface DocumentParty {
@@ -9,13 +10,8 @@ export interface DocumentParty {
   name: string
 }
 
-/** 138****0000 */
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****'
-}
-
 /** 林* / 欧** : the first character, then one or two stars. */
-export function maskName(name: string): string {
+function maskName(name: string): string {
   const chars = Array.from(name.trim())
   if (chars.length === 0) return '*'
   return chars[0] + '*'.repeat(Math.min(2, Math.max(1, chars.length - 1)))

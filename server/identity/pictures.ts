@@ -3,7 +3,8 @@
  * footer notes, the result header, the my page's header, and the five pictures that show how to
  * get the online verification code, and the rows' icons.
  */
-import { escapeXml, glyphIcon, type GlyphName, type PictureDescription, type PictureDrawer } from '../artwork'
+import { glyphIcon, type GlyphName, type PictureDescription, type PictureDrawer } from '../artwork'
+import { escapeXml } from '../shared/escape'
 
 const BLUE = '#1677FF'
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"

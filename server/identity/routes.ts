@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { chinaWallTime } from '../../client/app/chinaTime'
 import { fail, ok } from '../envelope'
 import { acceptFormBodies } from '../shared/formBody'
@@ -22,7 +23,7 @@ import { identityPictures } from './pictures'
 /** Schools a search answers at most. */
 export const SEARCH_LIMIT = 50
 /** Years back from the current one that the student form offers (the current year included). */
-export const ENTRANCE_YEARS = 6
+const ENTRANCE_YEARS = 6
 /** Room for the multipart framing around a picture of the largest size. */
 const MULTIPART_OVERHEAD = 64 * 1024
 /** Uploads one member may have under way at once; another answers code 429 before its body is read. */
@@ -43,7 +44,7 @@ export const IDENTITY_TEXT = {
 } as const
 
 /** The member record the client reads (my page, verification result); the ID number masked. */
-export function memberRecord(row: MemberIdentityRow) {
+function memberRecord(row: MemberIdentityRow) {
   return {
     nickname: row.nickname,
     avatar: row.avatar,
@@ -64,7 +65,7 @@ export function currentYear(now: number): number {
  * Where uploaded pictures live: beside the database file, one folder per member id (never a name
  * taken from the request). An in-memory database keeps them in the system's temporary folder.
  */
-export function uploadsRoot(dbFile: string): string {
+function uploadsRoot(dbFile: string): string {
   if (!dbFile || dbFile === ':memory:') return join(tmpdir(), `lumora-uploads-${process.pid}`)
   return join(dirname(dbFile), 'uploads', 'idcards')
 }
@@ -156,7 +157,7 @@ interface StudentBody {
 }
 
 function registerStudent(scope: FastifyInstance, store: IdentityStore, now: () => number) {
-  scope.post<{ Body: StudentBody | undefined }>(ApiEndpoints.memberStuCode, { schema: { body: studentFormBody } }, async (request) => {
+  scope.post<ServerRoute<'memberStuCode', 'POST'>>(ApiEndpoints.memberStuCode, { schema: { body: studentFormBody } }, async (request) => {
     const memberId = memberIdOf(request)
     const member = store.member(memberId)!
     if (member.is_real_name !== 'YES') return fail(400, '请先完成身份证认证')
@@ -197,27 +198,20 @@ function registerStudent(scope: FastifyInstance, store: IdentityStore, now: () =
   })
 }
 
-interface MemberUpdate {
-  nickname?: string
-  avatar?: string
-  fullname?: string
-  certId?: string
-}
-
 function registerMember(scope: FastifyInstance, store: IdentityStore, now: () => number) {
-  scope.get(ApiEndpoints.getIdentityInfo, async (request) => {
+  scope.get<ServerRoute<'getIdentityInfo', 'GET'>>(ApiEndpoints.getIdentityInfo, async (request) => {
     const row = store.member(memberIdOf(request))
     if (!row) return fail(401, '请先登录')
     return ok({ isRealName: row.is_real_name, isCompleteStu: row.is_complete_stu })
   })
 
-  scope.get(ApiEndpoints.setMember, async (request) => {
+  scope.get<ServerRoute<'setMember', 'GET'>>(ApiEndpoints.setMember, async (request) => {
     const row = store.member(memberIdOf(request))
     if (!row) return fail(401, '请先登录')
     return ok(memberRecord(row))
   })
 
-  scope.put<{ Body: MemberUpdate | undefined }>(ApiEndpoints.setMember, { schema: { body: memberUpdateBody } }, async (request) => {
+  scope.put<ServerRoute<'setMember', 'PUT'>>(ApiEndpoints.setMember, { schema: { body: memberUpdateBody } }, async (request) => {
     const memberId = memberIdOf(request)
     const body = request.body ?? {}
     const nickname = body.nickname?.trim()
@@ -257,8 +251,8 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
 
   // The search word is no member's record, so the route needs a signed-in member but no ownership
   // case: it is checked by the member hook on its own rather than inside `memberRoutes`.
-  app.get<{ Params: { keyword: string } }>(
-    `${ApiEndpoints.searchUniverstiy}/:keyword`,
+  app.get<ServerRoute<'searchUniverstiy', 'GET'>>(
+    routeOf('searchUniverstiy', 'GET'),
     { onRequest: deps.requireMember, schema: { params: universityParams } },
     async (request) => {
       // The router has decoded the segment once; it is used as it stands from here on.

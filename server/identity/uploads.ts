@@ -17,10 +17,10 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 export type CardSide = 'front' | 'back'
 
-export type PictureType = 'jpg' | 'png' | 'webp' | 'gif' | 'bmp'
+type PictureType = 'jpg' | 'png' | 'webp' | 'gif' | 'bmp'
 
 /** The picture type of a file by its first bytes (at least 12 of them), or undefined. */
-export function pictureTypeOf(head: Uint8Array): PictureType | undefined {
+function pictureTypeOf(head: Uint8Array): PictureType | undefined {
   const b = head
   const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to))
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'

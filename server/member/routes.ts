@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
-import { CODE_RATE_LIMITED, CODE_SILENT_LOGIN_REFUSED, maskPhone, REFRESH_COOKIE, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../auth'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
+import { CODE_RATE_LIMITED, CODE_SILENT_LOGIN_REFUSED, REFRESH_COOKIE, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../auth'
+import { maskPhone } from '../shared/mask'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { locationBody, logInBody, memberMigrations, phoneParams } from './schema'
@@ -27,8 +29,8 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
   // The code goes to the log and the outbox, never anywhere else; the answer never carries it.
   // No HEAD route: a HEAD would send a code as the GET does. The GET changes state, so it is
   // refused from a foreign page (plugins/clientRequests.ts).
-  app.get<{ Params: { phone: string } }>(
-    `${ApiEndpoints.getMessageCode}:phone`,
+  app.get<ServerRoute<'getMessageCode', 'GET'>>(
+    routeOf('getMessageCode', 'GET'),
     { schema: { params: phoneParams }, exposeHeadRoute: false, config: { sideEffect: true } },
     async (request) => {
       const { phone } = request.params
@@ -41,7 +43,7 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
 
   // JSON only: the app has no form parser outside the routes that opt in (see shared/formBody.ts),
   // so a cross-site form cannot sign a browser into another account.
-  app.post<{ Body: { phoneNum: string; captcha: string } }>(ApiEndpoints.login, { schema: { body: logInBody } }, async (request, reply) => {
+  app.post<ServerRoute<'login', 'POST'>>(ApiEndpoints.login, { schema: { body: logInBody } }, async (request, reply) => {
     const { phoneNum, captcha } = request.body
     const check = auth.checkSmsCode(phoneNum, captcha, request.ip)
     if (!check.ok) return fail(check.code, check.message)
@@ -59,8 +61,8 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
   // would make the client start another silent log-in.
   // Each call mints a token, so the cookie's calls are limited, HEAD is not a way in, and a
   // foreign page cannot make a browser call it.
-  app.get<{ Params: { phone: string } }>(
-    `${ApiEndpoints.login}/:phone`,
+  app.get<ServerRoute<'login', 'GET'>>(
+    routeOf('login', 'GET'),
     { schema: { params: phoneParams }, exposeHeadRoute: false, config: { sideEffect: true } },
     async (request) => {
       const cookie = request.cookies[REFRESH_COOKIE]
@@ -75,7 +77,7 @@ async function register(app: FastifyInstance, deps: ServerDeps) {
 
   // Private endpoints check the token before the input: a caller without one learns nothing else.
   await deps.memberRoutes(app, (scope) => {
-    scope.post<{ Body: { latitude: number; longitude: number } }>(ApiEndpoints.locationTrajectory, { schema: { body: locationBody } }, async (request) => {
+    scope.post<ServerRoute<'locationTrajectory', 'POST'>>(ApiEndpoints.locationTrajectory, { schema: { body: locationBody } }, async (request) => {
       const { latitude, longitude } = request.body
       members.recordLocation(memberIdOf(request), latitude, longitude, now())
       return ok(null, '位置已记录')

@@ -13,7 +13,7 @@ export interface MemberRow {
 }
 
 /** "用户" and the number's last four digits: the name of a member who signed in for the first time. */
-export function defaultNickname(phone: string): string {
+function defaultNickname(phone: string): string {
   return `用户${phone.slice(-4)}`
 }
 

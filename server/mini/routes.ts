@@ -29,7 +29,7 @@ const FILES = new Map<string, { type: string; path: string }>([
   ['mini.css', { type: 'text/css; charset=utf-8', path: here('mini.css') }],
 ])
 
-export const MINI_API = '/mp/mini'
+const MINI_API = '/mp/mini'
 
 const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: https:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'; object-src 'none'"
 

@@ -23,8 +23,6 @@ export const STATUS_CODES = [
   'CANCEL',
 ] as const
 
-export type OrderStatus = (typeof STATUS_CODES)[number]
-
 export const LIST_FILTERS = ['ALL', 'WAIT_PAY', 'APPROVAL', 'WAIT_RECEIVING', 'RENTING'] as const
 export type ListFilter = (typeof LIST_FILTERS)[number]
 
@@ -103,7 +101,6 @@ export function addMonths(ms: number, months: number): number {
 export function startOfDay(ms: number): number {
   return chinaDayStart(ms)
 }
-
 
 // ---- rental plans ---------------------------------------------------------------------------
 
@@ -209,4 +206,3 @@ export function rentalPlans(product: RentableProduct): { spec: SpecGroup[]; sku:
   }
   return { spec, sku }
 }
-

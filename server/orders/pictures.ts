@@ -3,7 +3,8 @@
  * sign-for steps and the sign-code card of the sign-for page, and the state icons of the
  * logistics track (in colour for the newest entry, grey with "-G" for the older ones).
  */
-import { escapeXml, glyphIcon, type GlyphName, type PictureDescription, type PictureDrawer } from '../artwork'
+import { glyphIcon, type GlyphName, type PictureDescription, type PictureDrawer } from '../artwork'
+import { escapeXml } from '../shared/escape'
 
 const BLUE = '#1677FF'
 const BLUE_DEEP = '#0958D9'
@@ -20,7 +21,7 @@ function text(x: number, y: number, size: number, fill: string, content: string,
 const ems = (content: string) => [...content].reduce((sum, c) => sum + ((c.codePointAt(0) ?? 0) > 0x2e80 ? 1 : 0.56), 0)
 
 /** A text broken into lines of at most `width` at `size`: Chinese breaks anywhere, never before a closing mark. */
-export function wrap(content: string, width: number, size: number): string[] {
+function wrap(content: string, width: number, size: number): string[] {
   const lines: string[] = []
   let line = ''
   for (const c of content) {

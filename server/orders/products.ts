@@ -19,7 +19,7 @@ type ModelFacts = NonNullable<Parameters<typeof buildDetail>[0]['model']>
 /** What the product detail is drawn from, kept beside each product read. */
 const sources = new WeakMap<RentableProduct, { row: ItemRow; model?: ModelFacts }>()
 
-export interface SupportGroup {
+interface SupportGroup {
   name: string
   val: SupportOption[]
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type OwnershipContext, type ServerModule } from '../module'
 import { OrderCoupons } from './coupons'
@@ -13,7 +14,7 @@ import { orderPictures } from './pictures'
 import { logisticsRecord, newCertifyId, newSignCode, orderRecord, orderSummary, OrderStore, scheduleOf, type OrderRow } from './store'
 
 /** Where the sign-for identity check runs: the mini program's check page. */
-export function certifyUrl(certifyId: string): string {
+function certifyUrl(certifyId: string): string {
   return `/mini/?page=${encodeURIComponent(`pages/certify/certify?certifyId=${certifyId}`)}`
 }
 
@@ -28,7 +29,6 @@ export const ordersModule: ServerModule = {
   async register(app, { db, now, memberRoutes }) {
     const store = new OrderStore(db)
     const flow = new OrderFlow(store, now, new OrderCoupons(db))
-    type ByNo = { Params: { orderNo: string } }
     /** The member's order as it stands now (the stand-in's review moved on first). */
     const current = (orderNo: string, memberId: number) => {
       flow.advance(memberId)
@@ -38,30 +38,30 @@ export const ordersModule: ServerModule = {
     await memberRoutes(app, (scope) => {
       // One route per filter: the filter names no record, so it is not a key (an unknown one is an unknown path).
       for (const filter of LIST_FILTERS) {
-        scope.get(`${ApiEndpoints.allOrderList}/${filter}`, async (request) => {
+        scope.get<ServerRoute<'allOrderList', 'GET'>>(`${ApiEndpoints.allOrderList}/${filter}`, async (request) => {
           flow.advance(memberIdOf(request))
           return ok({ orders: store.list(memberIdOf(request), filter).map(orderSummary) })
         })
       }
 
-      scope.get(ApiEndpoints.orderStatus, async (request) => {
+      scope.get<ServerRoute<'orderStatus', 'GET'>>(ApiEndpoints.orderStatus, async (request) => {
         flow.advance(memberIdOf(request))
         return ok(store.counts(memberIdOf(request)))
       })
 
-      scope.get<ByNo>(`${ApiEndpoints.orderDetail}/:orderNo`, { schema: { params: orderParams } }, async (request) => {
+      scope.get<ServerRoute<'orderDetail', 'GET'>>(routeOf('orderDetail', 'GET'), { schema: { params: orderParams } }, async (request) => {
         const row = current(request.params.orderNo, memberIdOf(request))
         return row ? ok({ orderInfo: orderRecord(row, now()) }) : fail(404, ORDER_NOT_FOUND)
       })
 
       // An order not shipped yet has an empty track, not an error: only shipped orders ask for it.
-      scope.get<ByNo>(`${ApiEndpoints.logistics}/:orderNo`, { schema: { params: orderParams } }, async (request) => {
+      scope.get<ServerRoute<'logistics', 'GET'>>(routeOf('logistics', 'GET'), { schema: { params: orderParams } }, async (request) => {
         const row = current(request.params.orderNo, memberIdOf(request))
         if (!row) return fail(404, ORDER_NOT_FOUND)
         return ok(logisticsRecord(row, store.hasShipment(row) ? store.routes(row.order_no) : []))
       })
 
-      scope.get<ByNo>(`${ApiEndpoints.deductionRecord}/:orderNo`, { schema: { params: orderParams } }, async (request) => {
+      scope.get<ServerRoute<'deductionRecord', 'GET'>>(routeOf('deductionRecord', 'GET'), { schema: { params: orderParams } }, async (request) => {
         const row = current(request.params.orderNo, memberIdOf(request))
         if (!row) return fail(404, ORDER_NOT_FOUND)
         const schedules = scheduleOf(row, now())
@@ -69,8 +69,8 @@ export const ordersModule: ServerModule = {
         return ok({ surplusTerm, schedules })
       })
 
-      scope.post<ByNo & { Body: { cancelRemark: string; cancelReason: string } }>(
-        `${ApiEndpoints.cancalOrder}/:orderNo`,
+      scope.post<ServerRoute<'cancalOrder', 'POST'>>(
+        routeOf('cancalOrder', 'POST'),
         { schema: { params: orderParams, body: cancelBody } },
         async (request) => {
           const row = current(request.params.orderNo, memberIdOf(request))
@@ -79,18 +79,18 @@ export const ordersModule: ServerModule = {
         },
       )
 
-      scope.get<{ Params: { orderNo: string; stage: string } }>(
-        `${ApiEndpoints.userCertify}/orderId/:orderNo/stage/:stage`,
+      scope.get<ServerRoute<'userCertify', 'GET'>>(
+        routeOf('userCertify', 'GET'),
         { schema: { params: certifyGetParams } },
         async (request) => {
           const memberId = memberIdOf(request)
           const row = current(request.params.orderNo, memberId)
           if (!row) return fail(404, ORDER_NOT_FOUND)
-          if (row.sign_code) return ok({ isFinish: 'YES', signCode: row.sign_code })
+          if (row.sign_code) return ok({ isFinish: 'YES' as const, signCode: row.sign_code })
           if (!SIGN_STAGE.includes(row.status)) return fail(400, '该订单当前无需签收')
           const certifyId = row.certify_id ?? newCertifyId()
           if (!row.certify_id) store.update(row.order_no, memberId, { certify_id: certifyId })
-          return ok({ isFinish: 'NO', certifyId, certifyUrl: certifyUrl(certifyId) })
+          return ok({ isFinish: 'NO' as const, certifyId, certifyUrl: certifyUrl(certifyId) })
         },
       )
 
@@ -102,22 +102,22 @@ export const ordersModule: ServerModule = {
           const row = store.byCertifyId(request.params.certifyId, memberId)
           if (!row) return fail(404, '认证记录不存在')
           if (request.params.status !== 'SUCCESS') {
-            return ok({ isFinish: 'NO', certifyId: row.certify_id, certifyUrl: certifyUrl(row.certify_id!) })
+            return ok({ isFinish: 'NO' as const, certifyId: row.certify_id, certifyUrl: certifyUrl(row.certify_id!) })
           }
           const signCode = row.sign_code ?? newSignCode()
           if (!row.sign_code) store.update(row.order_no, memberId, { sign_code: signCode })
-          return ok({ isFinish: 'YES', signCode })
+          return ok({ isFinish: 'YES' as const, signCode })
         },
       )
 
-      scope.post<ByNo>(`${ApiEndpoints.signConfirm}/:orderNo`, { schema: { params: orderParams } }, async (request) => {
+      scope.post<ServerRoute<'signConfirm', 'POST'>>(routeOf('signConfirm', 'POST'), { schema: { params: orderParams } }, async (request) => {
         const row = current(request.params.orderNo, memberIdOf(request))
         if (!row) return fail(404, ORDER_NOT_FOUND)
         return flow.receive(row, { requireCode: true })
       })
 
       // After the contract-signing flow returns: the signing state as it now stands.
-      scope.post<ByNo>(`${ApiEndpoints.handsignStart}/:orderNo`, { schema: { params: orderParams } }, async (request) => {
+      scope.post<ServerRoute<'refreshSignStart', 'POST'>>(routeOf('refreshSignStart', 'POST'), { schema: { params: orderParams } }, async (request) => {
         const row = current(request.params.orderNo, memberIdOf(request))
         if (!row) return fail(404, ORDER_NOT_FOUND)
         return ok({ orderNo: row.order_no, finishSign: row.finish_sign })

@@ -1,3 +1,4 @@
+import type { OrderRecord, ScheduleRecord } from '../../client/app/records'
 import { randomBytes, randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { pictureAddress } from '../catalogue/pictures'
@@ -63,15 +64,7 @@ export interface RouteRow {
   is_main_node: number
 }
 
-export interface ScheduleEntry {
-  payDate: string
-  finishDate?: string
-  payRental?: string
-  benefitRental?: string
-  actPayRental?: string
-  type: 'RENT' | 'CASH_PLEDGE' | 'BROKEN_SCREEN_INSURANCE'
-  status: 'SCHEDULE_OVERDUE' | 'SCHEDULE_REPAID' | 'SCHEDULE_NO_YET' | 'CREDIT'
-}
+export type ScheduleEntry = ScheduleRecord
 
 /** Puts a field in only when it has a value: answers leave absent fields out. */
 function put<T extends object>(record: T, key: string, value: unknown): T {
@@ -169,11 +162,11 @@ export function scheduleOf(row: OrderRow, now: number): ScheduleEntry[] {
 }
 
 /** The discount on the first month: the monthly discount where the order has one, else the first-month one. */
-export function firstMonthBenefit(row: Pick<OrderRow, 'benefit_cents' | 'month_benefit_cents'>): number {
+function firstMonthBenefit(row: Pick<OrderRow, 'benefit_cents' | 'month_benefit_cents'>): number {
   return row.month_benefit_cents || row.benefit_cents || 0
 }
 
-export function supportOf(row: OrderRow): { name: string; amtCents: number; type?: string }[] {
+function supportOf(row: OrderRow): { name: string; amtCents: number; type?: string }[] {
   return JSON.parse(row.support_service) as { name: string; amtCents: number; type?: string }[]
 }
 
@@ -195,26 +188,8 @@ export function orderSummary(row: OrderRow) {
   }
 }
 
-/** Fields of the order record present only when they have a value. */
-interface OptionalOrderFields {
-  monthBenefitRental?: string
-  benefitRental?: string
-  waiveCashPledge?: string
-  freezeCashPledge?: string
-  receivablesTime?: string
-  approvalTime?: string
-  deliverTime?: string
-  confirmTime?: string
-  maturityTime?: string
-  refundTime?: string
-  overdueTerm?: number
-  overdueRental?: string
-  nextPayDate?: string
-  nextPayAmt?: string
-}
-
-/** The order record (`orderInfo`) as of `now`. */
-export function orderRecord(row: OrderRow, now: number) {
+/** The order record (`orderInfo`) as of `now`; fields without a value are left out. */
+export function orderRecord(row: OrderRow, now: number): OrderRecord {
   const schedule = scheduleOf(row, now)
   const rents = schedule.filter((e) => e.type === 'RENT')
   const unpaid = rents.filter((e) => e.status !== 'SCHEDULE_REPAID')
@@ -224,7 +199,7 @@ export function orderRecord(row: OrderRow, now: number) {
   // The first month pays the one discount the order shows: the monthly one where there is one
   // (it applies to the first month too), else the first-month one; the schedule takes the same.
   const actFirst = row.first_month_cents + support.reduce((sum, s) => sum + s.amtCents, 0) + row.freight_cents - firstMonthBenefit(row)
-  const record = {
+  const record: OrderRecord = {
     orderNo: row.order_no,
     status: row.status,
     finishSign: row.finish_sign,
@@ -264,10 +239,10 @@ export function orderRecord(row: OrderRow, now: number) {
     const benefit = Number(next.benefitRental ?? 0)
     Object.assign(record, { nextPayDate: next.payDate, nextPayAmt: (Number(next.payRental) - benefit).toFixed(2) })
   }
-  return record as typeof record & OptionalOrderFields
+  return record
 }
 
-export type OrderRecord = ReturnType<typeof orderRecord>
+export type { OrderRecord }
 
 export function logisticsRecord(row: OrderRow, routes: RouteRow[]) {
   const record = {

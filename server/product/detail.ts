@@ -9,42 +9,11 @@
 import type { ProductFacts } from '../catalogue/catalogue'
 import { pictureAddress, picturePath } from '../catalogue/pictures'
 import { richTextOf } from './richText'
+import type { CouponRecord, ProductDetail, SkuRecord, SpecGroup, SupportGroup, SupportOption } from '../../client/app/records'
+import type { FormFactor, ItemLabel, ItemRow, PhoneFacts } from './types'
 
-/** What the detail needs of a catalogue row. */
-export interface ItemRow {
-  id: number
-  brand: string
-  name: string
-  description: string
-  daily_rental: string
-  /** The card's picture path ("/static/images/product/p-12.png?w=400&h=400"). */
-  pic: string
-}
-
-export interface ItemLabel {
-  type: string
-  name: string
-  color: string
-}
-
-export type FormFactor = 'bar' | 'fold' | 'flip' | 'tablet' | 'rugged' | 'senior'
-
-/** The facts of a phone that decide its option groups. */
-export interface PhoneFacts {
-  brand: string
-  /** The model as its maker names it, when known. */
-  model?: string
-  form: FormFactor
-  colours: { name: string; hex: string }[]
-  storage: string[]
-  /** "95新", "9成新" for used phones; null for new ones. */
-  condition: string | null
-  releaseYear: number
-  screen?: string
-  chip?: string
-  battery?: string
-  network?: string
-}
+export type { CouponRecord, ProductDetail } from '../../client/app/records'
+export type { ItemLabel, ItemRow } from './types'
 
 /** Finishes a phone comes in; the album and SKU pictures are drawn in their colour. */
 export const COLOURS = [
@@ -58,69 +27,8 @@ export const COLOURS = [
   { label: '钛金灰', hex: '#8E9297' },
 ] as const
 
-export interface SpecValue {
-  key: number
-  label: string
-}
-export interface SpecGroup {
-  name: string
-  val: SpecValue[]
-}
-export interface SkuRecord {
-  specData: { key: string; value: string }[]
-  pic: string
-  dailyRental: string
-  stock: number
-  monthlyRental: string
-  rental: string
-  buyoutAmount: string
-  rentalPlanId: number
-}
-export interface SupportOption {
-  supportId: number
-  supportType: string
-  isRequired: 'YES' | 'NO'
-  supportDetail: string
-  amt: string
-  picUrl: string
-}
-export interface SupportGroup {
-  name: string
-  val: SupportOption[]
-}
-export interface CouponRecord {
-  couponId: number
-  couponName: string
-  couponType: string
-  type: string
-  amount: string
-  discount: string
-  minAmt: string
-  startTime: string
-  endTime: string
-}
-export interface RichTextSection {
-  type: 'DETAIL' | 'RENT_NOTICE' | 'PARAM' | 'COMMON_PROBLEM'
-  content: string
-}
-export interface ProductDetail {
-  itemId: number
-  name: string
-  albumPic: string[]
-  itemLabels: ItemLabel[]
-  dailyRental: string
-  subTitle: string
-  startRentDay: number
-  spec: SpecGroup[]
-  sku: SkuRecord[]
-  supportService?: SupportGroup[]
-  richTextList: RichTextSection[]
-  itemCoupons: CouponRecord[]
-  receiveItemCoupons: CouponRecord[]
-}
-
 /** A small stable hash, so that "random" choices are the same on every run. */
-export function mix(...parts: number[]): number {
+function mix(...parts: number[]): number {
   let h = 2166136261
   for (const part of parts) {
     h ^= part
@@ -134,12 +42,12 @@ const cents = (text: string) => Math.round(Number(text) * 100)
 const yuan = (value: number) => (Math.round(value) / 100).toFixed(2)
 
 /** Products whose detail has no SKU at all (the page shows them as rented out). */
-export function isSoldOut(id: number): boolean {
+function isSoldOut(id: number): boolean {
   return id % 29 === 0
 }
 
 /** Products whose SKUs name colour and capacity only, so none covers every group. */
-export function hasPartialSkus(id: number): boolean {
+function hasPartialSkus(id: number): boolean {
   return id % 31 === 0
 }
 
@@ -148,7 +56,7 @@ export function hasPartialSkus(id: number): boolean {
  * start at the one the product's name states (its price is the entry price); a name that states
  * the largest version, or a listing of one version only, has no capacity group.
  */
-export function factsOf(row: ItemRow, model?: ProductFacts): PhoneFacts {
+function factsOf(row: ItemRow, model?: ProductFacts): PhoneFacts {
   if (!model) return derivedFacts(row)
   const named = model.storage.findIndex((version) => row.name.includes(version))
   return {
@@ -339,7 +247,7 @@ function supportOf(row: ItemRow): SupportGroup[] | undefined {
 }
 
 /** How many of the general coupons a product offers: none, one, or one of each purpose. */
-export function couponCountOf(id: number): 0 | 1 | 3 {
+function couponCountOf(id: number): 0 | 1 | 3 {
   return ([0, 1, 3] as const)[(id + 1) % 3]
 }
 

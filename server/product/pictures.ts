@@ -2,7 +2,8 @@
  * Pictures of the product pages: the album (a phone in one of its finishes, seen from several
  * sides), the pictures inside the rich text, the rental-flow explainer and the introduction.
  */
-import { escapeXml, fit, type PictureDescription, type PictureDrawer } from '../artwork'
+import { fit, type PictureDescription, type PictureDrawer } from '../artwork'
+import { escapeXml } from '../shared/escape'
 import { COLOURS } from './detail'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"

@@ -3,9 +3,10 @@
  * with headings, selling points and pictures; the rental notice; a table of parameters; the
  * common questions. Every text from the catalogue is escaped before it goes into the HTML.
  */
-import { escapeXml } from '../artwork'
+import { escapeXml } from '../shared/escape'
 import { pictureAddress, picturePath } from '../catalogue/pictures'
-import type { ItemRow, PhoneFacts, RichTextSection, SpecGroup } from './detail'
+import type { RichTextSection, SpecGroup } from '../../client/app/records'
+import type { ItemRow, PhoneFacts } from './types'
 
 const esc = escapeXml
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { Catalogue } from '../catalogue/catalogue'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
@@ -9,7 +10,7 @@ import { couponParams, productMigrations, productParams } from './schema'
 import { seedProduct } from './seed'
 import { createProductStore } from './store'
 
-export const PRODUCT_TEXT = {
+const PRODUCT_TEXT = {
   unknown: '商品不存在或已下架',
   claimed: '领取成功',
 } as const
@@ -41,14 +42,14 @@ async function register(app: FastifyInstance, { db, now, auth, memberRoutes }: S
     })
   }
 
-  app.get<{ Params: { id: number } }>(`${ApiEndpoints.productDetail}/:id`, { schema: { params: productParams } }, async (request) => {
+  app.get<ServerRoute<'productDetail', 'GET'>>(routeOf('productDetail', 'GET'), { schema: { params: productParams } }, async (request) => {
     const memberId = auth.memberForAuthorization(request.headers.authorization)
     const detail = detailFor(request.params.id, memberId)
     return detail ? ok(detail) : fail(404, PRODUCT_TEXT.unknown)
   })
 
   await memberRoutes(app, (scope) => {
-    scope.get<{ Params: { id: number } }>(`${ApiEndpoints.getCoupons}/:id`, { schema: { params: couponParams } }, async (request) => {
+    scope.get<ServerRoute<'getCoupons', 'GET'>>(routeOf('getCoupons', 'GET'), { schema: { params: couponParams } }, async (request) => {
       const outcome = store.claim(memberIdOf(request), request.params.id, now())
       return outcome.ok ? ok(outcome.coupon, PRODUCT_TEXT.claimed) : fail(outcome.code, outcome.message)
     })

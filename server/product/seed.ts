@@ -5,7 +5,7 @@ import { shopDayStart } from './store'
 const DAY = 24 * 60 * 60_000
 
 /** The general coupons on sale: each purpose and each kind of value. */
-export const SEED_COUPONS = [
+const SEED_COUPONS = [
   { name: '月租立减10元', couponType: 'RENT_ACTIVITY', type: 'AMOUNT', amount: '10', discount: '0', minAmt: '100' },
   { name: '月租立减30元', couponType: 'RENT_ACTIVITY', type: 'AMOUNT', amount: '30', discount: '0', minAmt: '300' },
   { name: '月租9.5折券', couponType: 'RENT_ACTIVITY', type: 'DISCOUNT', amount: '0', discount: '9.5', minAmt: '100' },

@@ -16,7 +16,7 @@ interface CouponRow {
 }
 
 /** A moment as the shop writes it: "2024-05-01 00:00:00" in China Standard Time. */
-export function shopTime(ms: number): string {
+function shopTime(ms: number): string {
   return chinaDateTimeText(ms)
 }
 

@@ -45,7 +45,7 @@ interface QuestionTemplate {
   options: OptionTemplate[]
 }
 
-export const CATEGORIES: readonly RecycleCategory[] = [
+const CATEGORIES: readonly RecycleCategory[] = [
   { catId: 1, name: '手机', device: 'phone' },
   { catId: 2, name: '平板', device: 'tablet' },
   { catId: 19, name: '笔记本', device: 'laptop' },
@@ -383,7 +383,7 @@ const QUESTIONNAIRES: Record<DeviceKind, QuestionTemplate[]> = {
   ],
 }
 
-export interface QuestionOption {
+interface QuestionOption {
   id: number
   value: string
   factor: number

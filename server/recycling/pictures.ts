@@ -4,7 +4,8 @@
  * explanation and the model pictures (a device drawn by its category, captioned with the model).
  * All under "/static/images/recovery/".
  */
-import { escapeXml, type PictureDescription, type PictureDrawer } from '../artwork'
+import type { PictureDescription, PictureDrawer } from '../artwork'
+import { escapeXml } from '../shared/escape'
 import { categoryOf, modelById, type DeviceKind } from './data'
 
 const RED = '#FF3B2F'

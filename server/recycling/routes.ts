@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { fail, ok } from '../envelope'
 import { memberIdOf, type ServerDeps, type ServerModule } from '../module'
 import { appraise, BRAND_LIST, categoryOf, MODELS, modelById, questionnaireOf } from './data'
@@ -12,11 +13,11 @@ import { recyclingPictures } from './pictures'
 import { WAYBILL_NUMBER } from '../../client/app/validators'
 import { cancelBody, createOrderBody, evaluateQuery, expressBody, goodsParams, listQuery, orderParams, productQuery, recyclingMigrations } from './schema'
 import { seedRecycling } from './seed'
-import { GROUPS, orderView, RecycleOrders, type OrderRow } from './store'
+import { orderView, RecycleOrders, type OrderRow } from './store'
 import { isOfferedSlot } from './time'
 
 /** Where a model's picture is drawn (see pictures.ts). */
-export function modelPicture(goodsId: number): string {
+function modelPicture(goodsId: number): string {
   return `/resource/mp/static/images/recovery/models/m-${goodsId}.png`
 }
 
@@ -33,7 +34,7 @@ async function register(app: FastifyInstance, { db, now, memberRoutes }: ServerD
   const orders = new RecycleOrders(db)
 
   // qRcoveryProduct: the brands of a category and, when a brand is named, a page of its models.
-  app.get<{ Querystring: { catId: number; brandId?: number; page: number; size: number } }>(
+  app.get<ServerRoute<'qRcoveryProduct', 'GET'>>(
     ApiEndpoints.qRcoveryProduct,
     { schema: { querystring: productQuery } },
     async (request) => {
@@ -50,7 +51,7 @@ async function register(app: FastifyInstance, { db, now, memberRoutes }: ServerD
   )
 
   // qRcoveryProductDetail: the model and its questionnaire.
-  app.get<{ Params: { id: number } }>(`${ApiEndpoints.qRcoveryProductDetail}/:id`, { schema: { params: goodsParams } }, async (request) => {
+  app.get<ServerRoute<'qRcoveryProductDetail', 'GET'>>(routeOf('qRcoveryProductDetail', 'GET'), { schema: { params: goodsParams } }, async (request) => {
     const model = modelById(request.params.id)
     if (!model) return fail(404, '该机型暂不支持回收')
     return ok({
@@ -60,7 +61,7 @@ async function register(app: FastifyInstance, { db, now, memberRoutes }: ServerD
   })
 
   // qRecoveryGetAppraisedPrice
-  app.get<{ Querystring: { goodsId: number; attrvalueId: string } }>(
+  app.get<ServerRoute<'qRecoveryGetAppraisedPrice', 'GET'>>(
     ApiEndpoints.qRecoveryGetAppraisedPrice,
     { schema: { querystring: evaluateQuery } },
     async (request) => {
@@ -74,7 +75,7 @@ async function register(app: FastifyInstance, { db, now, memberRoutes }: ServerD
   const found = (row: OrderRow | undefined) => (row ? ok(orderView(row)) : fail(404, '订单不存在'))
 
   await memberRoutes(app, (scope) => {
-    scope.post<{ Body: { goodsId: number; attrvalueId: string; source: 1 | 7; name?: string; mobile?: string; address?: string; bestTime?: string } }>(
+    scope.post<ServerRoute<'qRecoveryCreateOrder', 'POST'>>(
       ApiEndpoints.qRecoveryCreateOrder,
       { schema: { body: createOrderBody } },
       async (request) => {
@@ -121,11 +122,11 @@ async function register(app: FastifyInstance, { db, now, memberRoutes }: ServerD
       },
     )
 
-    scope.get<{ Params: { id: number } }>(`${ApiEndpoints.qRecoveryGetOrderInfo}/:id`, { schema: { params: orderParams } }, async (request) =>
+    scope.get<ServerRoute<'qRecoveryGetOrderInfo', 'GET'>>(routeOf('qRecoveryGetOrderInfo', 'GET'), { schema: { params: orderParams } }, async (request) =>
       found(orders.get(memberIdOf(request), request.params.id)),
     )
 
-    scope.get<{ Querystring: { status: keyof typeof GROUPS } }>(ApiEndpoints.qRecoveryListOrderInfo, { schema: { querystring: listQuery } }, async (request) =>
+    scope.get<ServerRoute<'qRecoveryListOrderInfo', 'GET'>>(ApiEndpoints.qRecoveryListOrderInfo, { schema: { querystring: listQuery } }, async (request) =>
       ok(
         orders.list(memberIdOf(request), request.query.status).map((row) => {
           const view = orderView(row)
@@ -134,7 +135,7 @@ async function register(app: FastifyInstance, { db, now, memberRoutes }: ServerD
       ),
     )
 
-    scope.post<{ Body: { orderSn: string } }>(ApiEndpoints.qRecoveryCancelOrder, { schema: { body: cancelBody } }, async (request) => {
+    scope.post<ServerRoute<'qRecoveryCancelOrder', 'POST'>>(ApiEndpoints.qRecoveryCancelOrder, { schema: { body: cancelBody } }, async (request) => {
       const memberId = memberIdOf(request)
       const row = orders.getBySn(memberId, request.body.orderSn)
       if (!row) return fail(404, '订单不存在')
@@ -142,7 +143,7 @@ async function register(app: FastifyInstance, { db, now, memberRoutes }: ServerD
       return ok({ orderSn: row.order_sn, status: 'CANCELLED' }, '订单已取消')
     })
 
-    scope.post<{ Body: { orderSn: string; logisticsCompany: string; express: string } }>(
+    scope.post<ServerRoute<'qRecoveryBindExpress', 'POST'>>(
       ApiEndpoints.qRecoveryBindExpress,
       { schema: { body: expressBody } },
       async (request) => {

@@ -2,6 +2,7 @@
  * The queries of the recycling orders. Every one of them takes the member id, so no member
  * reads or changes another member's order.
  */
+import type { RecycleOrderRecord } from '../../client/app/records'
 import type Database from 'better-sqlite3'
 import { formatTime } from './time'
 
@@ -15,7 +16,7 @@ export const GROUPS: Record<'PROCESSING' | 'COMPLETED' | 'CANCELLED', RecycleSta
 }
 
 /** Only an order whose device has not set out may be cancelled. */
-export const CANCELLABLE: readonly RecycleStatus[] = ['WAIT_PICKUP', 'WAIT_USER_SENT']
+const CANCELLABLE: readonly RecycleStatus[] = ['WAIT_PICKUP', 'WAIT_USER_SENT']
 
 export interface OrderRow {
   id: number
@@ -58,7 +59,7 @@ export function orderView(row: OrderRow) {
     goodsName: row.goods_name,
     attrvalueId: row.attrvalue_id,
     attribute: row.attribute,
-    attributes: JSON.parse(row.attributes) as unknown[],
+    attributes: JSON.parse(row.attributes) as RecycleOrderRecord['attributes'],
     amount: row.amount,
     dealAmount: text(row.deal_amount),
     name: text(row.name),
@@ -104,8 +105,8 @@ export class RecycleOrders {
     this.byGroup = db.prepare<[number, string], OrderRow>(
       'SELECT * FROM recycle_orders WHERE member_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, id DESC',
     )
-    this.cancelRow = db.prepare<[number, number, number]>(
-      "UPDATE recycle_orders SET status = 'CANCELLED', cancel_time = ? WHERE id = ? AND member_id = ? AND status IN ('WAIT_PICKUP', 'WAIT_USER_SENT')",
+    this.cancelRow = db.prepare<[number, number, number, string]>(
+      "UPDATE recycle_orders SET status = 'CANCELLED', cancel_time = ? WHERE id = ? AND member_id = ? AND status IN (SELECT value FROM json_each(?))",
     )
     this.expressRow = db.prepare<[string, string, number, number, number]>(
       "UPDATE recycle_orders SET status = 'USER_SHIPPED', logistics_company = ?, express = ?, express_time = ? WHERE id = ? AND member_id = ? AND status = 'WAIT_USER_SENT'",
@@ -137,7 +138,7 @@ export class RecycleOrders {
 
   /** False when the order is not (or no longer) in a cancellable status. */
   cancel(memberId: number, id: number, at: number): boolean {
-    return this.cancelRow.run(at, id, memberId).changes === 1
+    return this.cancelRow.run(at, id, memberId, JSON.stringify(CANCELLABLE)).changes === 1
   }
 
   /** False when the order is not (or no longer) waiting for the user's shipment. */

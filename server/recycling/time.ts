@@ -13,8 +13,8 @@ export function formatTime(ms: number | null | undefined): string {
   return chinaDateTimeText(ms)
 }
 
-export const LAST_SLOT_HOUR = 18
-export const FIRST_SLOT_HOUR = 10
+const LAST_SLOT_HOUR = 18
+const FIRST_SLOT_HOUR = 10
 
 /**
  * Whether `bestTime` ("2026-3-5 15:00" in China, blanks around it allowed) names a slot offered at

@@ -1,8 +1,6 @@
 /** The online-service chat page: plain HTML, one inline style and one inline script, both nonce-bound. */
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
-}
+import { escapeXml as escapeHtml } from '../shared/escape'
 
 export const SERVICE_HOURS = '9:00-22:00'
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { hashSecret, maskPhone, newSecret } from '../auth'
+import { hashSecret, newSecret } from '../auth'
+import { maskPhone } from '../shared/mask'
 import { fail, ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { messageBody, messagesQuery, pageQuery, serviceMigrations } from './schema'
@@ -18,7 +19,7 @@ import { chinaDateTimeText } from '../../client/app/chinaTime'
  */
 
 export const AUTO_REPLY = `您好，客服已收到您的消息，会尽快回复您（服务时间 ${SERVICE_HOURS}）`
-export const VISITOR_COOKIE = 'lumora_service'
+const VISITOR_COOKIE = 'lumora_service'
 const VISITOR_FORMAT = /^[A-Za-z0-9_-]{43}$/
 /** At most this many messages from one visitor per minute. */
 const SEND_LIMIT_PER_MINUTE = 20

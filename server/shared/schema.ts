@@ -50,15 +50,15 @@ export function guardRouteSchema(schema: Record<string, unknown> | undefined): v
 }
 
 /** Text without control characters (NUL, line breaks, escapes), with at least one visible character. */
-export const VISIBLE_TEXT = '^(?=[\\s\\S]*\\S)[^\\u0000-\\u001f\\u007f]*$'
+const VISIBLE_TEXT = '^(?=[\\s\\S]*\\S)[^\\u0000-\\u001f\\u007f]*$'
 
 /** A whole number from `minimum` to `maximum`. */
-export function integer(minimum: number, maximum: number, message: string) {
+function integer(minimum: number, maximum: number, message: string) {
   return { type: 'integer', minimum, maximum, 'x-finite': true, 'x-message': message } as const
 }
 
 /** A user's text (a search word, a name): visible characters only, at most `maxLength`. */
-export function text(maxLength: number, message: string) {
+function text(maxLength: number, message: string) {
   return { type: 'string', maxLength, pattern: VISIBLE_TEXT, 'x-plain': true, 'x-message': message } as const
 }
 

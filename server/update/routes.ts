@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiEndpoints } from '../../client/app/endpoints'
+import { routeOf, type ServerRoute } from '../../client/app/contract'
 import { ok } from '../envelope'
 import type { ServerDeps, ServerModule } from '../module'
 import { DOTTED, updateMigrations, versionParams } from './schema'
@@ -20,7 +20,7 @@ export function compareVersions(a: string, b: string): number {
 function register(app: FastifyInstance, { db }: ServerDeps) {
   const updates = createUpdateStore(db)
 
-  app.get<{ Params: { version: string } }>(`${ApiEndpoints.checkUpdate}:version`, { schema: { params: versionParams } }, async (request) => {
+  app.get<ServerRoute<'checkUpdate', 'GET'>>(routeOf('checkUpdate', 'GET'), { schema: { params: versionParams } }, async (request) => {
     const installed = request.params.version
     // Rows with a malformed version are the operator's typo: they are skipped, not answered.
     const newer = updates

@@ -1,3 +1,3 @@
 export { createNavigator } from './navigator'
-export { parseAddress, parseQuery, decodeOnce, type PageAddress } from './url'
-export type { AppNavigator, NavigatorOptions, NavigatorView, PageView, NavigationKind } from './types'
+
+export type { AppNavigator, PageView } from './types'

@@ -11,7 +11,7 @@ type PageModule = { default?: PageFactory }
 const modules = import.meta.glob<PageModule>(['../../pages/**/*.ts', '../../pagesA/**/*.ts', '!../../**/*.test.ts', '!../../**/*.test-data.ts', '!../../**/*.e2e.ts'])
 
 /** The module key of a route path: "pagesA/search/search" → "../../pagesA/search/search.ts". */
-export function pageModuleKey(path: string): string {
+function pageModuleKey(path: string): string {
   return `../../${path.replace(/^\/+/, '')}.ts`
 }
 

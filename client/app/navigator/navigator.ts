@@ -520,5 +520,3 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function'
 }
-
-export type { Query }

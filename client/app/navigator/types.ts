@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/contracts'
 import type { Navigator, PageFactory, PageRecord, Query, ShareContent } from '../page'
 import type { RouteEntry } from '../routes'
-import type { AppServices } from '../types'
+import type { AppServices } from '../services'
 
 /** What the shell draws for one live page; the navigator and the page's handle change it. */
 export interface PageView {

@@ -16,7 +16,7 @@ export interface PageAddress {
 }
 
 /** Percent-decodes once; a value that is not valid percent-encoding stays as given. */
-export function decodeOnce(text: string): string {
+function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
@@ -28,7 +28,7 @@ export function decodeOnce(text: string): string {
  * The fields of a query text. A pair without "=" has the empty value; a name given twice keeps
  * its last value (the query is a record of texts). "+" stays "+": page addresses are not form posts.
  */
-export function parseQuery(queryText: string): Query {
+function parseQuery(queryText: string): Query {
   const query: Query = {}
   for (const pair of queryText.split('&')) {
     if (pair === '') continue

@@ -74,4 +74,18 @@ describe('CancelOrderDes', () => {
     await Promise.all([popup.cancelOrderConfirm(), popup.cancelOrderConfirm()])
     expect(sent()).toHaveLength(1)
   })
+
+  it('a cancellation answered after the popup is gone changes nothing: no toast, no close', async () => {
+    const app = createTestApp({ storage: { token: 'Bearer t', phoneNumber: '13800000000' } })
+    const held = app.platform.http.respondLater('POST', '/mp/order/cancel/*')
+    const close = vi.fn()
+    const popup = createCancelOrder({ orderNo: 'LM20250601001', cancelShow: true }, { api: app.services.$api, toast: (t) => app.platform.dialogs.toast(t), close, hide: vi.fn() })
+    void popup.cancelOrderConfirm()
+    await app.flush()
+    popup.dispose()
+    held.release({ status: 200, body: { code: 200, message: 'ok', data: null } })
+    await app.flush()
+    expect(close).not.toHaveBeenCalled()
+    expect(app.platform.dialogs.toasts).toEqual([])
+  })
 })

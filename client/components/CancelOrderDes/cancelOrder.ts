@@ -3,19 +3,18 @@
  * the cancellation request. Its choice survives closing and reopening on the same page.
  */
 import { reactive } from 'vue'
-import { ApiEndpoints } from '../../app/endpoints'
-import { request } from '../../app/request'
+import { createComponentRequester } from '../../app/request'
 import type { Api } from '../../app/types'
 import type { ToastOptions } from '../../platform/contracts'
 
-export interface CancelReason {
+interface CancelReason {
   name: string
   type: CancelReasonType
 }
 
 export type CancelReasonType = 'DO_NOT_WANT' | 'ITEM_INFO_ERROR' | 'CUS_INFO_ERROR' | 'NEGOTIATE_REFUND' | 'NOT_DELIVER' | 'OTHER_REASON'
 
-export const CANCEL_REASONS: readonly CancelReason[] = [
+const CANCEL_REASONS: readonly CancelReason[] = [
   { name: '不想要了', type: 'DO_NOT_WANT' },
   { name: '商品信息拍错（规格/颜色）', type: 'ITEM_INFO_ERROR' },
   { name: '地址/电话信息填写错误', type: 'CUS_INFO_ERROR' },
@@ -54,7 +53,7 @@ export function createCancelOrder(props: CancelOrderProps, deps: CancelOrderDeps
     /** A cancellation is on its way: further taps on "提交" wait for it. */
     submitting: false,
   })
-  let disposed = false
+  const asker = createComponentRequester(deps.api)
 
   return {
     state,
@@ -71,13 +70,9 @@ export function createCancelOrder(props: CancelOrderProps, deps: CancelOrderDeps
       state.submitting = true
       // The remark goes as typed; the field already holds at most 100 characters.
       const body = { cancelRemark: state.cancelRemark.slice(0, REMARK_MAX), cancelReason: state.cancelReason }
-      const res = await request(deps.api, {
-        url: `${ApiEndpoints.cancalOrder}/${encodeURIComponent(props.orderNo ?? '')}`,
-        method: 'POST',
-        data: body,
-      })
+      // An answer after the popup is gone never settles: it changes nothing.
+      const res = await asker.request('cancalOrder', { params: { orderNo: props.orderNo ?? '' }, body })
       state.submitting = false
-      if (disposed) return 'sent'
       if (res.ok) {
         deps.toast({ title: CANCELLED_TOAST, icon: 'success' })
         deps.close('success')
@@ -92,10 +87,6 @@ export function createCancelOrder(props: CancelOrderProps, deps: CancelOrderDeps
     hidePopup() {
       deps.hide()
     },
-    dispose() {
-      disposed = true
-    },
+    dispose: asker.dispose,
   }
 }
-
-export type CancelOrderControl = ReturnType<typeof createCancelOrder>

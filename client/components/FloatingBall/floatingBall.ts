@@ -17,7 +17,7 @@ export interface FloatingBallProps {
 
 export const floatingBallDefaults = { x: 85, y: 80, image: '' }
 
-export interface FloatingBallState {
+interface FloatingBallState {
   start: [number, number]
   moveX: number
   moveY: number

@@ -20,14 +20,16 @@ export interface LightSwipeProps {
   loop?: boolean
   /** Bars at the bottom, one per slide. */
   indicators?: boolean
+  /** The slide before the one on show counts as near too (once the first picture is in). */
+  warm?: boolean
 }
 
-export const LIGHT_SWIPE_DEFAULTS = { autoplay: 3000, duration: 500, loop: true, indicators: false } as const
+export const LIGHT_SWIPE_DEFAULTS = { autoplay: 3000, duration: 500, loop: true, indicators: false, warm: false } as const
 
 /** Share of the width a drag must cover to turn the carousel (a quick flick turns it too). */
-export const TURN_SHARE = 0.25
+const TURN_SHARE = 0.25
 /** A drag faster than this (px per ms) turns the carousel whatever its length. */
-export const FLICK_SPEED = 0.25
+const FLICK_SPEED = 0.25
 /** Movement (px) after which a touch counts as a drag, in the direction it went furthest. */
 export const DRAG_START_PX = 6
 

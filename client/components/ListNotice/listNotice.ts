@@ -52,7 +52,7 @@ export function phaseOf(result: RequestResult<unknown>): ListPhase {
   return result.kind === 'no-answer' ? 'no-answer' : 'refused'
 }
 
-export interface Props {
+export interface ListNoticeProps {
   phase: ListPhase
   count: number
   /** The empty notice's text ("暂无订单信息哦～"). */

@@ -14,6 +14,6 @@ export function textRuns(text: unknown): string[] {
   return String(text).match(RUN) ?? []
 }
 
-export interface Props {
+export interface NoBreakTextProps {
   text?: string | number | null
 }

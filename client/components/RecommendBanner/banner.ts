@@ -3,7 +3,9 @@
  * component itself. A page may reload it (the recycling home page does on pull-down refresh).
  */
 import { computed, markRaw, reactive } from 'vue'
-import type { AppServices, PanelEntry } from '../../app/types'
+import { createComponentRequester } from '../../app/request'
+import type { PanelEntry } from '../../app/types'
+import type { AppServices } from '../../app/services'
 import { panelEntries, panelsOf, type Panels } from './panels'
 
 export interface RecommendBannerProps {
@@ -17,31 +19,23 @@ export interface RecommendBannerProps {
 
 export const RECOMMEND_BANNER_DEFAULTS = { height: '474', position: 'RECYCLE_INDEX', indicator: 'rect' } as const
 
-export function createRecommendBanner(services: Pick<AppServices, '$api' | '$url' | 'utils'>, position: () => string) {
+export function createRecommendBanner(services: Pick<AppServices, '$api' | 'utils'>, position: () => string) {
+  const asker = createComponentRequester(services.$api)
   /** `answered`: the first request has ended; until then the banner's room is kept, so nothing below it jumps. */
   const state = reactive({ productBanner: {} as Panels, answered: false })
 
   const entries = computed(() => panelEntries(state.productBanner, 'TOP_BANNER'))
 
   async function getProductBanner(): Promise<void> {
-    try {
-      const res = await services.$api.fetch({
-        url: `${services.$url.getMagicData}/${encodeURIComponent(position())}`,
-        method: 'GET',
-      })
-      if (Number(res.code) === 200) state.productBanner = markRaw(panelsOf(res.data))
-    } catch {
-      // No answer: the banner stays as it was; the HTTP client has said what there is to say.
-    } finally {
-      state.answered = true
-    }
+    const res = await asker.request('getMagicData', { params: { position: position() } })
+    // No answer or a refusal: the banner stays as it was; the HTTP client has said what there is to say.
+    if (res.ok) state.productBanner = markRaw(panelsOf(res.data))
+    state.answered = true
   }
 
   function tap(entry: PanelEntry): void {
     services.utils.jumpPage(entry)
   }
 
-  return { state, entries, getProductBanner, tap }
+  return { state, entries, getProductBanner, tap, dispose: asker.dispose }
 }
-
-export type RecommendBanner = ReturnType<typeof createRecommendBanner>

@@ -4,7 +4,7 @@
  */
 import type { PanelEntry } from '../../app/types'
 
-export interface Panel {
+interface Panel {
   panelContents?: PanelEntry[] | null
   [key: string]: unknown
 }

@@ -4,12 +4,14 @@
  */
 import { HOME_URL } from '../../app/routes'
 import { markRaw, reactive } from 'vue'
-import type { AppServices } from '../../app/types'
+import { createComponentRequester } from '../../app/request'
+import type { AppServices } from '../../app/services'
 import type { Navigator } from '../../app/page'
 import { cardPrice, type ProductCard } from '../productList/card'
 
 
-export function createRecommendList(services: Pick<AppServices, '$api' | '$url' | 'utils'>, nav: Pick<Navigator, 'relaunch'>) {
+export function createRecommendList(services: Pick<AppServices, '$api' | 'utils'>, nav: Pick<Navigator, 'relaunch'>) {
+  const asker = createComponentRequester(services.$api)
   const state = reactive({
     current: 0,
     size: 8,
@@ -17,16 +19,9 @@ export function createRecommendList(services: Pick<AppServices, '$api' | '$url' 
   })
 
   async function getRecomData(): Promise<void> {
-    try {
-      const res = await services.$api.fetch<{ items?: ProductCard[] } | null>({
-        url: `${services.$url.homeRecommendProduct}/current/${state.current}/size/${state.size}`,
-        method: 'GET',
-      })
-      // An answer without an `items` list keeps what is shown; an empty list empties it.
-      if (Number(res.code) === 200 && Array.isArray(res.data?.items)) state.recommendData = markRaw(res.data.items)
-    } catch {
-      // No answer: the row stays as it was.
-    }
+    const res = await asker.request('homeRecommendProduct', { params: { current: state.current, size: state.size } })
+    // No answer, or an answer without an `items` list, keeps what is shown; an empty list empties it.
+    if (res.ok && Array.isArray(res.data?.items)) state.recommendData = markRaw(res.data.items)
   }
 
   /** "更多": leave every open page and show the home page. */
@@ -42,5 +37,5 @@ export function createRecommendList(services: Pick<AppServices, '$api' | '$url' 
     return cardPrice(card)
   }
 
-  return { state, getRecomData, goMore, goProduct, price }
+  return { state, getRecomData, goMore, goProduct, price, dispose: asker.dispose }
 }

@@ -9,7 +9,7 @@ const c = (couponId: number, extra: Partial<CouponRecord> = {}): CouponRecord =>
 function sheet(product: Parameters<typeof createRedPacket>[0], answer: unknown = { code: 200, message: '领取成功', data: null }) {
   const app = createTestApp({ answers: [['GET', '/mp/item/receiveCoupon/couponId/*', answer as never]] })
   const s = app.services
-  return { app, packet: createRedPacket(product, { api: s.$api, $url: s.$url, dialogs: app.platform.dialogs }) }
+  return { app, packet: createRedPacket(product, { api: s.$api, dialogs: app.platform.dialogs }) }
 }
 
 describe('RedPacket', () => {
@@ -66,5 +66,18 @@ describe('RedPacket', () => {
       '',
     ])
     expect(RULES[0]).toBe('1、本红包同一支付宝账户仅限领取 1 张，不可叠加使用，不找零、不兑现。')
+  })
+
+  it('a claim answered after the sheet is gone changes nothing and shows nothing', async () => {
+    const app = createTestApp()
+    const held = app.platform.http.respondLater('GET', '/mp/item/receiveCoupon/couponId/*')
+    const packet = createRedPacket({ itemCoupons: [c(1)], receiveItemCoupons: [] }, { api: app.services.$api, dialogs: app.platform.dialogs })
+    void packet.receive(0)
+    await app.flush()
+    packet.dispose()
+    held.release({ status: 200, body: { code: 200, message: '领取成功', data: null } })
+    await app.flush()
+    expect(packet.state.isReceivedArr).toEqual([false])
+    expect(app.platform.dialogs.toasts).toEqual([])
   })
 })

@@ -3,12 +3,12 @@
  * taken out), one claim flag per listed coupon, the claim itself, and the texts a coupon card shows.
  */
 import { reactive } from 'vue'
-import type { Api, AppServices } from '../../app/types'
+import type { Api } from '../../app/types'
 import type { Dialogs } from '../../platform/contracts'
-import { request } from '../../app/request'
+import { createComponentRequester } from '../../app/request'
 
 export const RED_PACKET_MODAL_NAME = 'redPacketModal'
-export const CLAIMED_TOAST = '领取成功'
+const CLAIMED_TOAST = '领取成功'
 
 export interface CouponRecord {
   couponId: string | number
@@ -74,7 +74,7 @@ export function condition(coupon: CouponRecord): string[] {
 }
 
 /** A deep copy of the record whose `itemCoupons` lacks the coupons already held. */
-export function withoutHeld(product: CouponProduct | Record<string, never> | null | undefined): CouponProduct {
+function withoutHeld(product: CouponProduct | Record<string, never> | null | undefined): CouponProduct {
   const copy = JSON.parse(JSON.stringify(product ?? {})) as CouponProduct
   const offered = Array.isArray(copy.itemCoupons) ? copy.itemCoupons : []
   const held = Array.isArray(copy.receiveItemCoupons) ? copy.receiveItemCoupons : []
@@ -90,8 +90,9 @@ export function withoutHeld(product: CouponProduct | Record<string, never> | nul
 
 export function createRedPacket(
   product: CouponProduct | Record<string, never> | null | undefined,
-  deps: { api: Api; $url: AppServices['$url']; dialogs: Pick<Dialogs, 'toast'> },
+  deps: { api: Api; dialogs: Pick<Dialogs, 'toast'> },
 ) {
+  const asker = createComponentRequester(deps.api)
   const flags = Array.isArray(product?.itemCoupons) ? product.itemCoupons.map(() => false) : []
   const ChaProductData = withoutHeld(product)
   const state = reactive({ ChaProductData, isReceivedArr: flags })
@@ -101,8 +102,9 @@ export function createRedPacket(
     if (state.isReceivedArr[index]) return
     const coupon = state.ChaProductData.itemCoupons?.[index]
     if (!coupon) return
-    const res = await request(deps.api, { url: `${deps.$url.getCoupons}/${encodeURIComponent(String(coupon.couponId))}`, method: 'GET' })
-    // A refusal has been shown by `fetch`; no answer changes nothing either.
+    const res = await asker.request('getCoupons', { params: { id: String(coupon.couponId) } })
+    // A refusal has been shown by `fetch`; no answer changes nothing either, nor does an answer
+    // after the sheet is gone (it never settles).
     if (!res.ok) return
     state.isReceivedArr[index] = true
     deps.dialogs.toast({ title: CLAIMED_TOAST, icon: 'success', duration: 1000 })
@@ -114,7 +116,5 @@ export function createRedPacket(
     return coupon
   }
 
-  return { state, receive, explanation }
+  return { state, receive, explanation, dispose: asker.dispose }
 }
-
-export type RedPacket = ReturnType<typeof createRedPacket>

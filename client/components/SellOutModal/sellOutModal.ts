@@ -10,7 +10,7 @@ import { cardPrice, type ProductCard } from '../productList/card'
 
 export const SELL_OUT_MODAL_NAME = 'sellOutName'
 export const SELL_OUT_TITLE = '商品已售罄，看看其他商品吧~'
-export const PRODUCT_TAP_GUARD_MS = 500
+const PRODUCT_TAP_GUARD_MS = 500
 
 export interface SellOutModalProps {
   sellOutModalName?: string

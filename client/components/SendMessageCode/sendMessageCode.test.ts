@@ -8,7 +8,7 @@ const CAPTCHA = 'GET /mp/app/captcha/*'
 function control(props: Partial<SendMessageCodeProps> = {}, answer: unknown = SENT) {
   const app = createTestApp({ answers: { [CAPTCHA]: answer } })
   const ctl = createSendMessageCode(
-    { startTime: 60, contDownText: 's', requestOptions: { url: '/mp/app/captcha/13800000000', method: 'GET' }, ...props },
+    { startTime: 60, contDownText: 's', phone: '13800000000', ...props },
     { api: app.services.$api, toast: app.services.$toast, timers: app.platform.timers },
   )
   return { app, ctl, state: ctl.state }
@@ -100,7 +100,7 @@ describe('SendMessageCode', () => {
     const app = createTestApp()
     const held = app.platform.http.respondLater('GET', '/mp/app/captcha/*')
     const ctl = createSendMessageCode(
-      { requestOptions: { url: '/mp/app/captcha/13800000000' } },
+      { phone: '13800000000' },
       { api: app.services.$api, toast: app.services.$toast, timers: app.platform.timers },
     )
     const sending = ctl.send('first')

@@ -5,7 +5,8 @@
  * a new successful send restarts it instead of starting a second one.
  */
 import { reactive } from 'vue'
-import type { Api, RequestOptions } from '../../app/types'
+import { createComponentRequester } from '../../app/request'
+import type { Api } from '../../app/types'
 import type { Timers } from '../../platform/contracts'
 
 export const CODE_SENT_TEXT = '验证码已经发送到您的手机，请注意查收。'
@@ -16,7 +17,8 @@ export interface SendMessageCodeProps {
   startTime?: number
   contDownText?: string
   resendText?: string
-  requestOptions?: Partial<RequestOptions>
+  /** The mobile number the code goes to; nothing is sent while it is empty. */
+  phone?: string
   /** Runs before every send; a send goes out only when it does not give false. */
   validateFunc?: (() => unknown) | null
 }
@@ -53,6 +55,7 @@ export function createSendMessageCode(props: SendMessageCodeProps, deps: SendMes
   let endAt = 0
   let timer: unknown = null
   let disposed = false
+  const asker = createComponentRequester(deps.api)
 
   const stopTimer = () => {
     if (timer !== null) deps.timers.clearTimeout(timer)
@@ -83,24 +86,17 @@ export function createSendMessageCode(props: SendMessageCodeProps, deps: SendMes
     async send(mark?: 'first'): Promise<void> {
       if (state.sending || disposed) return
       if (!passesValidation()) return
-      const options = props.requestOptions ?? {}
-      if (!options.url) return
-      const request: RequestOptions = { url: options.url, method: options.method || 'GET' }
-      if (options.data !== undefined) request.data = options.data
+      const phone = props.phone ?? ''
+      if (!phone) return
       state.sending = true
-      try {
-        const answer = await deps.api.fetch(request)
-        if (disposed) return
-        // The number 200 only: a text "200" is not taken as a sent code here.
-        if (answer.code === 200) {
-          if (mark === 'first') state.auto = true
-          deps.toast(CODE_SENT_TEXT)
-          startCountDown()
-        }
-      } catch {
-        // No answer: nothing changes and nothing is shown; the user may tap again.
-      } finally {
-        state.sending = false
+      const answer = await asker.request('getMessageCode', { params: { phone } })
+      state.sending = false
+      // The number 200 only: a text "200" is not taken as a sent code here. No answer changes
+      // nothing and shows nothing; the user may tap again.
+      if (answer.ok && answer.code === 200) {
+        if (mark === 'first') state.auto = true
+        deps.toast(CODE_SENT_TEXT)
+        startCountDown()
       }
     },
     /** Recomputes the figure at once (the page came back from the background). */
@@ -112,6 +108,7 @@ export function createSendMessageCode(props: SendMessageCodeProps, deps: SendMes
     },
     dispose() {
       disposed = true
+      asker.dispose()
       stopTimer()
     },
   }

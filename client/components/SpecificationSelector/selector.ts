@@ -11,9 +11,9 @@ import { amountText } from '../productList/card'
 /** The value that leaves the phone with the renter: it switches refund support off. */
 export const KEEP_PHONE_LABEL = '租完即送'
 export const KEEP_PHONE_TIP = '租期满后，获得该手机'
-export const REFUND_SUPPORT = 'REFUND_SUPPORT'
+const REFUND_SUPPORT = 'REFUND_SUPPORT'
 export const SPEC_MODAL_NAME = 'specSelectModal'
-export const TOOLTIP_MS = 3000
+const TOOLTIP_MS = 3000
 export const NOTICE_TEXT = '* 为了保障安全及更好的使用您的权益，将跳转到支付宝完成下单！'
 
 export interface SpecValue {
@@ -23,7 +23,7 @@ export interface SpecValue {
   ishow?: boolean
 }
 
-export interface SpecGroup {
+interface SpecGroup {
   name: string
   val: SpecValue[]
 }
@@ -116,7 +116,7 @@ export function buildPathDictionary(skus: readonly SkuRecord[]): Map<string, Sku
 }
 
 /** The path key of a choice: its labels in group order, empty groups left out. */
-export function pathKey(labels: readonly string[]): string {
+function pathKey(labels: readonly string[]): string {
   let key = ''
   for (const label of labels) {
     if (label === '') continue
@@ -318,5 +318,3 @@ export function createSelector(product: SelectorProduct | Record<string, never> 
     },
   }
 }
-
-export type Selector = ReturnType<typeof createSelector>

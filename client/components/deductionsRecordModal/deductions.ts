@@ -3,7 +3,7 @@
  * insurance), past and to come, as rows of the `deductionsRecordModal` table.
  */
 
-export interface ScheduleEntry {
+interface ScheduleEntry {
   payDate?: string
   finishDate?: string
   payRental?: number | string
@@ -19,24 +19,24 @@ export interface DeductionRecord {
 }
 
 /** What each schedule type deducts. */
-export const FixedType: Record<string, string> = {
+const FixedType: Record<string, string> = {
   RENT: '租金',
   CASH_PLEDGE: '押金',
   BROKEN_SCREEN_INSURANCE: '碎屏保障',
 }
 
 /** The state of a deduction. */
-export const FixedStatus: Record<string, string> = {
+const FixedStatus: Record<string, string> = {
   SCHEDULE_OVERDUE: '逾期',
   SCHEDULE_REPAID: '已支付',
   SCHEDULE_NO_YET: '待支付',
   CREDIT: '预授权',
 }
 
-export type StatusColour = 'warning' | 'plain' | 'theme'
+type StatusColour = 'warning' | 'plain' | 'theme'
 
 /** Colour class of a status: red for overdue, blue for still to pay, grey otherwise. */
-export const classStatus: Record<string, StatusColour> = {
+const classStatus: Record<string, StatusColour> = {
   SCHEDULE_OVERDUE: 'warning',
   SCHEDULE_REPAID: 'plain',
   SCHEDULE_NO_YET: 'theme',

@@ -82,7 +82,7 @@ export function explanText(order: StatusHeaderOrder | null | undefined): string 
 }
 
 /** The rental contract is still to be signed: signing happens in the mini program. */
-export function isContractSigningPending(order: { orderStatus?: string; finishSign?: string }): boolean {
+function isContractSigningPending(order: { orderStatus?: string; finishSign?: string }): boolean {
   return order.orderStatus === 'WAIT_PAY_FIRST_RENTAL' && order.finishSign === 'NO'
 }
 
@@ -151,7 +151,7 @@ export function headerExtras(status: unknown): { overdue: boolean; signforPictur
 }
 
 /** The automatic-receipt period: seven days after shipment. */
-export const SEVEN_DAY_MS = 604800000
+const SEVEN_DAY_MS = 604800000
 const DAY_MS = 86400000
 const HOUR_MS = 3600000
 
@@ -190,7 +190,7 @@ export function receiptCountdown(deliverTime: unknown, now: number, period = SEV
  * query is percent-encoded in full, so its "?", "=" and "&" reach the mini program as part of
  * the page path instead of being read as fields of the hand-over.
  */
-export function alipayPageQuery(appId: string, page: string, pageQuery: string): string {
+function alipayPageQuery(appId: string, page: string, pageQuery: string): string {
   return `appId=${appId}&page=${page}${encodeURIComponent(pageQuery)}`
 }
 

@@ -2,7 +2,7 @@
  * Logic of the vertical product list: which tags a row shows and what a tap does. The view
  * only draws what these return.
  */
-import type { AppServices } from '../../app/types'
+import type { AppServices } from '../../app/services'
 import { cardPrice, LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from './card'
 
 export interface ProductListProps {

@@ -11,37 +11,34 @@ import { createPager, itemsOf } from '../../app/paging'
 import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import type { ProductCard } from '../../components/productList/card'
-import { FIRST_SORT, listingUrl, PAGE_SIZE } from './listing'
+import { FIRST_SORT, PAGE_SIZE } from './listing'
 
 /** Px from the end of the product list at which the next page is asked for. */
-export const LIST_END_DISTANCE = 160
+const LIST_END_DISTANCE = 160
 
 /** Where an inner scroller stands. */
-export interface ListPosition {
+interface ListPosition {
   scrollTop: number
   scrollHeight: number
   clientHeight: number
 }
 
-export { PAGE_SIZE }
 /** Layout px the strip and the column scroll per entry, so the tapped entry stands second. */
-export const STRIP_STEP = 60
-export const COLUMN_STEP = 50
+const STRIP_STEP = 60
+const COLUMN_STEP = 50
 
 /** A sub-category: a category record without children. */
-export interface SubCategory {
+interface SubCategory {
   id: string | number
   name?: string
   /** A short tag shown beside the name. */
   label?: string
 }
 
-export interface CategoryRecord extends SubCategory {
+interface CategoryRecord extends SubCategory {
   picUrl?: string
   child?: SubCategory[] | null
 }
-
-export type { SortKind, SortOrder }
 
 /** Ids come as numbers from the tree and as text from a query: compare them as text. */
 function sameId(a: unknown, b: unknown): boolean {
@@ -53,7 +50,7 @@ function childrenOf(category: CategoryRecord | undefined): SubCategory[] {
 }
 
 const categoryPage = definePage((ctx) => {
-  const { $url, $loading, request, nav, utils } = ctx
+  const { $loading, request, nav, utils } = ctx
 
   // Whether the tree is on its way, failed, or here: a failed tree is asked for again when the
   // tab is shown anew, so a user who was offline is not left on the placeholder for good.
@@ -63,8 +60,8 @@ const categoryPage = definePage((ctx) => {
     mode: 'offset',
     size: PAGE_SIZE,
     async load({ current, size }): Promise<ProductCard[] | null> {
-      const url = listingUrl($url, { categoryId: state.categoryId, sort: state.sort, order: state.order, current, size })
-      const res = await request({ url, method: 'GET' })
+      const params = { categoryId: state.categoryId, sort: state.sort, order: state.order, current, size }
+      const res = await request('categoryProduct', { params })
       state.skeletonLoading = false
       return itemsOf<ProductCard>(res)
     },
@@ -153,7 +150,7 @@ const categoryPage = definePage((ctx) => {
   async function getCategoryList(): Promise<void> {
     treeRequest = 'running'
     state.treeFailed = false
-    const res = await request<{ category?: unknown } | null>({ url: $url.categoryList, method: 'GET' })
+    const res = await request('categoryList')
     if (!res.ok) {
       treeRequest = 'failed'
       state.treeFailed = true
@@ -251,6 +248,7 @@ const categoryPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default categoryPage
 
 /** What the view receives as `vm`. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '../../platform/contracts'
 import { createTestApp, type TestApp } from '../../app/testing'
 import type { PanelEntry } from '../../app/types'
-import type { HomePage } from './index'
+import type { HomeVm } from './index'
 import { serviceBallTop, showcaseOf } from './index'
 
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
@@ -38,13 +38,13 @@ async function openHome(app: TestApp, url = HOME) {
   await app.open(url)
   await app.flush()
   const record = app.nav.pages().find((p) => p.path === 'pages/index/index')!
-  const vm = record.instance as HomePage
+  const vm = record.instance as HomeVm
   const view = () => app.nav.view.live.find((v) => v.id === record.id)!
   return { record, vm, state: vm.state, pageView: view }
 }
 
 const zoneRequests = (app: TestApp) => app.platform.http.requestsTo(`${ZONE}*`).map((r) => r.path.slice(ZONE.length))
-const sectionNames = (vm: HomePage) => vm.state.checkData.map((s) => s.navTitle.name)
+const sectionNames = (vm: HomeVm) => vm.state.checkData.map((s) => s.navTitle.name)
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -14,16 +14,15 @@ import type { PanelEntry } from '../../app/types'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { panelEntries, panelsOf, type Panels } from '../../components/RecommendBanner/panels'
 import { cardPrice, LABEL_TYPES, labelsOfType, type ItemLabel, type ProductCard } from '../../components/productList/card'
-import { HOME_POSITION, panelsRequest, SWIPER_BASE_HEIGHT } from '../../boot/firstScreen'
+import { HOME_POSITION, SWIPER_BASE_HEIGHT } from '../../boot/firstScreen'
 
-export { HOME_POSITION, SWIPER_BASE_HEIGHT }
 /** The channel recorded for a deep link that names none. */
-export const DEFAULT_DEEP_LINK_SCENE = '1201'
-export const ZONE_HEADER_GUARD_MS = 500
-export const SERVICE_BALL_IMAGE = '/static/images/index/service-transparency-icon.png'
+const DEFAULT_DEEP_LINK_SCENE = '1201'
+const ZONE_HEADER_GUARD_MS = 500
+const SERVICE_BALL_IMAGE = '/static/images/index/service-transparency-icon.png'
 /** Side of the service ball in layout units, and the gap in px it keeps above the tab bar (none: it stands on the fold). */
-export const SERVICE_BALL_SIZE = 80
-export const SERVICE_BALL_GAP = 0
+const SERVICE_BALL_SIZE = 80
+const SERVICE_BALL_GAP = 0
 
 /**
  * Where the service ball starts, in percent of the window's height: its lower edge a few px
@@ -39,13 +38,13 @@ export function serviceBallTop(window: { windowWidth: number; windowHeight: numb
 }
 
 /** One recommendation zone on screen: its `SPEC_ZONE` entry and its product cards. */
-export interface RecommendSection {
+interface RecommendSection {
   navTitle: PanelEntry
   items: ProductCard[]
 }
 
 /** The `data` of a zone answer. */
-export interface ZoneAnswer {
+interface ZoneAnswer {
   items?: ProductCard[] | null
   [key: string]: unknown
 }
@@ -135,7 +134,7 @@ const homePage = definePage((ctx) => {
 
   async function getData(): Promise<void> {
     const mine = generation
-    const res = await ctx.request<{ panels?: Panels } | null>(panelsRequest(ctx.$url, state.position))
+    const res = await ctx.request('getMagicData', { params: { position: state.position } })
     if (!res.ok) stopRefresh()
     if (mine !== generation) return
     if (!res.ok) {
@@ -165,10 +164,7 @@ const homePage = definePage((ctx) => {
     zone.pending = true
     zone.failed = false
     return ctx
-      .request<ZoneAnswer | null>({
-        url: `${ctx.$url.getIndexRecommendPro}/${encodeURIComponent(String(entry.activitiesRelationId))}`,
-        method: 'GET',
-      })
+      .request('getIndexRecommendPro', { params: { id: String(entry.activitiesRelationId) } })
       .then((res) => {
         stopRefresh()
         if (mine !== generation) return
@@ -305,5 +301,6 @@ const homePage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default homePage
-export type HomePage = ReturnType<typeof homePage>
+export type HomeVm = ReturnType<typeof homePage>

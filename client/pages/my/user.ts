@@ -27,7 +27,7 @@ export interface StatusCounts {
 }
 
 /** The user record stored under `userInfo`. */
-export interface StoredUser {
+interface StoredUser {
   avatar?: string
   nickname?: string
 }
@@ -49,7 +49,7 @@ export const MY_PICTURES = {
 } as const
 
 /** Counted taps on the account card after which the local data is cleared (the eighth). */
-export const CLEAR_AFTER = 6
+const CLEAR_AFTER = 6
 
 function storedText(value: unknown): string {
   if (value === undefined || value === null) return ''
@@ -61,13 +61,13 @@ function storedUser(value: unknown): StoredUser | null {
 }
 
 /** The badge of a count: its number, or '' when it is absent or zero. */
-export function badgeOf(count: unknown): string {
+function badgeOf(count: unknown): string {
   const n = Number(count)
   return count === undefined || count === null || count === '' || !Number.isFinite(n) || n === 0 ? '' : String(count)
 }
 
 const userPage = definePage((ctx) => {
-  const { platform, nav, page, request, $url, utils, settings } = ctx
+  const { platform, nav, page, request, utils, settings } = ctx
   const { storage, dialogs, events } = platform
 
   const state = reactive({
@@ -80,14 +80,15 @@ const userPage = definePage((ctx) => {
     phoneNumber: storedText(storage.get(STORAGECONST.PHONENUMBER)),
     phoneNumberStart: '',
     callNumber: settings.servicePhone,
-    orderStatus: {} as StatusCounts,
-    identityInfo: {} as IdentityInfo,
+    /** The order counts; null until they are in (and after signing out). */
+    orderStatus: null as StatusCounts | null,
+    identityInfo: null as IdentityInfo | null,
     memberData: null as MemberRecord | null,
     index: 0,
     /** The identity entry is fetching the member record: further taps wait. */
     openingIdentity: false,
-    relStep: computed((): string => (state.identityInfo.isRealName === 'NO' ? '(0/2)' : '')),
-    badges: computed((): string[] => ORDER_SHORTCUTS.map((s) => badgeOf(state.orderStatus[s.field]))),
+    relStep: computed((): string => (state.identityInfo?.isRealName === 'NO' ? '(0/2)' : '')),
+    badges: computed((): string[] => ORDER_SHORTCUTS.map((s) => badgeOf(state.orderStatus?.[s.field]))),
   })
 
   const loginPrompt = useLoginPrompt(ctx, state)
@@ -100,8 +101,8 @@ const userPage = definePage((ctx) => {
   }
 
   async function loadCounts(): Promise<void> {
-    const res = await request<StatusCounts | null>({ url: $url.orderStatus, method: 'GET' })
-    if (res.ok) state.orderStatus = res.data && typeof res.data === 'object' ? res.data : {}
+    const res = await request('orderStatus')
+    if (res.ok) state.orderStatus = res.data && typeof res.data === 'object' ? res.data : null
   }
 
   async function loadIdentity(): Promise<void> {
@@ -114,7 +115,7 @@ const userPage = definePage((ctx) => {
   }
 
   async function getMember(): Promise<MemberRecord | null> {
-    const res = await request<MemberRecord | null>({ url: $url.setMember, method: 'GET' })
+    const res = await request('setMember', { method: 'GET' })
     if (res.ok && res.data && typeof res.data === 'object') state.memberData = res.data
     return res.ok ? state.memberData : null
   }
@@ -186,8 +187,8 @@ const userPage = definePage((ctx) => {
         state.phoneNumber = ''
         state.phoneNumberStart = ''
         // What was shown of the member who was signed in goes with the data.
-        state.orderStatus = {}
-        state.identityInfo = {}
+        state.orderStatus = null
+        state.identityInfo = null
         state.memberData = null
         events.emit(EVENTCONST.REMOVETOKEN)
         state.index = 0
@@ -198,6 +199,7 @@ const userPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default userPage
 
 export type UserVm = ReturnType<typeof userPage>

@@ -7,8 +7,8 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/page'
 import { pageUrl } from '../../app/routes'
 
-export const RECOVERY_PLACEHOLDER_MS = 500
-export const BANNER_BASE_HEIGHT = 474
+const RECOVERY_PLACEHOLDER_MS = 500
+const BANNER_BASE_HEIGHT = 474
 
 /** What the page needs of its banner: reloading the panels on a pull-down refresh. */
 export interface BannerHandle {
@@ -59,6 +59,7 @@ const recoveryPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default recoveryPage
 
 export type RecoveryVm = ReturnType<typeof recoveryPage>

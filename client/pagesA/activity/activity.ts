@@ -72,10 +72,6 @@ function present(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }
 
-function relationUrl(ctx: PageContext, id: string): string {
-  return `${ctx.$url.getRelationData}/${encodeURIComponent(id)}`
-}
-
 /** A product page as the pages keep it: an answer without a record counts as a page without products. */
 function pageOf(data: ActivityProductPage | null | undefined): ActivityProductPage {
   return data && typeof data === 'object' ? data : {}
@@ -92,7 +88,7 @@ export interface RelationState {
  */
 export function useRelation(ctx: PageContext, state: RelationState) {
   async function getRelationData(): Promise<void> {
-    const res = await ctx.request<ActivityProductPage | null>({ url: relationUrl(ctx, state.actId), method: 'GET' })
+    const res = await ctx.request('getRelationData', { params: { id: state.actId } })
     if (res.ok) state.productList = pageOf(res.data)
   }
 
@@ -136,10 +132,7 @@ export function useActivityTabs(ctx: PageContext, state: TabsState, options: Tab
   let latestAsk = 0
 
   async function getActivitiesData(): Promise<void> {
-    const res = await ctx.request<ActivityTab[] | null>({
-      url: `${ctx.$url.getActivitiesData}/${encodeURIComponent(state.activitiesId)}`,
-      method: 'GET',
-    })
+    const res = await ctx.request('getActivitiesData', { params: { id: state.activitiesId } })
     if (!res.ok) return
     const tabs = tabsOf(res.data)
     state.TabItem = tabs
@@ -152,7 +145,7 @@ export function useActivityTabs(ctx: PageContext, state: TabsState, options: Tab
 
   async function getRelationData(): Promise<void> {
     const ask = ++latestAsk
-    const res = await ctx.request<ActivityProductPage | null>({ url: relationUrl(ctx, state.activitiesRelationId), method: 'GET' })
+    const res = await ctx.request('getRelationData', { params: { id: state.activitiesRelationId } })
     if (ask !== latestAsk) return
     if (res.ok) state.productList = pageOf(res.data)
   }

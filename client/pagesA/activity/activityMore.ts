@@ -18,7 +18,7 @@ import {
   type ActivityTab,
 } from './activity'
 
-export const TITLE = 'Lumora'
+const TITLE = 'Lumora'
 
 const activityMorePage = definePage((ctx) => {
   const state = reactive({
@@ -73,5 +73,6 @@ const activityMorePage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default activityMorePage
 export type ActivityMoreVm = ReturnType<typeof activityMorePage>

@@ -42,5 +42,6 @@ const getCouponDayPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default getCouponDayPage
 export type GetCouponDayVm = ReturnType<typeof getCouponDayPage>

@@ -4,5 +4,6 @@ import { gridPage } from './gridPage'
 
 const hotStylePage = definePage((ctx) => gridPage(ctx, { top: 'hotStyleTop', background: '#FF6B2C', endLine: true }))
 
+/** @public The navigator loads the page by its route path. */
 export default hotStylePage
 export type HotStyleVm = ReturnType<typeof hotStylePage>

@@ -54,7 +54,7 @@ const luckyDrawPage = definePage((ctx) => {
       }
       if (state.isGetAllCoupon || state.claiming) return
       state.claiming = true
-      const res = await ctx.request({ url: `${ctx.$url.getAllReceiveCoupon}/${encodeURIComponent(state.actId)}`, method: 'GET' })
+      const res = await ctx.request('getAllReceiveCoupon', { params: { id: state.actId } })
       state.claiming = false
       // A refusal stays unclaimed; the back end's message has been shown.
       if (!res.ok) return
@@ -84,5 +84,6 @@ const luckyDrawPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default luckyDrawPage
 export type LuckyDrawVm = ReturnType<typeof luckyDrawPage>

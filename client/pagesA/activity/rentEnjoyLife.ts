@@ -11,5 +11,6 @@ const rentEnjoyLifePage = definePage((ctx) => {
   return { state, ...ops }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default rentEnjoyLifePage
 export type RentEnjoyLifeVm = ReturnType<typeof rentEnjoyLifePage>

@@ -201,6 +201,6 @@ describe('address form', () => {
     expect(state).toMatchObject({ fullname: '', mobilePhone: '', detailAddress: '', pickerText: [] })
     const s = setup()
     const page = await s.app.open<ModifyAddressVm>('/pagesA/product/modifyaddress?editAddressData=%7Bbroken')
-    expect(page.vm.state.editAddressData).toEqual({})
+    expect(page.vm.state.editAddressData).toBeNull()
   })
 })

@@ -22,24 +22,24 @@ export interface AddressRecord {
   address?: string
 }
 
-export type AddressRow = AddressRecord & { show: boolean }
+type AddressRow = AddressRecord & { show: boolean }
 
 export const EMPTY_TEXT = '暂无收货地址哦～'
-export const CHOSEN_BACK_MS = 200
+const CHOSEN_BACK_MS = 200
 
 /** The swipe actions, in their order. */
-export const SWIPE_OPTIONS = [
+const SWIPE_OPTIONS = [
   { text: '修改', color: '#1677FF' },
   { text: '删除', color: '#F5222D' },
 ] as const
 
 /** The parts of an address separated by blanks (absent parts empty). */
-export function addressText(a: AddressRecord): string {
+function addressText(a: AddressRecord): string {
   return [a.country, a.prov, a.city, a.area, a.street, a.address].map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')
 }
 
 const addressPage = definePage((ctx) => {
-  const { $url, request, nav, page, platform } = ctx
+  const { request, nav, page, platform } = ctx
 
   const state = reactive({
     CDNURL: ctx.CDNURL,
@@ -55,20 +55,27 @@ const addressPage = definePage((ctx) => {
     })
   }
 
-  const vm = {
+  async function getAddressData(): Promise<void> {
+    const res = await request('getSetNewAddress', { method: 'GET' })
+    state.listPhase = phaseOf(res)
+    if (!res.ok || !Array.isArray(res.data)) return
+    state.addData = res.data.map((a) => ({ ...a, show: false }))
+  }
+
+  function gotoModifyAddress(row: AddressRow) {
+    const { show: _show, ...record } = row
+    return nav.push(pageUrl('pagesA/product/modifyaddress', { editAddressData: JSON.stringify(record) }))
+  }
+
+  return {
     state,
 
     onShow() {
       // Also after coming back from the form: the list shows what was saved there.
-      void vm.getAddressData()
+      void getAddressData()
     },
 
-    async getAddressData(): Promise<void> {
-      const res = await request<AddressRecord[]>({ url: $url.getSetNewAddress, method: 'GET' })
-      state.listPhase = phaseOf(res)
-      if (!res.ok || !Array.isArray(res.data)) return
-      state.addData = res.data.map((a) => ({ ...a, show: false }))
-    },
+    getAddressData,
 
     /**
      * `mobilePhone` as the list shows it: the phone mask of the my page ("139****5580"), eleven
@@ -112,28 +119,25 @@ const addressPage = definePage((ctx) => {
       if (actionIndex === 1) {
         platform.events.emit(EVENTCONST.NEWADDRESS, {})
         // Gone from the list at once; a failed deletion comes back at the next load.
-        void request({ url: `${$url.getSetNewAddress}/${encodeURIComponent(String(row.addressId ?? ''))}`, method: 'DELETE' })
+        void request('getSetNewAddress', { method: 'DELETE', params: { addressId: row.addressId ?? '' } })
         state.addData.splice(index, 1)
         return
       }
       if (actionIndex === 0) {
         row.show = false
-        return vm.gotoModifyAddress(row)
+        return gotoModifyAddress(row)
       }
     },
 
-    gotoModifyAddress(row: AddressRow) {
-      const { show: _show, ...record } = row
-      return nav.push(pageUrl('pagesA/product/modifyaddress', { editAddressData: JSON.stringify(record) }))
-    },
+    gotoModifyAddress,
 
     /** "新增收货地址" */
     addAddress() {
       return nav.push(pageUrl('pagesA/product/modifyaddress'))
     },
   }
-  return vm
 })
 
+/** @public The navigator loads the page by its route path. */
 export default addressPage
 export type AddressVm = ReturnType<typeof addressPage>

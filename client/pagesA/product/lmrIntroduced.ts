@@ -4,7 +4,7 @@ import { definePage } from '../../app/page'
 
 const FOLDER = '/static/images/productdetail/introduce/'
 
-export default definePage((ctx) => {
+const introducedPage = definePage((ctx) => {
   const state = reactive({
     pictures: [1, 2, 3, 4].map((n) => `${ctx.CDNURL}${FOLDER}${n}.png`),
     button: `${ctx.CDNURL}${FOLDER}5.png`,
@@ -16,3 +16,9 @@ export default definePage((ctx) => {
     },
   }
 })
+
+/** @public The navigator loads the page by its route path. */
+export default introducedPage
+
+/** What the view receives as `vm`. */
+export type IntroducedVm = ReturnType<typeof introducedPage>

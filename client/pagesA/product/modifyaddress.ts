@@ -12,13 +12,13 @@ export const NAME_TOAST = '客官~好歹留个名字嘛~'
 export const PHONE_TOAST = '客官~请填写正确的手机号哦~'
 export const DETAIL_TOAST = '请填写详细地址~'
 export const REGION_TOAST = '亲~能告诉我是哪个城市嘛~'
-export const SAVED_TOAST = '保存成功~'
-export const SAVED_BACK_MS = 500
-export const THEME_COLOR = '#007AFF'
+const SAVED_TOAST = '保存成功~'
+const SAVED_BACK_MS = 500
+const THEME_COLOR = '#007AFF'
 
-/** The record handed over in the query: JSON text, still encoded once more at most. */
-export function parseAddress(text: string | undefined): AddressRecord {
-  if (!text) return {}
+/** The record handed over in the query: JSON text, still encoded once more at most; null for none. */
+function parseAddress(text: string | undefined): AddressRecord | null {
+  if (!text) return null
   for (const candidate of [text, safeDecode(text)]) {
     try {
       const value: unknown = JSON.parse(candidate)
@@ -27,7 +27,7 @@ export function parseAddress(text: string | undefined): AddressRecord {
       // try the next form
     }
   }
-  return {}
+  return null
 }
 
 function safeDecode(text: string): string {
@@ -55,14 +55,15 @@ export function regionOf(record: AddressRecord): string[] {
 }
 
 const modifyAddressPage = definePage((ctx) => {
-  const { $url, $toast, request, nav, page, platform, utils } = ctx
+  const { $toast, request, nav, page, platform, utils } = ctx
 
   const state = reactive({
     fullname: '',
     mobilePhone: '',
     detailAddress: '',
     pickerText: [] as string[],
-    editAddressData: {} as AddressRecord,
+    /** The address being changed; null when a new one is added. */
+    editAddressData: null as AddressRecord | null,
     cityPickerValueDefault: [0, 0, 0] as number[],
     themeColor: THEME_COLOR,
     /** The region picker shows. */
@@ -75,12 +76,15 @@ const modifyAddressPage = definePage((ctx) => {
 
   async function setUserAddress(): Promise<void> {
     const [prov, city, area] = state.pickerText
-    const editing = state.editAddressData.addressId !== undefined && state.editAddressData.addressId !== null && state.editAddressData.addressId !== ''
-    const body = editing
-      ? { fullname: state.fullname, mobilePhone: state.mobilePhone, address: state.detailAddress, addressId: state.editAddressData.addressId, prov, city, area }
-      : { fullname: state.fullname, mobilePhone: state.mobilePhone, address: state.detailAddress, prov, city, area }
+    const editedId = state.editAddressData?.addressId
+    const editing = editedId !== undefined && editedId !== null && editedId !== ''
+    const fields = { fullname: state.fullname, mobilePhone: state.mobilePhone, address: state.detailAddress, prov, city, area }
+    const addressId = Number(editedId)
+    const body = editing ? { ...fields, addressId } : fields
     state.saving = true
-    const res = await request({ url: $url.getSetNewAddress, method: editing ? 'PUT' : 'POST', data: body })
+    const res = editing
+      ? await request('getSetNewAddress', { method: 'PUT', body: { ...fields, addressId } })
+      : await request('getSetNewAddress', { method: 'POST', body: fields })
     state.saving = false
     if (!res.ok) return
     platform.dialogs.toast({ title: SAVED_TOAST, icon: 'success' })
@@ -96,6 +100,7 @@ const modifyAddressPage = definePage((ctx) => {
     onLoad(query: Query) {
       if (!query.editAddressData) return
       const record = parseAddress(query.editAddressData)
+      if (!record) return
       state.editAddressData = record
       state.fullname = str(record.fullname)
       state.mobilePhone = str(record.mobilePhone)
@@ -137,5 +142,6 @@ const modifyAddressPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default modifyAddressPage
 export type ModifyAddressVm = ReturnType<typeof modifyAddressPage>

@@ -15,7 +15,7 @@ export const DOCUMENTS: readonly { caption: string; type: DocumentType }[] = [
   { caption: '《个人征信业务授权书》', type: 'CREDIT_QUERY_AUTHORIZATION' },
 ]
 
-export default definePage((ctx) => {
+const previewPage = definePage((ctx) => {
   const state = reactive({
     orderNo: '',
     /** A document is being opened (set and cleared by `previewDocument`). */
@@ -37,3 +37,9 @@ export default definePage((ctx) => {
     },
   }
 })
+
+/** @public The navigator loads the page by its route path. */
+export default previewPage
+
+/** What the view receives as `vm`. */
+export type PreviewDocumentVm = ReturnType<typeof previewPage>

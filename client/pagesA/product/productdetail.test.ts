@@ -6,7 +6,8 @@ import { createMemoryPlatform, type MemoryHttp, type RecordedHttpRequest } from 
 import { createEarlyRequests, describeRequest, sendEarly } from '../../boot/earlyRequests'
 import { ApiEndpoints } from '../../app/endpoints'
 import { openingRequests } from '../../boot/openingRequests'
-import { RETRY_TOAST, SOLD_OUT_TOAST, miniProgramPage, type ProductPage } from './productdetail'
+import { albumPicture } from '../../app/pictures'
+import { RETRY_TOAST, SOLD_OUT_TOAST, miniProgramPage, type ProductDetailVm } from './productdetail'
 
 const PHONE = '13800000000'
 const SIGNED_IN = { phoneNumber: PHONE, token: 'Bearer old' }
@@ -52,7 +53,7 @@ function app(detail: unknown = ok(PRODUCT), storage: Record<string, unknown> = {
 }
 
 async function open(a: ReturnType<typeof app>, query = '?id=42') {
-  const page = await a.open<ProductPage>('/pagesA/product/productdetail' + query)
+  const page = await a.open<ProductDetailVm>('/pagesA/product/productdetail' + query)
   await a.flush()
   return page
 }
@@ -110,7 +111,7 @@ describe('product detail page', () => {
   it.each([401, 403, 500, 404])('an answer with code %i runs the sold-out handling, without a silent log-in', async (code) => {
     const a = app({ code, message: '登录已过期', data: null }, SIGNED_IN)
     const { state } = await open(a)
-    expect(state.productData).toBe('')
+    expect(state.productData).toBe(null)
     expect(state.sellOutModalName).toBe('sellOutName')
     expect(toasts(a)).toEqual([SOLD_OUT_TOAST])
     expect(a.platform.http.requestsTo('/mp/member/login/')).toHaveLength(0)
@@ -138,7 +139,7 @@ describe('product detail page', () => {
     expect(a.platform.http.requestsTo('/mp/member/login/')).toHaveLength(4)
     expect(toasts(a)).toEqual([RETRY_TOAST])
     expect(state.getIndex).toBe(3)
-    expect([state.skeletonLoading, state.productData]).toEqual([false, ''])
+    expect([state.skeletonLoading, state.productData]).toEqual([false, null])
 
     vm.onPullDownRefresh()
     await a.flush()
@@ -165,7 +166,7 @@ describe('product detail page', () => {
       ],
     })
     const { state, vm } = await open(a)
-    expect([calls, state.getIndex, state.productData !== '']).toEqual([3, 0, true])
+    expect([calls, state.getIndex, state.productData !== null]).toEqual([3, 0, true])
     vm.onPullDownRefresh()
     await a.flush()
     // Four more failures before the toast: the earlier ones no longer count.
@@ -250,7 +251,7 @@ describe('product detail page', () => {
     await held.flush()
     const first = state.loadCount
     vm.onPullDownRefresh()
-    expect([state.skeletonLoading, state.productData]).toEqual([true, ''])
+    expect([state.skeletonLoading, state.productData]).toEqual([true, null])
     answers.release(ok(PRODUCT))
     await held.flush()
     expect(state.skeletonLoading).toBe(false)
@@ -267,6 +268,13 @@ describe('product detail page', () => {
     vm.onPullDownRefresh()
     await a.flush()
     expect([state.lowerPageReady, state.currentIndex]).toEqual([false, 0])
+  })
+
+  it('asks for every album picture at the carousel size and at one density, the first as the others', async () => {
+    const album = ['/resource/mp/static/images/product-album/42-front.png', '/resource/mp/static/images/product-album/42-back.png', '/resource/mp/static/images/product-album/42-side.png']
+    const { state } = await open(app(ok({ ...PRODUCT, albumPic: album })))
+    expect(state.pictures).toEqual(album.map((address) => albumPicture(address)))
+    expect(new Set(state.pictures.map((src) => new URL(src, 'http://x').searchParams.get('dpr'))).size).toBe(1)
   })
 
   it('a product without pictures has no picture to wait for', async () => {
@@ -296,7 +304,7 @@ describe('a product first asked for at the tap', () => {
     const [first] = openingRequests('pagesA/product/productdetail', { id: '42' }, ApiEndpoints)
     const request = describeRequest(first, { baseURL: a.services.settings.env.baseURL, model: a.services.$store.getters.phoneModel, storage: memory.storage })
     early.adopt(sendEarly(memory.http, request))
-    await a.open<ProductPage>('/pagesA/product/productdetail?id=42')
+    await a.open<ProductDetailVm>('/pagesA/product/productdetail?id=42')
     for (let i = 0; i < 10; i++) await a.flush()
     expect(memory.http.requestsTo('/mp/item/detail/*')).toHaveLength(4)
     expect(memory.dialogs.toasts.map((t) => t.title)).toContain(RETRY_TOAST)

@@ -13,6 +13,7 @@ import { definePage, type Query } from '../../app/page'
 import { HOME_URL } from '../../app/routes'
 import { albumPicture, ALBUM_BOX } from '../../app/pictures'
 import { listOf } from '../../app/request'
+import type { ProductDetail, RichTextSection } from '../../app/records'
 import { useAuthorityPrompt } from '../../behaviours/authorityPrompt'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
@@ -21,14 +22,14 @@ import type { CouponRecord } from '../../components/RedPacket/redPacket'
 import { RED_PACKET_MODAL_NAME } from '../../components/RedPacket/redPacket'
 import { EXPLAN_MODAL_NAME } from '../../components/RedPacketExplan/redPacketExplan'
 import { SELL_OUT_MODAL_NAME } from '../../components/SellOutModal/sellOutModal'
-import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME, type ConfirmPayload, type SelectorProduct } from '../../components/SpecificationSelector/selector'
+import { priceSlpitBegin, priceSlpitEnd, SPEC_MODAL_NAME, type ConfirmPayload } from '../../components/SpecificationSelector/selector'
 
-export const RETRY_LIMIT = 3
+const RETRY_LIMIT = 3
 export const RETRY_TOAST = '出了点问题~等下再来试试吧~'
 export const SOLD_OUT_TOAST = '商品已租罄~'
 export const FOLLOW_MEMO = '免押月付无压力，租机比买更划算'
-export const SHARE = { title: 'Lumora', desc: '邀请好友助力，0元租到手机' } as const
-export const CAROUSEL_HEIGHT = ALBUM_BOX.height
+const SHARE = { title: 'Lumora', desc: '邀请好友助力，0元租到手机' } as const
+const CAROUSEL_HEIGHT = ALBUM_BOX.height
 
 export const TABS = [
   { name: '商品详情', key: 'DETAIL' },
@@ -36,25 +37,6 @@ export const TABS = [
   { name: '商品参数', key: 'PARAM' },
   { name: '常见问题', key: 'COMMON_PROBLEM' },
 ] as const
-
-export interface RichTextSection {
-  type: string
-  content: string
-}
-
-/** The product detail record (the selector's fields come from `SelectorProduct`). */
-export interface ProductDetail extends SelectorProduct {
-  itemId?: string | number
-  name?: string
-  albumPic?: string[]
-  itemLabels?: ItemLabel[]
-  dailyRental?: string
-  subTitle?: string
-  startRentDay?: number
-  itemCoupons?: CouponRecord[]
-  receiveItemCoupons?: CouponRecord[]
-  richTextList?: RichTextSection[]
-}
 
 /**
  * The mini program's page for a product, with `fromApp` so that it opens its selector at once,
@@ -67,13 +49,13 @@ export function miniProgramPage(itemId: string, choice?: Pick<ConfirmPayload, 's
 }
 
 const productPage = definePage((ctx) => {
-  const { $url, page, nav, request, utils, settings } = ctx
+  const { page, nav, request, utils, settings } = ctx
 
   const state = reactive({
     ...onlineServiceEntryState(),
     CDNURL: ctx.CDNURL,
     itemId: '',
-    productData: '' as ProductDetail | '',
+    productData: null as ProductDetail | null,
     skeletonLoading: true,
     isStock: true,
     getIndex: 0,
@@ -102,7 +84,8 @@ const productPage = definePage((ctx) => {
     // Each album picture at the carousel's size (the same address the opening fetched early).
     pictures: computed((): string[] => {
       const list = product().albumPic
-      return Array.isArray(list) ? list.map(albumPicture) : []
+      // Not `map(albumPicture)`: the index would stand in for the density.
+      return Array.isArray(list) ? list.map((address) => albumPicture(address)) : []
     }),
     /** The lower page waits until the first picture is drawn (there is none to wait for without pictures). */
     lowerPageReady: computed((): boolean => state.firstPictureDone || state.pictures.length === 0),
@@ -128,14 +111,13 @@ const productPage = definePage((ctx) => {
   const authority = useAuthorityPrompt(ctx, state)
   const service = useOnlineServiceEntry(ctx, state)
 
-  function product(): ProductDetail {
-    return state.productData === '' ? {} : state.productData
+  function product(): Partial<ProductDetail> {
+    return state.productData ?? {}
   }
   function coupons(): CouponRecord[] {
     const list = product().itemCoupons
     return Array.isArray(list) ? list : []
   }
-
 
   // While a sheet is open the page behind it stays still.
   watch(
@@ -147,17 +129,13 @@ const productPage = definePage((ctx) => {
     ctx.$toast(SOLD_OUT_TOAST)
     state.sellOutModalName = SELL_OUT_MODAL_NAME
     state.specSelectName = ''
-    const res = await request({ url: `${$url.homeRecommendProduct}/current/${state.current}/size/${state.size}`, method: 'GET' })
+    const res = await request('homeRecommendProduct', { params: { current: state.current, size: state.size } })
     const items = res.ok ? listOf<ProductCard>(res.data) : null
     if (items) state.listData = items
   }
 
   async function getData(): Promise<void> {
-    const res = await request<ProductDetail | null>({
-      url: `${$url.productDetail}/${encodeURIComponent(state.itemId)}`,
-      method: 'GET',
-      manualHandleError: true,
-    })
+    const res = await request('productDetail', { params: { id: state.itemId }, manualHandleError: true })
     page.stopPullDownRefresh()
     state.skeletonLoading = false
     if (res.ok || res.kind === 'refused') {
@@ -191,7 +169,7 @@ const productPage = definePage((ctx) => {
 
   function reload(): Promise<void> {
     state.skeletonLoading = true
-    state.productData = ''
+    state.productData = null
     // The sheet of the failed load goes; the new answer decides whether it comes back.
     state.sellOutModalName = ''
     // The album is drawn anew, from its first picture.
@@ -200,7 +178,11 @@ const productPage = definePage((ctx) => {
     return getData()
   }
 
-  const vm = {
+  function showSpecModal() {
+    if (state.isStock) state.specSelectName = SPEC_MODAL_NAME
+  }
+
+  return {
     state,
     ...loginPrompt,
     ...authority,
@@ -211,7 +193,7 @@ const productPage = definePage((ctx) => {
       if (!query.id) return
       state.itemId = query.id
       void getData()
-      if (query.fromApp === 'yes') vm.showSpecModal()
+      if (query.fromApp === 'yes') showSpecModal()
     },
 
     onPullDownRefresh() {
@@ -235,9 +217,7 @@ const productPage = definePage((ctx) => {
     /** The no-network notice's retry: the load of a pull-down refresh. */
     reload,
 
-    showSpecModal() {
-      if (state.isStock) state.specSelectName = SPEC_MODAL_NAME
-    },
+    showSpecModal,
     closeSpecModal() {
       state.specSelectName = ''
       state.submitLoading = false
@@ -286,9 +266,9 @@ const productPage = definePage((ctx) => {
       ctx.$toast(`请在支付宝中搜索「${settings.operator.brand}」生活号关注`)
     },
   }
-  return vm
 })
 
+/** @public The navigator loads the page by its route path. */
 export default productPage
 
-export type ProductPage = ReturnType<typeof productPage>
+export type ProductDetailVm = ReturnType<typeof productPage>

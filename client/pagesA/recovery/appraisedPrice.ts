@@ -13,22 +13,22 @@ import { queryIndex, type RegionConfirm } from '../../components/RegionPicker/re
 import type { EvaluationRecord } from './recyclingInformation'
 
 /** The latest pickup slot of a day starts at 18:00; later days offer 10:00 to 18:00. */
-export const LAST_SLOT_HOUR = 18
-export const FIRST_SLOT_HOUR = 10
-export const TERMS_PICTURE = '/static/images/recovery/recovery-agreement.png'
-export const TERMS_TOAST = '确保您已阅读并同意《Lumora服务条款》~'
+const LAST_SLOT_HOUR = 18
+const FIRST_SLOT_HOUR = 10
+const TERMS_PICTURE = '/static/images/recovery/recovery-agreement.png'
+const TERMS_TOAST = '确保您已阅读并同意《Lumora服务条款》~'
 
 export interface HourEntry {
   label: string
   value: string
 }
 
-export interface DayEntry extends HourEntry {
+interface DayEntry extends HourEntry {
   children: HourEntry[]
 }
 
 /** "2026-3-5": the date in China of the moment `ms`, without leading zeros. */
-export function dateText(ms: number): string {
+function dateText(ms: number): string {
   const d = chinaWallTime(ms)
   return `${d.year}-${d.month}-${d.day}`
 }
@@ -40,7 +40,7 @@ function chinaDayAfter(now: number, offset: number): number {
 }
 
 /** The slot that begins at `hour`: value "15:00", label "15:00 ~ 16:00". */
-export function hourEntry(hour: number): HourEntry {
+function hourEntry(hour: number): HourEntry {
   return { value: `${hour}:00`, label: `${hour}:00 ~ ${hour + 1}:00` }
 }
 
@@ -68,8 +68,9 @@ export function pickupDays(now: number): DayEntry[] {
 }
 
 /** The order request's body. */
-export interface OrderRequest extends EvaluationRecord {
-  source?: number
+interface OrderRequest extends EvaluationRecord {
+  /** 1: collected at the door, 7: shipped by the member. */
+  source?: 1 | 7
   name?: string
   mobile?: string
   address?: string
@@ -77,7 +78,7 @@ export interface OrderRequest extends EvaluationRecord {
 }
 
 const appraisedPricePage = definePage((ctx) => {
-  const { $url, request, nav, utils, $store, platform, settings } = ctx
+  const { request, nav, utils, $store, platform, settings } = ctx
   let sending = false
 
   const stored = platform.storage.get<unknown>(STORAGECONST.PHONENUMBER)
@@ -98,7 +99,8 @@ const appraisedPricePage = definePage((ctx) => {
     addressInfo: '',
     timeList: [] as DayEntry[],
     timePicker: [] as HourEntry[],
-    queryData: {} as OrderRequest,
+    /** The order's body, once the form has been checked; null before. */
+    queryData: null as OrderRequest | null,
     recyclePhone: settings.recyclePhone,
     recycleAddress: settings.recycleAddress,
     evaluate: computed((): EvaluationRecord => $store.getters.qRecoveryEvaluateData as EvaluationRecord),
@@ -131,7 +133,11 @@ const appraisedPricePage = definePage((ctx) => {
     if (sending) return
     sending = true
     try {
-      const res = await request<{ id?: number | string } | null>({ url: $url.qRecoveryCreateOrder, method: 'POST', data: state.queryData })
+      // Without the evaluation's model and answers there is no order to place.
+      if (!state.queryData) return
+      const { goodsId, attrvalueId, source } = state.queryData
+      if (goodsId === undefined || attrvalueId === undefined || source === undefined) return
+      const res = await request('qRecoveryCreateOrder', { body: { ...state.queryData, goodsId, attrvalueId, source } })
       if (!res.ok || !res.data) return
       await nav.relaunch(pageUrl('pagesA/recovery/recoveryOrderDetail', { id: res.data.id }))
     } finally {
@@ -213,6 +219,7 @@ const appraisedPricePage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default appraisedPricePage
 
 export type AppraisedPriceVm = ReturnType<typeof appraisedPricePage>

@@ -103,6 +103,7 @@ const helpPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default helpPage
 
 export type HelpVm = ReturnType<typeof helpPage>

@@ -11,10 +11,10 @@ import { HOME_URL, pageUrl } from '../../app/routes'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 
-export type RecycleStatus = 'WAIT_PICKUP' | 'PICKED_UP' | 'WAIT_USER_SENT' | 'USER_SHIPPED' | 'COMPLETED' | 'CANCELLED'
+type RecycleStatus = 'WAIT_PICKUP' | 'PICKED_UP' | 'WAIT_USER_SENT' | 'USER_SHIPPED' | 'COMPLETED' | 'CANCELLED'
 
 /** The status texts of the list. */
-export const STATUS_TEXT: Record<RecycleStatus, string> = {
+const STATUS_TEXT: Record<RecycleStatus, string> = {
   WAIT_PICKUP: '待取件',
   PICKED_UP: '待验机',
   WAIT_USER_SENT: '待用户寄件',
@@ -23,8 +23,8 @@ export const STATUS_TEXT: Record<RecycleStatus, string> = {
   CANCELLED: '已取消',
 }
 
-export const ORDER_TABS = ['进行中', '已完成', '已取消']
-export const ORDER_GROUPS = ['PROCESSING', 'COMPLETED', 'CANCELLED'] as const
+const ORDER_TABS = ['进行中', '已完成', '已取消']
+const ORDER_GROUPS = ['PROCESSING', 'COMPLETED', 'CANCELLED'] as const
 
 export interface RecycleOrderEntry {
   id: number | string
@@ -57,7 +57,7 @@ export function shownAmount(order: Pick<RecycleOrderEntry, 'amount' | 'dealAmoun
 }
 
 const recoveryOrderPage = definePage((ctx) => {
-  const { $url, request, nav, page, platform } = ctx
+  const { request, nav, page, platform } = ctx
   let latest = 0
 
   const state = reactive({
@@ -82,7 +82,7 @@ const recoveryOrderPage = definePage((ctx) => {
     }
     if (fresh) state.orderData = []
     if (fresh || !state.orderData.length) state.listPhase = 'waiting'
-    const res = await request<RecycleOrderEntry[] | null>({ url: $url.qRecoveryListOrderInfo, method: 'GET', data: { status: state.status } })
+    const res = await request('qRecoveryListOrderInfo', { query: { status: state.status } })
     if (mine !== latest) return
     // A success without a list is no answer about the group: nothing to show as empty.
     state.listPhase = res.ok && !res.data ? 'refused' : phaseOf(res)
@@ -91,7 +91,7 @@ const recoveryOrderPage = definePage((ctx) => {
   }
 
   async function cancelOrder(orderSn: string): Promise<void> {
-    const res = await request<unknown>({ url: $url.qRecoveryCancelOrder, method: 'POST', data: { orderSn } })
+    const res = await request('qRecoveryCancelOrder', { body: { orderSn } })
     if (!res.ok || !res.data) return
     // The reload's loading indicator would take the toast's place: the toast follows the reload.
     await getData()
@@ -135,6 +135,7 @@ const recoveryOrderPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default recoveryOrderPage
 
 export type RecoveryOrderVm = ReturnType<typeof recoveryOrderPage>

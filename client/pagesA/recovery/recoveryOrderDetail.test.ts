@@ -53,7 +53,7 @@ describe('recycling order detail', () => {
     await app.flush()
     if (sends) {
       expect(sent()).toEqual([{ express: number, logisticsCompany: company, orderSn: 'RC3' }])
-      expect([state.orderData.status, state.logistModalShow, toasts()]).toEqual(['USER_SHIPPED', false, []])
+      expect([state.orderData?.status, state.logistModalShow, toasts()]).toEqual(['USER_SHIPPED', false, []])
     } else {
       expect([sent(), toasts()]).toEqual([[], ['请输入正确的物流单号']])
     }
@@ -73,14 +73,14 @@ describe('recycling order detail', () => {
     stop()
     app.platform.http.respond('GET', '/mp/recycle/orderInfo/3', ok(WAITING))
     await vm.retry()
-    expect([state.sections.shown, state.loadFailed, state.orderData.status]).toEqual([true, false, 'WAIT_USER_SENT'])
+    expect([state.sections.shown, state.loadFailed, state.orderData?.status]).toEqual([true, false, 'WAIT_USER_SENT'])
   })
 
   it('keeps the order on screen when a reload is not answered', async () => {
     const { app, vm, state } = await openDetail(WAITING)
     app.platform.http.respond('GET', '/mp/recycle/orderInfo/3', () => Promise.reject(new TransportError('offline')))
     await vm.getData()
-    expect([state.sections.shown, state.loadFailed, state.orderData.status]).toEqual([true, false, 'WAIT_USER_SENT'])
+    expect([state.sections.shown, state.loadFailed, state.orderData?.status]).toEqual([true, false, 'WAIT_USER_SENT'])
   })
 
   it('opens the waybill entry from the list whatever the status, and chooses a company from the list', async () => {
@@ -98,7 +98,7 @@ describe('recycling order detail', () => {
     state.pickNumber = 'SF12'
     await vm.confirmExpress()
     await app.flush()
-    expect([state.logistModalShow, state.pickNumber, state.orderData.status]).toEqual([true, 'SF12', 'WAIT_USER_SENT'])
+    expect([state.logistModalShow, state.pickNumber, state.orderData?.status]).toEqual([true, 'SF12', 'WAIT_USER_SENT'])
   })
 
   it('cancels after 确认 and shows the reloaded status', async () => {
@@ -108,7 +108,7 @@ describe('recycling order detail', () => {
     await vm.cancelOrder()
     await app.flush()
     expect(app.platform.http.requestsTo('/mp/recycle/cancelOrder').map((r) => r.data)).toEqual([{ orderSn: 'RC3' }])
-    expect([state.orderData.status, state.sections.reevaluate, state.sections.cancel]).toEqual(['CANCELLED', true, false])
+    expect([state.orderData?.status, state.sections.reevaluate, state.sections.cancel]).toEqual(['CANCELLED', true, false])
     await vm.goToSelectModel()
     expect(app.nav.pages().map((p) => p.path)).toEqual(['pagesA/recovery/selectModel'])
   })

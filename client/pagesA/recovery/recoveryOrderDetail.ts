@@ -10,9 +10,7 @@ import type { AnswerRecord } from './recyclingInformation'
 import { canCancel, canEnterWaybill } from './recoveryOrder'
 import { SERVICES_COMPANY, type CourierCompany } from '../../app/constants'
 
-export { SERVICES_COMPANY, type CourierCompany }
-
-export const WAYBILL_TOAST = '请输入正确的物流单号'
+const WAYBILL_TOAST = '请输入正确的物流单号'
 
 export interface RecycleOrder {
   id?: number | string
@@ -72,27 +70,28 @@ export function detailSections(order: RecycleOrder): DetailSections {
 }
 
 const recoveryOrderDetailPage = definePage((ctx) => {
-  const { $url, request, nav, page, platform } = ctx
+  const { request, nav, page, platform } = ctx
   let busy = false
 
   const state = reactive({
     CDNURL: ctx.CDNURL,
     id: '',
-    orderData: {} as RecycleOrder,
+    /** The order; null until its first answer. */
+    orderData: null as RecycleOrder | null,
     infoModalShow: false,
     logistModalShow: false,
     servicesCompanyModalShow: false,
     pcickCompany: '',
     pickNumber: '',
     servicesCompany: SERVICES_COMPANY,
-    sections: computed((): DetailSections => detailSections(state.orderData)),
+    sections: computed((): DetailSections => detailSections(state.orderData ?? {})),
     /** No order to show (refused, no answer, or no order in the answer): a notice with a retry shows. */
     loadFailed: false,
   })
 
   async function getData(): Promise<void> {
     state.loadFailed = false
-    const res = await request<RecycleOrder | null>({ url: `${$url.qRecoveryGetOrderInfo}/${encodeURIComponent(state.id)}`, method: 'GET' })
+    const res = await request('qRecoveryGetOrderInfo', { params: { id: state.id } })
     if (res.ok && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) state.orderData = res.data
     // A failed reload keeps the order on screen.
     state.loadFailed = !state.sections.shown
@@ -111,7 +110,9 @@ const recoveryOrderDetailPage = definePage((ctx) => {
 
   function cancelOrderGetData(): Promise<void> {
     return once(async () => {
-      const res = await request<unknown>({ url: $url.qRecoveryCancelOrder, method: 'POST', data: { orderSn: state.orderData.orderSn } })
+      const orderSn = state.orderData?.orderSn
+      if (!orderSn) return
+      const res = await request('qRecoveryCancelOrder', { body: { orderSn } })
       if (!res.ok || !res.data) return
       // The reload's loading indicator would take the toast's place: the toast follows the reload.
       await getData()
@@ -121,11 +122,9 @@ const recoveryOrderDetailPage = definePage((ctx) => {
 
   function bindingExpress(): Promise<void> {
     return once(async () => {
-      const res = await request<unknown>({
-        url: $url.qRecoveryBindExpress,
-        method: 'POST',
-        data: { express: state.pickNumber, logisticsCompany: state.pcickCompany, orderSn: state.orderData.orderSn },
-      })
+      const orderSn = state.orderData?.orderSn
+      if (!orderSn) return
+      const res = await request('qRecoveryBindExpress', { body: { express: state.pickNumber, logisticsCompany: state.pcickCompany, orderSn } })
       if (!res.ok || !res.data) return
       await getData()
       state.logistModalShow = false
@@ -190,6 +189,7 @@ const recoveryOrderDetailPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default recoveryOrderDetailPage
 
 export type RecoveryOrderDetailVm = ReturnType<typeof recoveryOrderDetailPage>

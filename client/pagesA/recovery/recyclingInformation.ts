@@ -9,13 +9,13 @@ import { definePage, type Query } from '../../app/page'
 import { pageUrl } from '../../app/routes'
 import { loginPromptState, useLoginPrompt } from '../../behaviours/loginPrompt'
 
-export interface QuestionOption {
+interface QuestionOption {
   id: number | string
   value: string
   isSelected?: boolean
 }
 
-export interface Question {
+interface Question {
   attrId: number | string
   attrName: string
   attrType?: string
@@ -55,19 +55,20 @@ export function progressOf(questions: number, answered: number): number {
 }
 
 const recyclingInformationPage = definePage((ctx) => {
-  const { $url, request, nav, utils, $store } = ctx
+  const { request, nav, utils, $store } = ctx
   let pricing = false
 
   const state = reactive({
     ...loginPromptState(),
     CDNURL: ctx.CDNURL,
     id: '',
-    dataList: {} as Questionnaire,
+    /** The model and its questionnaire; null until they are in. */
+    dataList: null as Questionnaire | null,
     selectArr: [] as AnswerRecord[],
     selectList: { attrId: [] as string[], attrValue: [] as string[], attrName: '' },
     lastList: [] as AnswerRecord[],
     evaluateData: {} as EvaluationRecord,
-    questions: computed((): Question[] => state.dataList.attrValue ?? []),
+    questions: computed((): Question[] => state.dataList?.attrValue ?? []),
     percent: computed((): number => progressOf(state.questions.length, state.selectArr.length)),
     /** Every single-choice question is answered. */
     canPrice: computed((): boolean => state.questions.length > 0 && state.selectArr.length === state.questions.length - 1),
@@ -76,7 +77,7 @@ const recyclingInformationPage = definePage((ctx) => {
   const loginPrompt = useLoginPrompt(ctx, state)
 
   async function getData(): Promise<boolean> {
-    const res = await request<Questionnaire | null>({ url: `${$url.qRcoveryProductDetail}/${encodeURIComponent(state.id)}`, method: 'GET' })
+    const res = await request('qRcoveryProductDetail', { params: { id: state.id } })
     if (!res.ok || !res.data || typeof res.data !== 'object') return false
     state.dataList = { ...res.data, attrValue: Array.isArray(res.data.attrValue) ? res.data.attrValue : [] }
     return true
@@ -128,7 +129,7 @@ const recyclingInformationPage = definePage((ctx) => {
 
   function setEvaluateData(): void {
     const record = state.evaluateData
-    const product = state.dataList.product
+    const product = state.dataList?.product
     if (product) {
       record.goodsId = product.goodsId ?? ''
       record.goodsName = product.goodsName ?? ''
@@ -154,11 +155,9 @@ const recyclingInformationPage = definePage((ctx) => {
 
   async function getAppraisedPrice(): Promise<void> {
     const record = state.evaluateData
-    const res = await request<{ assessAmount?: number | string } | null>({
-      url: $url.qRecoveryGetAppraisedPrice,
-      method: 'GET',
-      data: { attrvalueId: record.attrvalueId, goodsId: record.goodsId },
-    })
+    const { attrvalueId, goodsId } = record
+    if (attrvalueId === undefined || goodsId === undefined) return
+    const res = await request('qRecoveryGetAppraisedPrice', { query: { attrvalueId, goodsId } })
     if (!res.ok || !res.data) return
     record.amount = res.data.assessAmount
     $store.commit('SET_RECOVERY_EVALUATE_DATA', record)
@@ -206,6 +205,7 @@ const recyclingInformationPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default recyclingInformationPage
 
 export type RecyclingInformationVm = ReturnType<typeof recyclingInformationPage>

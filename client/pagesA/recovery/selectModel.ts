@@ -12,33 +12,33 @@ import { definePage } from '../../app/page'
 import { createPager } from '../../app/paging'
 import { pageUrl } from '../../app/routes'
 
-export const TAB_LIST = ['手机', '平板', '笔记本', '单反', '镜头', '数码']
+const TAB_LIST = ['手机', '平板', '笔记本', '单反', '镜头', '数码']
 /** Back-end category id of each tab. */
-export const CAT_IDS = [1, 2, 19, 9, 10, 13]
-export const MODEL_PAGE_SIZE = 15
+const CAT_IDS = [1, 2, 19, 9, 10, 13]
+const MODEL_PAGE_SIZE = 15
 /** Height of a brand row in px: the column scrolls this far per row. */
-export const BRAND_ROW_STEP = 50
+const BRAND_ROW_STEP = 50
 
-export interface RecycleBrand {
+interface RecycleBrand {
   id: number
   name: string
 }
 
-export interface RecycleModel {
+interface RecycleModel {
   goodsId: number | string
   goodsName: string
 }
 
-export interface ProductAnswer {
+interface ProductAnswer {
   brands?: RecycleBrand[] | null
   products?: RecycleModel[] | null
 }
 
 /** The three kinds of catalogue request: none (the first load), brands, or a page of models. */
-export type DataKind = 'BRAND' | 'PRODUCT' | undefined
+type DataKind = 'BRAND' | 'PRODUCT' | undefined
 
 const selectModelPage = definePage((ctx) => {
-  const { $url, request, nav } = ctx
+  const { request, nav } = ctx
   /** Bumped by every tab and brand change: answers asked for under an older number are stale. */
   let change = 0
   /** The first load also takes the brands from the answer of the first model page. */
@@ -93,8 +93,8 @@ const selectModelPage = definePage((ctx) => {
   })
 
   /** One catalogue request; rejects on a refusal or no answer (the HTTP client has spoken). */
-  async function fetchData(fields: Record<string, number>): Promise<ProductAnswer> {
-    const res = await request<ProductAnswer | null>({ url: $url.qRcoveryProduct, method: 'GET', data: fields })
+  async function fetchData(fields: { catId: number; brandId?: number; page?: number; size?: number }): Promise<ProductAnswer> {
+    const res = await request('qRcoveryProduct', { query: fields })
     if (!res.ok) throw new Error(res.kind === 'refused' ? res.message : 'no answer')
     return res.data ?? {}
   }
@@ -192,6 +192,7 @@ const selectModelPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default selectModelPage
 
 export type SelectModelVm = ReturnType<typeof selectModelPage>

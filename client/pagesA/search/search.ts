@@ -10,11 +10,9 @@ import { definePage } from '../../app/page'
 import { createPager, itemsOf } from '../../app/paging'
 import type { ProductCard } from '../../components/productList/card'
 
-export const PAGE_SIZE = 11
+const PAGE_SIZE = 11
 export const BAD_KEYWORD_TOAST = '请输入正确的搜索词~'
 export const EMPTY_TEXT = '列表空空如也～'
-
-export type { SortKind, SortOrder }
 
 /** The stored history, keeping only its texts (a damaged value reads as no history). */
 function readHistory(stored: unknown): string[] {
@@ -22,7 +20,7 @@ function readHistory(stored: unknown): string[] {
 }
 
 const searchPage = definePage((ctx) => {
-  const { $url, $toast, page, nav, request, platform, utils } = ctx
+  const { $toast, page, nav, request, platform, utils } = ctx
   const { storage } = platform
 
   // The keyword of the search on show. Later pages and sort taps ask for this word even after
@@ -35,8 +33,8 @@ const searchPage = definePage((ctx) => {
     // Sort taps wait for a first answer: until then there is nothing to sort.
     loadingUntilFirstAnswer: true,
     async load({ current, size }): Promise<ProductCard[] | null> {
-      const data: Record<string, string | number> = { keyword: searchedWord, current, order: state.order, size, sort: state.sort }
-      return itemsOf<ProductCard>(await request({ url: $url.search, method: 'GET', data }))
+      const query = { keyword: searchedWord, current, order: state.order, size, sort: state.sort }
+      return itemsOf(await request('search', { query }))
     },
   })
 
@@ -76,12 +74,32 @@ const searchPage = definePage((ctx) => {
   }
 
   async function getHotWords(): Promise<void> {
-    const res = await request({ url: $url.hotSearchWord, method: 'GET' })
+    const res = await request('hotSearchWord')
     if (!res.ok || typeof res.data !== 'string') return
     state.hotWordsList = res.data.split(',').filter((word: string) => word.trim() !== '')
   }
 
-  const vm = {
+  /** Loads the next page of results, unless one is on its way or the list is done. */
+  function getSearchDate() {
+    return pager.loadMore()
+  }
+
+  /** Runs the search for the text in the box. */
+  function search(): Promise<unknown> {
+    const trimmed = state.keyWord.trim()
+    if (!utils.detectionSerachKeyWord(trimmed)) {
+      $toast(BAD_KEYWORD_TOAST)
+      return Promise.resolve('refused')
+    }
+    // Stored and sent as typed: leading or trailing blanks make a history entry of their own.
+    searchedWord = state.keyWord
+    remember(state.keyWord)
+    const first = pager.reload({ keepItems: true })
+    state.isOnBlur = false
+    return first
+  }
+
+  return {
     state,
 
     onLoad() {
@@ -93,7 +111,7 @@ const searchPage = definePage((ctx) => {
     onReachBottom() {
       // The panel covers the results: its bottom is not theirs.
       if (state.isOnBlur) return
-      void vm.getSearchDate()
+      void getSearchDate()
     },
 
     onPageScroll(event: { scrollTop: number }) {
@@ -102,31 +120,15 @@ const searchPage = definePage((ctx) => {
 
     getHotWords,
 
-    /** Runs the search for the text in the box. */
-    search(): Promise<unknown> {
-      const trimmed = state.keyWord.trim()
-      if (!utils.detectionSerachKeyWord(trimmed)) {
-        $toast(BAD_KEYWORD_TOAST)
-        return Promise.resolve('refused')
-      }
-      // Stored and sent as typed: leading or trailing blanks make a history entry of their own.
-      searchedWord = state.keyWord
-      remember(state.keyWord)
-      const first = pager.reload({ keepItems: true })
-      state.isOnBlur = false
-      return first
-    },
+    search,
 
     /** A tap on a history or hot-word chip. */
     chooseWord(word: string) {
       state.keyWord = word
-      return vm.search()
+      return search()
     },
 
-    /** Loads the next page of results, unless one is on its way or the list is done. */
-    getSearchDate() {
-      return pager.loadMore()
-    },
+    getSearchDate,
 
     /** 1: "综合排序"; 2: "价格", which turns the order round on every tap. */
     changeSort(v: SortKind) {
@@ -159,9 +161,9 @@ const searchPage = definePage((ctx) => {
       return nav.relaunch(HOME_URL)
     },
   }
-  return vm
 })
 
+/** @public The navigator loads the page by its route path. */
 export default searchPage
 
 /** What the view receives as `vm`. */

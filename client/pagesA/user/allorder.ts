@@ -15,17 +15,14 @@ import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductio
 import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 import { alipayOrderListQuery, cardButtons, orderStatus, present, type CardAction } from '../../components/orderStatus/status'
 import type { DeductionRecord, OrderSummary } from './orders'
-import { segment } from './orders'
 
-export const TabItem = [
+const TabItem = [
   { name: '全部', type: 'ALL' },
   { name: '待支付', type: 'WAIT_PAY' },
   { name: '审核中', type: 'APPROVAL' },
   { name: '待收货', type: 'WAIT_RECEIVING' },
   { name: '租用中', type: 'RENTING' },
 ] as const
-
-export type ListFilter = (typeof TabItem)[number]['type']
 
 /** The tab of a `tabcur` value: its index, or the first tab for a value that names none ("0", ""). */
 function tabIndexOf(tabcur: string | undefined): number {
@@ -35,13 +32,13 @@ function tabIndexOf(tabcur: string | undefined): number {
 export const EMPTY_TEXT = '暂无订单信息哦～'
 export const SIGNFOR_MODAL = 'showSignfor'
 /** `returnType` of the `query` parameter after a contract was signed on the blockchain service. */
-export const SIGN_RETURN_TYPE = 'antBlockChainSign'
+const SIGN_RETURN_TYPE = 'antBlockChainSign'
 
 /**
  * The pairs of the `query` parameter ("returnType=antBlockChainSign&orderId=..."). The text may
  * arrive still encoded once more than the navigator decodes; it is then decoded here.
  */
-export function parsePairs(text: string): Record<string, string> {
+function parsePairs(text: string): Record<string, string> {
   let raw = text
   if (!raw.includes('=') && /%3D/i.test(raw)) raw = safeDecode(raw)
   const pairs: Record<string, string> = {}
@@ -66,7 +63,7 @@ function safeDecode(text: string): string {
 const WHOLE_LIST = Number.POSITIVE_INFINITY
 
 const allOrderPage = definePage((ctx) => {
-  const { $url, request, nav, page, utils, settings } = ctx
+  const { request, nav, page, utils, settings } = ctx
   // Requests sent; only the latest one's outcome sets the list's phase.
   let sent = 0
 
@@ -75,11 +72,11 @@ const allOrderPage = definePage((ctx) => {
     size: WHOLE_LIST,
     async load(): Promise<OrderSummary[]> {
       const ticket = ++sent
-      const res = await request<{ orders?: unknown }>({ url: `${$url.allOrderList}/${segment(state.TabCur)}`, method: 'GET' })
+      const res = await request('allOrderList', { params: { filter: String(state.TabCur) } })
       if (ticket === sent) state.listPhase = phaseOf(res)
       if (!res.ok) throw new PageRefused(res)
       const orders = res.data?.orders
-      return Array.isArray(orders) ? (orders as OrderSummary[]) : []
+      return Array.isArray(orders) ? orders : []
     },
   })
 
@@ -131,10 +128,41 @@ const allOrderPage = definePage((ctx) => {
   async function refreshSign(orderId: string): Promise<void> {
     // The contract signing has come back from the blockchain service: the back end is asked to
     // pick up its result. Whatever it answers, the list follows.
-    await request({ url: `${$url.refreshSignStart}/${segment(orderId)}`, method: 'POST' })
+    await request('refreshSignStart', { params: { orderNo: orderId } })
   }
 
-  const vm = {
+  function showCancalOrderModal(orderNo: string) {
+    state.orderNo = orderNo
+    state.cancelShow = true
+  }
+
+  function goToOrderDetail(orderNo: string, code: string) {
+    if (code === 'WAIT_PAY') {
+      goToAlipayAllOrder()
+      return Promise.resolve(false)
+    }
+    return nav.push(pageUrl('pagesA/user/orderdetail', { orderNo }))
+  }
+
+  function showSignforModal() {
+    state.modalName = SIGNFOR_MODAL
+  }
+
+  /** Shows an order's deduction record, loading it unless it is the one loaded last. */
+  async function showDeductions(orderNo: string): Promise<void> {
+    state.orderNo = orderNo
+    if (state.deductionRecordData.orderNo === orderNo) {
+      state.deductionsModal = DEDUCTIONS_SHOW
+      return
+    }
+    const res = await request('deductionRecord', { params: { orderNo } })
+    if (!res.ok) return
+    state.deductionRecordData = { ...(res.data ?? {}), orderNo }
+    // Another order's record was asked for meanwhile: this one is kept, not shown.
+    if (state.orderNo === orderNo) state.deductionsModal = DEDUCTIONS_SHOW
+  }
+
+  return {
     state,
     ...loginPrompt,
     ...service,
@@ -200,13 +228,7 @@ const allOrderPage = definePage((ctx) => {
       return getData()
     },
 
-    goToOrderDetail(orderNo: string, code: string) {
-      if (code === 'WAIT_PAY') {
-        goToAlipayAllOrder()
-        return Promise.resolve(false)
-      }
-      return nav.push(pageUrl('pagesA/user/orderdetail', { orderNo }))
-    },
+    goToOrderDetail,
 
     goToAlipayAllOrder,
     /** "确认收货" */
@@ -220,24 +242,21 @@ const allOrderPage = definePage((ctx) => {
         case 'onlineService':
           return service.onlineService()
         case 'cancelOrder':
-          return vm.showCancalOrderModal(order.orderNo)
+          return showCancalOrderModal(order.orderNo)
         case 'pay':
-          return vm.goToOrderDetail(order.orderNo, order.orderStatus)
+          return goToOrderDetail(order.orderNo, order.orderStatus)
         case 'signforNotice':
-          return vm.showSignforModal()
+          return showSignforModal()
         case 'confirmReceipt':
-          return vm.goToSignfor()
+          return goToAlipayAllOrder()
         case 'deductions':
-          return vm.showDeductions(order.orderNo)
+          return showDeductions(order.orderNo)
         case 'signContract':
-          return vm.goSign()
+          return goToAlipayAllOrder()
       }
     },
 
-    showCancalOrderModal(orderNo: string) {
-      state.orderNo = orderNo
-      state.cancelShow = true
-    },
+    showCancalOrderModal,
 
     cancelOrderPopupClose(outcome?: string) {
       state.cancelShow = false
@@ -249,34 +268,20 @@ const allOrderPage = definePage((ctx) => {
       state.cancelShow = false
     },
 
-    showSignforModal() {
-      state.modalName = SIGNFOR_MODAL
-    },
+    showSignforModal,
 
     hideSignforModal() {
       state.modalName = ''
     },
 
-    /** Shows an order's deduction record, loading it unless it is the one loaded last. */
-    async showDeductions(orderNo: string): Promise<void> {
-      state.orderNo = orderNo
-      if (state.deductionRecordData.orderNo === orderNo) {
-        state.deductionsModal = DEDUCTIONS_SHOW
-        return
-      }
-      const res = await request<DeductionRecord>({ url: `${$url.deductionRecord}/${segment(orderNo)}`, method: 'GET' })
-      if (!res.ok) return
-      state.deductionRecordData = { ...(res.data ?? {}), orderNo }
-      // Another order's record was asked for meanwhile: this one is kept, not shown.
-      if (state.orderNo === orderNo) state.deductionsModal = DEDUCTIONS_SHOW
-    },
+    showDeductions,
 
     hadeLogistics() {
       state.deductionsModal = ''
     },
   }
-  return vm
 })
 
+/** @public The navigator loads the page by its route path. */
 export default allOrderPage
 export type AllOrderVm = ReturnType<typeof allOrderPage>

@@ -67,7 +67,7 @@ describe('order detail', () => {
     app.platform.http.respond('GET', '/mp/order/detail/*', ok({ orderInfo: orderInfo('WAIT_DELIVER') }))
     await vm.retry()
     expect(vm.state).toMatchObject({ dataFinish: true, loadFailed: false })
-    expect(vm.state.orderData.status).toBe('WAIT_DELIVER')
+    expect(vm.state.orderData?.status).toBe('WAIT_DELIVER')
   })
 
   it('keeps the order on screen when a reload fails', async () => {
@@ -76,7 +76,7 @@ describe('order detail', () => {
     app.platform.events.emit(EVENTCONST.SIGNFOR)
     await app.flush()
     expect(state).toMatchObject({ dataFinish: true, loadFailed: false })
-    expect(state.orderData.status).toBe('WAIT_DELIVER')
+    expect(state.orderData?.status).toBe('WAIT_DELIVER')
   })
 
   it('loads the shipment of a REPAYMENT order and sums up its newest entry', async () => {

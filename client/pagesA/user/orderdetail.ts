@@ -12,25 +12,26 @@ import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours
 import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductions'
 import { alipayOrderDetailQuery, detailButtons, present, showsShipment, type ButtonSpec, type DetailAction } from '../../components/orderStatus/status'
 import { LOGISTICS_SHOW, type RouteEntry } from '../../components/trackNode/trackNode'
-import { addressLine, segment, type DeductionRecord, type LogisticsRecord, type OrderRecord } from './orders'
+import { addressLine, type DeductionRecord, type LogisticsRecord, type OrderRecord } from './orders'
 import { SIGNFOR_MODAL } from './allorder'
 
 /** Statuses whose shipment is loaded with the order. */
 const SHIPMENT_CODES = new Set(['WAIT_RECEIVING', 'REPAYMENT'])
 
-export interface FeeLine {
+interface FeeLine {
   name: string
   amount: string
 }
 
 const orderDetailPage = definePage((ctx) => {
-  const { $url, request, nav, page, utils, settings } = ctx
+  const { request, nav, page, utils, settings } = ctx
 
   const state = reactive({
     ...onlineServiceEntryState(),
     CDNURL: ctx.CDNURL,
     orderNo: '',
-    orderData: {} as OrderRecord,
+    /** The order; null until its first answer. */
+    orderData: null as OrderRecord | null,
     dataFinish: false,
     /** The order could not be had (refused, no answer, or no order in the answer): a notice with a retry shows. */
     loadFailed: false,
@@ -41,25 +42,26 @@ const orderDetailPage = definePage((ctx) => {
     modalName: '',
     cancelShow: false,
 
-    buttons: computed((): Array<ButtonSpec<DetailAction>> => detailButtons(state.orderData.status, state.orderData.finishSign)),
-    addressText: computed((): string => addressLine(state.orderData.address)),
-    showShipment: computed((): boolean => state.logisticeData !== null && showsShipment(state.orderData.status)),
+    buttons: computed((): Array<ButtonSpec<DetailAction>> => detailButtons(state.orderData?.status, state.orderData?.finishSign)),
+    addressText: computed((): string => addressLine(state.orderData?.address)),
+    showShipment: computed((): boolean => state.logisticeData !== null && showsShipment(state.orderData?.status)),
     /** The newest route entry, shown in the summary. */
     newestRoute: computed((): RouteEntry | null => state.logisticeData?.routes?.[0] ?? null),
     /** One line per element of each value-added service. */
     serviceLines: computed((): FeeLine[] => {
-      const services = Array.isArray(state.orderData.supportService) ? state.orderData.supportService : []
+      const services = Array.isArray(state.orderData?.supportService) ? state.orderData?.supportService : []
       return services.flatMap((s) => (Array.isArray(s.val) ? s.val : []).map((v) => ({ name: s.name ?? '', amount: shown(v.amt) })))
     }),
     /** At most one discount line: the monthly one wins over the first month's. */
     discount: computed((): { tag: '每月' | '首月'; amount: string } | null => {
-      if (present(state.orderData.monthBenefitRental)) return { tag: '每月', amount: shown(state.orderData.monthBenefitRental) }
-      if (present(state.orderData.benefitRental)) return { tag: '首月', amount: shown(state.orderData.benefitRental) }
+      if (present(state.orderData?.monthBenefitRental)) return { tag: '每月', amount: shown(state.orderData?.monthBenefitRental) }
+      if (present(state.orderData?.benefitRental)) return { tag: '首月', amount: shown(state.orderData?.benefitRental) }
       return null
     }),
     /** The dates that are there, in their order. */
     dates: computed((): FeeLine[] => {
       const o = state.orderData
+      if (!o) return []
       const rows: Array<[string, unknown]> = [
         ['首次付款时间', o.receivablesTime],
         ['审核通过时间', o.approvalTime],
@@ -75,29 +77,41 @@ const orderDetailPage = definePage((ctx) => {
   const service = useOnlineServiceEntry(ctx, state)
 
   async function getLogistic(): Promise<void> {
-    const res = await request<LogisticsRecord>({ url: `${$url.logistics}/${segment(state.orderNo)}`, method: 'GET' })
+    const res = await request('logistics', { params: { orderNo: state.orderNo } })
     if (res.ok && res.data && typeof res.data === 'object') state.logisticeData = res.data
   }
 
   async function getData(): Promise<void> {
     state.loadFailed = false
-    const res = await request<{ orderInfo?: OrderRecord }>({ url: `${$url.orderDetail}/${segment(state.orderNo)}`, method: 'GET' })
-    const orderInfo = res.ok ? (res.data as { orderInfo?: unknown } | null)?.orderInfo : undefined
+    const res = await request('orderDetail', { params: { orderNo: state.orderNo } })
+    const orderInfo = res.ok ? res.data?.orderInfo : undefined
     if (!orderInfo || typeof orderInfo !== 'object' || Array.isArray(orderInfo)) {
       // A failed reload keeps the order on screen; only a page without one shows the notice.
       state.loadFailed = !state.dataFinish
       return
     }
     state.dataFinish = true
-    state.orderData = orderInfo as OrderRecord
-    if (SHIPMENT_CODES.has(String(state.orderData.status))) await getLogistic()
+    state.orderData = orderInfo
+    if (SHIPMENT_CODES.has(String(orderInfo.status))) await getLogistic()
   }
 
   function goToSignfor(): void {
     utils.openAlipayPage(alipayOrderDetailQuery(settings.ALIPAY_APP_ID, state.orderNo))
   }
 
-  const vm = {
+  /** The record is loaded once for this page and reused, also after a reload of the order. */
+  async function showDeductions(): Promise<void> {
+    if (state.deductionRecordData) {
+      state.deductionsModal = DEDUCTIONS_SHOW
+      return
+    }
+    const res = await request('deductionRecord', { params: { orderNo: state.orderNo } })
+    if (!res.ok) return
+    state.deductionRecordData = res.data ?? {}
+    state.deductionsModal = DEDUCTIONS_SHOW
+  }
+
+  return {
     state,
     ...loginPrompt,
     ...service,
@@ -126,7 +140,7 @@ const orderDetailPage = definePage((ctx) => {
     tapButton(action: DetailAction): Promise<unknown> | void {
       switch (action) {
         case 'deductions':
-          return vm.showDeductions()
+          return showDeductions()
         case 'home':
           return nav.relaunch(HOME_URL)
         case 'cancelOrder':
@@ -154,17 +168,7 @@ const orderDetailPage = definePage((ctx) => {
       state.deductionsModal = ''
     },
 
-    /** The record is loaded once for this page and reused, also after a reload of the order. */
-    async showDeductions(): Promise<void> {
-      if (state.deductionRecordData) {
-        state.deductionsModal = DEDUCTIONS_SHOW
-        return
-      }
-      const res = await request<DeductionRecord>({ url: `${$url.deductionRecord}/${segment(state.orderNo)}`, method: 'GET' })
-      if (!res.ok) return
-      state.deductionRecordData = res.data ?? {}
-      state.deductionsModal = DEDUCTIONS_SHOW
-    },
+    showDeductions,
 
     showSignforModal() {
       state.modalName = SIGNFOR_MODAL
@@ -188,12 +192,12 @@ const orderDetailPage = definePage((ctx) => {
       return nav.push(pageUrl('pagesA/product/previewDocument', { orderNo: state.orderNo, isPreview: 'isPreview' }))
     },
   }
-  return vm
 })
 
 function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** @public The navigator loads the page by its route path. */
 export default orderDetailPage
 export type OrderDetailVm = ReturnType<typeof orderDetailPage>

@@ -4,7 +4,6 @@
  */
 import type { DeductionRecord } from '../../components/deductionsRecordModal/deductions'
 import type { LogisticsRecord } from '../../components/trackNode/trackNode'
-import type { StatusHeaderOrder } from '../../components/orderStatus/status'
 
 export type Amount = number | string
 
@@ -40,34 +39,8 @@ export interface SupportService {
   val?: Array<{ amt?: Amount }>
 }
 
-/** The order record of the detail page. */
-export interface OrderRecord extends StatusHeaderOrder {
-  status?: string
-  /** Whether the rental contract is signed: an order still to sign offers "签署合同". */
-  finishSign?: 'YES' | 'NO' | string
-  address?: OrderAddress
-  itemAbbreviationInfo?: { pic?: string; itemName?: string; specData?: SpecValue[]; orderNo?: string }
-  confirmTime?: string
-  maturityTime?: string
-  actFirstMonthRental?: Amount
-  firstMonthRental?: Amount
-  supportService?: SupportService[]
-  freightAmt?: Amount
-  monthlyRental?: Amount
-  remainingTerm?: number | string
-  initMonthlyRental?: Amount
-  monthBenefitRental?: Amount
-  benefitRental?: Amount
-  rental?: Amount
-  cashPledge?: Amount
-  waiveCashPledge?: Amount
-  freezeCashPledge?: Amount
-  buyoutAmount?: Amount
-  receivablesTime?: string
-  approvalTime?: string
-  deliverTime?: string
-  refundTime?: string
-}
+/** The order record of the detail page: the back end's, as the contract has it. */
+export type { OrderRecord } from '../../app/records'
 
 export type { DeductionRecord, LogisticsRecord }
 

@@ -6,11 +6,10 @@
 import { reactive } from 'vue'
 import { EVENTCONST } from '../../app/constants'
 import { definePage, type Query } from '../../app/page'
-import { segment } from './orders'
 
-export const SIGN_STAGE = 'ORDER_SIGN'
-export const SIGNED_TOAST = '签收成功~'
-export const BACK_AFTER_MS = 500
+const SIGN_STAGE = 'ORDER_SIGN'
+const SIGNED_TOAST = '签收成功~'
+const BACK_AFTER_MS = 500
 
 interface CertifyAnswer {
   isFinish?: string
@@ -20,7 +19,7 @@ interface CertifyAnswer {
 }
 
 const signforPage = definePage((ctx) => {
-  const { $url, request, page, nav, platform } = ctx
+  const { request, page, nav, platform } = ctx
 
   const state = reactive({
     CDNURL: ctx.CDNURL,
@@ -43,10 +42,7 @@ const signforPage = definePage((ctx) => {
     if (state.busy) return
     state.busy = true
     state.loadFailed = false
-    const res = await request<unknown>({
-      url: `${$url.userCertify}/orderId/${segment(state.orderNo)}/stage/${SIGN_STAGE}`,
-      method: 'GET',
-    })
+    const res = await request('userCertify', { params: { orderNo: state.orderNo, stage: SIGN_STAGE } })
     state.busy = false
     const answer = res.ok ? certifyAnswer(res.data) : null
     if (!answer) {
@@ -85,7 +81,7 @@ const signforPage = definePage((ctx) => {
     async signConfirm(): Promise<void> {
       if (state.busy || !state.isSignfor) return
       state.busy = true
-      const res = await request({ url: `${$url.signConfirm}/${segment(state.orderNo)}`, method: 'POST' })
+      const res = await request('signConfirm', { params: { orderNo: state.orderNo } })
       state.busy = false
       if (!res.ok) return
       platform.dialogs.toast({ title: SIGNED_TOAST, icon: 'success' })
@@ -105,5 +101,6 @@ function certifyAnswer(data: unknown): CertifyAnswer | null {
   return { isFinish: text(answer.isFinish), signCode: text(answer.signCode), certifyId: text(answer.certifyId), certifyUrl: text(answer.certifyUrl) }
 }
 
+/** @public The navigator loads the page by its route path. */
 export default signforPage
 export type SignforVm = ReturnType<typeof signforPage>

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/page'
 import { leavePage, webAddressFromQuery } from './address'
 
-export default definePage((ctx) => {
+const nativeViewPage = definePage((ctx) => {
   const state = reactive({
     url: '',
     /** Displayed width in layout units ("" until the picture has loaded). */
@@ -56,3 +56,9 @@ export default definePage((ctx) => {
     },
   }
 })
+
+/** @public The navigator loads the page by its route path. */
+export default nativeViewPage
+
+/** What the view receives as `vm`. */
+export type NativeViewVm = ReturnType<typeof nativeViewPage>

@@ -10,7 +10,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/page'
 import { frameVerdict, leavePage, webAddressFromQuery } from './address'
 
-export default definePage((ctx) => {
+const webViewPage = definePage((ctx) => {
   const state = reactive({
     /** Address of the web page shown; "" shows an empty page. */
     url: '',
@@ -47,3 +47,9 @@ export default definePage((ctx) => {
     },
   }
 })
+
+/** @public The navigator loads the page by its route path. */
+export default webViewPage
+
+/** What the view receives as `vm`. */
+export type WebViewVm = ReturnType<typeof webViewPage>

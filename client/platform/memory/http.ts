@@ -34,7 +34,7 @@ export type HttpAnswer = HttpResponse | { body: unknown; status?: number } | unk
 export type HttpResponder = (req: RecordedHttpRequest) => HttpAnswer | Promise<HttpAnswer>
 
 /** Requests held by `respondLater`, answered when the test says so. */
-export interface HeldAnswers {
+interface HeldAnswers {
   /** The held requests still waiting, oldest first. */
   readonly waiting: readonly RecordedHttpRequest[]
   /** Answers the oldest waiting request. Throws when none is waiting, so a test notices. */
@@ -221,13 +221,13 @@ export function createMemoryHttp(): MemoryHttp {
 }
 
 /** A download as the in-memory downloader saw it. */
-export interface RecordedDownload {
+interface RecordedDownload {
   url: string
   headers?: Record<string, string>
   timeout?: number
 }
 
-export type DownloadResponder =
+type DownloadResponder =
   | Partial<DownloadResult>
   | ((req: RecordedDownload) => Partial<DownloadResult> | Promise<Partial<DownloadResult>>)
 
@@ -296,16 +296,16 @@ export function createMemoryDownloader(): MemoryDownloader {
   }
 }
 
-export type RecordedUpload = UploadRequest
+type RecordedUpload = UploadRequest
 
 /**
  * An upload's scripted answer: `{ status?, data }` (an object whose only keys are `data` and
  * `status`; `data` text as it is, other values as JSON), a string (status 200 with that text), or
  * any other value (status 200 with that value as JSON text).
  */
-export type UploadAnswer = { status?: number; data: unknown } | string | unknown
+type UploadAnswer = { status?: number; data: unknown } | string | unknown
 
-export type UploadResponder = UploadAnswer | ((req: RecordedUpload) => UploadAnswer | Promise<UploadAnswer>)
+type UploadResponder = UploadAnswer | ((req: RecordedUpload) => UploadAnswer | Promise<UploadAnswer>)
 
 export interface MemoryUploader extends Uploader {
   /** Scripts uploads whose address matches `url` (matched as for the downloader). */

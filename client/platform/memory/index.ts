@@ -32,33 +32,33 @@ import { jsonCopy } from './match'
 export { deferred, type Deferred } from './deferred'
 export type { PathPattern } from './match'
 export type {
-  DownloadResponder,
-  HeldAnswers,
+  
+  
   HttpAnswer,
   HttpResponder,
-  MemoryDownloader,
+  
   MemoryHttp,
-  MemoryUploader,
-  RecordedDownload,
+  
+  
   RecordedHttpRequest,
-  RecordedUpload,
-  UploadAnswer,
-  UploadResponder,
+  
+  
+  
 } from './http'
 
-export interface MemoryStorage extends KeyValueStorage {
+interface MemoryStorage extends KeyValueStorage {
   /** Every stored key with a parsed copy of its value. */
   dump(): Record<string, unknown>
 }
 
-export interface MemoryEvents extends EventBus {
+interface MemoryEvents extends EventBus {
   /** Every event emitted, in order (payloads as given, not copied). */
   readonly emitted: Array<{ name: string; payload: unknown }>
   /** How many handlers listen to `name` now. */
   listeners(name: string): number
 }
 
-export interface LoadingRecord {
+interface LoadingRecord {
   visible: boolean
   /** `showLoading` calls so far. */
   shows: number
@@ -68,7 +68,7 @@ export interface LoadingRecord {
   last?: LoadingOptions
 }
 
-export interface MemoryDialogs extends Dialogs {
+interface MemoryDialogs extends Dialogs {
   readonly toasts: ToastOptions[]
   readonly confirms: ConfirmOptions[]
   /** Answers for the coming confirms, taken first in first out; empty: `defaultConfirmAnswer`. */
@@ -79,12 +79,12 @@ export interface MemoryDialogs extends Dialogs {
   readonly loading: LoadingRecord
 }
 
-export interface MemorySystem extends SystemInfoService {
+interface MemorySystem extends SystemInfoService {
   /** The values `get()` returns copies of; change them freely. */
   info: SystemInfo
 }
 
-export interface MemoryPosition extends PositionService {
+interface MemoryPosition extends PositionService {
   /** What `current()` gives: a position, an Error to reject with, or a promise (a late answer). */
   result: Position | Error | Promise<Position>
   /** `current()` calls so far. */
@@ -92,7 +92,7 @@ export interface MemoryPosition extends PositionService {
   readonly settingsOpened: Array<{ androidAction?: string; iosUrl?: string }>
 }
 
-export interface MemoryPictures extends PictureChooser {
+interface MemoryPictures extends PictureChooser {
   /**
    * What the next `choose` gives: a picture, an Error to reject with (the user cancelled), or
    * undefined for a fresh "memory://pictures/<n>.jpg" picture.
@@ -104,17 +104,17 @@ export interface MemoryPictures extends PictureChooser {
   appSettingsOpened: number
 }
 
-export interface MemoryClipboard extends Clipboard {
+interface MemoryClipboard extends Clipboard {
   readonly written: string[]
   /** Set to make `write` reject (the text is then not recorded). */
   failure?: Error
 }
 
-export interface MemoryDialler extends Dialler {
+interface MemoryDialler extends Dialler {
   readonly called: string[]
 }
 
-export interface MemoryRuntime extends AppRuntime {
+interface MemoryRuntime extends AppRuntime {
   version: string
   /** Addresses given to `openUrl`. */
   readonly opened: string[]
@@ -124,7 +124,7 @@ export interface MemoryRuntime extends AppRuntime {
   installFailure?: Error
 }
 
-export interface MemoryDocuments extends DocumentViewer {
+interface MemoryDocuments extends DocumentViewer {
   readonly opened: Array<{ filePath: string; fileType: 'pdf' }>
   /** Set to make `open` reject (the attempt is still recorded in `opened`). */
   failure?: Error
@@ -154,7 +154,7 @@ export interface MemoryPlatformOptions {
   versionName?: string
 }
 
-export const DEFAULT_SYSTEM_INFO: SystemInfo = {
+const DEFAULT_SYSTEM_INFO: SystemInfo = {
   platform: 'android',
   model: 'TestPhone',
   statusBarHeight: 24,

@@ -5,7 +5,7 @@
  * its own above its page's, so back closes the overlay and leaves the page where it is.
  */
 
-export interface BackLayer {
+interface BackLayer {
   readonly id: number
   /** The live page the overlay belongs to; unset: the page on top when it opened. */
   readonly owner: number | undefined

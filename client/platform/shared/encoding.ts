@@ -41,10 +41,10 @@ export function headerValue(headers: Record<string, string>, name: string): stri
   return undefined
 }
 
-export type BodyKind = 'json' | 'form' | 'text'
+type BodyKind = 'json' | 'form' | 'text'
 
 /** How a body is encoded for the given `Content-Type` (JSON when none is named). */
-export function bodyKind(contentType: string | undefined): BodyKind {
+function bodyKind(contentType: string | undefined): BodyKind {
   const type = (contentType ?? 'application/json').split(';')[0].trim().toLowerCase()
   if (type === 'application/x-www-form-urlencoded') return 'form'
   if (type === 'application/json' || type.endsWith('+json')) return 'json'

@@ -11,8 +11,8 @@
  */
 import { orientationTransform, readJpegOrientation, uprightSize, type Orientation } from '../shared/exif'
 
-export const MAX_PICTURE_SIDE = 1600
-export const JPEG_QUALITY = 0.8
+const MAX_PICTURE_SIDE = 1600
+const JPEG_QUALITY = 0.8
 /** The EXIF block stands at the start of a JPEG: this much of the file is enough to find it. */
 const HEAD_BYTES = 256 * 1024
 
@@ -54,7 +54,7 @@ async function decode(file: Blob): Promise<Decoded> {
 let turnsItself: Promise<boolean> | undefined
 
 /** Whether this browser's decoding already turns a picture by its EXIF orientation. */
-export function decoderTurnsPictures(): Promise<boolean> {
+function decoderTurnsPictures(): Promise<boolean> {
   turnsItself ??= (async () => {
     try {
       const bytes = Uint8Array.from(atob(PROBE_JPEG), (c) => c.charCodeAt(0))

@@ -5,7 +5,7 @@ import { overlayTeleport } from './frame'
 type ToastApi = typeof import('./vantToast')
 type DialogApi = typeof import('./vantDialog')
 
-export const DEFAULT_TOAST_DURATION = 1500
+const DEFAULT_TOAST_DURATION = 1500
 
 /**
  * Loads a module once and runs work against it in call order: synchronously once loaded, and

@@ -9,8 +9,8 @@
  * Both are looked up at the moment of use; without them (a bare page, an early error) the
  * window and `document.body` serve instead.
  */
-export const APP_FRAME_ID = 'app-frame'
-export const APP_FRAME_OVERLAY_ID = 'app-frame-overlay'
+const APP_FRAME_ID = 'app-frame'
+const APP_FRAME_OVERLAY_ID = 'app-frame-overlay'
 
 export function frameElement(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(APP_FRAME_ID)

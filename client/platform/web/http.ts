@@ -1,7 +1,7 @@
 import { TransportError, type Http } from '../contracts'
 import { encodeBody, headerValue, parseBody, withQuery } from '../shared/encoding'
 
-export const DEFAULT_TIMEOUT = 60000
+const DEFAULT_TIMEOUT = 60000
 
 /**
  * Runs `fetch` with a time-out: the request is aborted after `timeout` ms. Every way of getting

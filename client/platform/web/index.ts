@@ -17,8 +17,6 @@ import { createWebSystem } from './system'
 import { globalTimers } from '../shared/timers'
 import { createWebDownloader, createWebUploader } from './transfers'
 
-export { APP_FRAME_ID, APP_FRAME_OVERLAY_ID } from './frame'
-
 /** What the app says when something needs the network and there is none. */
 const NO_NETWORK_TEXT = '当前网络不可用，请检查网络设置'
 

@@ -1,6 +1,6 @@
 import type { PositionService } from '../contracts'
 
-export const POSITION_TIMEOUT = 10000
+const POSITION_TIMEOUT = 10000
 
 const geolocationErrors: Record<number, string> = {
   1: 'location permission denied',

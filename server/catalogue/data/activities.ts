@@ -12,11 +12,11 @@ const relationBanner = (slug: string, caption: string, subCaption: string) =>
  * A coupon of a relation. "AMOUNT" takes `amount` yuan off the first month; "DISCOUNT" charges
  * `discount` tenths of it ("8.5"), "0" waives it.
  */
-export type SeedCoupon =
+type SeedCoupon =
   | { name: string; type: 'AMOUNT'; amount: string }
   | { name: string; type: 'DISCOUNT'; discount: string }
 
-export interface SeedRelation {
+interface SeedRelation {
   id: number
   name: string
   pic: string

@@ -9,7 +9,7 @@ import { MINI_PROGRAM_APP_ID } from './products'
  * are shown at (`w`, `h` in layout units) so that the drawn artwork has the right proportions, and
  * the caption drawn on them (`t`, with a second line `s` on banners).
  */
-export interface SeedPanelEntry {
+interface SeedPanelEntry {
   pic: string
   name?: string
   type: 'DISPLAY' | 'HREF' | 'ROUTE'

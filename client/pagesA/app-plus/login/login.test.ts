@@ -131,7 +131,6 @@ describe('login page', () => {
     const { vm } = await openLogin(app)
     expect(vm.state.isDisable).toBe(true)
     vm.state.form.phoneNum = '13912345678'
-    expect(vm.state.codeRequestOptions).toEqual({ url: '/mp/app/captcha/13912345678', method: 'GET' })
     expect(vm.state.isDisable).toBe(true)
     vm.setCaptcha(' 123456 ')
     expect(vm.state.form.captcha).toBe('123456')
@@ -144,8 +143,8 @@ describe('login page', () => {
     const control = createSendMessageCode(
       {
         validateFunc: vm.validatePhone,
-        get requestOptions() {
-          return vm.state.codeRequestOptions
+        get phone() {
+          return vm.state.form.phoneNum
         },
       },
       { api: app.services.$api, toast: app.services.$toast, timers: app.platform.timers },

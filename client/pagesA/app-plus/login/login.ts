@@ -6,15 +6,14 @@ import { HOME_URL, isTabPath } from '../../../app/routes'
 import { reactive } from 'vue'
 import { definePage, type PageContext, type Query } from '../../../app/page'
 import { EVENTCONST, regExpObj } from '../../../app/constants'
-import { storeLogin, type LoginToken } from '../../../app/credentials'
-import type { RequestOptions } from '../../../app/types'
+import { storeLogin } from '../../../app/credentials'
 import { notCheckedTips } from '../../../components/Agreement/agreement'
 import { LOGIN_PAGE } from '../../../behaviours/loginPrompt'
 
 /** The logo that ships with the client. */
 export const LOGO = '/static/images/logo.png'
 /** How long "登录成功" stays before the user is taken back. */
-export const RETURN_DELAY = 1000
+const RETURN_DELAY = 1000
 
 export const LOGIN_TEXT = {
   slogan: '信用让生活简单',
@@ -26,15 +25,10 @@ export const LOGIN_TEXT = {
   success: '登录成功',
 } as const
 
-interface LoginRecord {
-  token?: LoginToken | null
-}
-
-export type LoginState = {
+type LoginState = {
   from: string
   isChecked: boolean
   form: { phoneNum: string; captcha: string }
-  codeRequestOptions: Pick<RequestOptions, 'url' | 'method'>
   /** True while the number or the code is empty (the button looks disabled but stays tappable). */
   readonly isDisable: boolean
   /** A log-in is on its way or done; further taps wait. */
@@ -67,7 +61,7 @@ export function returnPathFrom(query: Query): string {
  * exactly as it stood, percent-encodings included. Undefined when the address is not of that
  * form (an opener that encoded the value): the decoded query field then serves.
  */
-export function returnPathFromAddress(fullPath: string): string | undefined {
+function returnPathFromAddress(fullPath: string): string | undefined {
   const at = fullPath.indexOf('?')
   if (at < 0) return undefined
   const queryText = fullPath.slice(at + 1)
@@ -95,17 +89,13 @@ export function returnTarget(from: string): { kind: 'tab' | 'page'; url: string 
   return { kind: 'page', url: from }
 }
 
-export default definePage((ctx: PageContext) => {
-  const { platform, nav, page, request, $url } = ctx
+const loginPage = definePage((ctx: PageContext) => {
+  const { platform, nav, page, request } = ctx
 
   const state = reactive({
     from: '',
     isChecked: false,
     form: { phoneNum: '', captcha: '' },
-    get codeRequestOptions(): LoginState['codeRequestOptions'] {
-      // Follows the entered number; the code control sends it as it stands when tapped.
-      return { url: state.form.phoneNum ? $url.getMessageCode + state.form.phoneNum : '', method: 'GET' }
-    },
     get isDisable(): boolean {
       return !state.form.phoneNum || !state.form.captcha
     },
@@ -145,7 +135,7 @@ export default definePage((ctx: PageContext) => {
     if (!validateForm()) return
     state.loggingIn = true
     const body = { phoneNum: state.form.phoneNum, captcha: state.form.captcha }
-    const res = await request<LoginRecord | null>({ url: $url.login, method: 'POST', data: body })
+    const res = await request('login', { method: 'POST', body })
     // No answer or a refusal: `fetch` has shown what there is to show; the user may try again.
     // The number 200 only: a text "200" is not taken as a log-in.
     if (!res.ok || res.code !== 200) {
@@ -178,3 +168,9 @@ export default definePage((ctx: PageContext) => {
     login,
   }
 })
+
+/** @public The navigator loads the page by its route path. */
+export default loginPage
+
+/** What the view receives as `vm`. */
+export type LoginVm = ReturnType<typeof loginPage>

@@ -23,6 +23,7 @@ const howToGetCodePage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default howToGetCodePage
 
 export type HowToGetCodeVm = ReturnType<typeof howToGetCodePage>

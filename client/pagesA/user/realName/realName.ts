@@ -12,20 +12,20 @@ import { SOURCE_TYPE, STORAGECONST } from '../../../app/constants'
 import { isSuccessCode } from '../../../app/http'
 import { isJSON } from '../../../app/utils'
 
-export type CardSide = 'FRONT' | 'BACK'
+type CardSide = 'FRONT' | 'BACK'
 
 /** What the back end read from the portrait side. */
-export interface OcrIdCardData {
+interface OcrIdCardData {
   name: string
   idcardNumber: string
 }
 
 /** Picture sources: 0 camera only, 1 album only, 2 camera or album. */
-export const SOURCE_TYPES: ReadonlyArray<Array<'camera' | 'album'>> = [['camera'], ['album'], ['camera', 'album']]
+const SOURCE_TYPES: ReadonlyArray<Array<'camera' | 'album'>> = [['camera'], ['album'], ['camera', 'album']]
 /** Picture sizes: 0 compressed, 1 full size, 2 either. */
-export const SIZE_TYPES: ReadonlyArray<Array<'compressed' | 'original'>> = [['compressed'], ['original'], ['compressed', 'original']]
+const SIZE_TYPES: ReadonlyArray<Array<'compressed' | 'original'>> = [['compressed'], ['original'], ['compressed', 'original']]
 
-export const REAL_NAME_TEXT = {
+const REAL_NAME_TEXT = {
   frontFirst: '请先上传身份证正面~',
   uploadFailed: '上传失败~',
   uploaded: '上传成功~',
@@ -180,6 +180,7 @@ const realNamePage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default realNamePage
 
 export type RealNameVm = ReturnType<typeof realNamePage>

@@ -11,13 +11,13 @@ import { EVENTCONST } from '../../../app/constants'
 import { detectionStudentCode } from '../../../app/validators'
 
 /** An element of the school search's answer. */
-export interface UniversityEntry {
+interface UniversityEntry {
   id: string | number
   name: string
 }
 
 /** A choice of the year picker. */
-export interface YearChoice {
+interface YearChoice {
   label: number
   value: number
 }
@@ -26,9 +26,9 @@ export interface YearChoice {
 export const SCHOOL_SEARCH_DEBOUNCE_MS = 300
 
 /** How many years the picker offers, the current one first. */
-export const YEAR_CHOICES = 6
+const YEAR_CHOICES = 6
 
-export const STUDENT_TEXT = {
+const STUDENT_TEXT = {
   noKeyword: '请输入关键字',
   noSchool: '请选择所在学校!',
   noYear: '请选择入学年份!',
@@ -46,7 +46,7 @@ export const STUDENT_PICTURES = {
 } as const
 
 const realStudentPage = definePage((ctx) => {
-  const { platform, nav, request, $url } = ctx
+  const { platform, nav, request } = ctx
   const { dialogs } = platform
 
   const thisYear = () => new Date(platform.timers.now()).getFullYear()
@@ -94,10 +94,7 @@ const realStudentPage = definePage((ctx) => {
     }
     const mine = ++searches
     state.searching = true
-    const res = await request<UniversityEntry[] | null>({
-      url: `${$url.searchUniverstiy}/${encodeURIComponent(state.searchKeyword)}`,
-      method: 'GET',
-    })
+    const res = await request('searchUniverstiy', { params: { keyword: state.searchKeyword } })
     if (mine !== searches) return
     state.searching = false
     if (!res.ok) return
@@ -141,12 +138,7 @@ const realStudentPage = definePage((ctx) => {
       }
     }
     state.submitting = true
-    const res = await request({
-      url: $url.memberStuCode,
-      method: 'POST',
-      data: formData(),
-      type: 'application/x-www-form-urlencoded',
-    })
+    const res = await request('memberStuCode', { body: formData(), type: 'application/x-www-form-urlencoded' })
     state.submitting = false
     if (!res.ok) return
     if (state.orderNo) {
@@ -243,6 +235,7 @@ const realStudentPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default realStudentPage
 
 export type RealStudentVm = ReturnType<typeof realStudentPage>

@@ -47,7 +47,7 @@ function parsedRecord(text: string | undefined): MemberRecord | null {
 }
 
 const realSuccessPage = definePage((ctx) => {
-  const { nav, page, request, $url, filters } = ctx
+  const { nav, page, request, filters } = ctx
 
   const state = reactive({
     CDNURL: ctx.CDNURL,
@@ -62,7 +62,7 @@ const realSuccessPage = definePage((ctx) => {
 
   async function getMember(): Promise<void> {
     state.loading = true
-    const res = await request<MemberRecord | null>({ url: $url.setMember, method: 'GET' })
+    const res = await request('setMember', { method: 'GET' })
     state.loading = false
     if (res.ok && res.data && typeof res.data === 'object') state.memberData = res.data
   }
@@ -89,6 +89,7 @@ const realSuccessPage = definePage((ctx) => {
   }
 })
 
+/** @public The navigator loads the page by its route path. */
 export default realSuccessPage
 
 export type RealSuccessVm = ReturnType<typeof realSuccessPage>

@@ -1,2 +1,0 @@
-// The catalogue area lives in server/catalogue/; this path stays for imports not yet moved.
-export { itemModule } from '../catalogue/routes'
