@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callRoute, signIn, startTestServer, type TestServer } from '../db/testing'
 import { serverModules } from '../modules'
+import { UNAVAILABLE_COMBINATION } from './routes'
 
 let server: TestServer
 let auth: string
@@ -81,5 +82,53 @@ describe('the stand-in mini program', () => {
     const res = await place({ specData: product.sku[0].specData.map((v: any) => v.value) }, other)
     expect(res.code).toBe(404)
     expect((await call('GET', '/mp/order/list/ALL', undefined, other)).data.orders).toEqual([])
+  })
+})
+
+describe('the choice placed and quoted is the one the app made', () => {
+  // 星曜 X9 Pro (id 1): its 保障服务 group holds the required 碎屏保障 ¥69 and the optional 全面保障 ¥149.
+  const SPEC = ['沙漠色钛金属', '512GB', '12个月']
+  let buyer: string
+  let buyerAddress: number
+  beforeAll(async () => {
+    buyer = (await signIn(server.app, '13811112001')).authorization
+    buyerAddress = (await call('POST', '/mp/member/address', { fullname: '沈嘉怡', mobilePhone: '13811112001', prov: '浙江省', city: '杭州市', area: '西湖区', address: '文三路478号 华星时代广场A座1203' }, buyer)).data.addressId
+  })
+
+  it.each([
+    ['the optional option chosen instead of the required one', ['12'], [['全面保障', '149.00']]],
+    ['the required option chosen', ['11'], [['碎屏保障', '69.00']]],
+    ['nothing of the required group chosen: its required option', [], [['碎屏保障', '69.00']]],
+    ['an id of no option of the product: the required option', ['999'], [['碎屏保障', '69.00']]],
+  ])('%s', async (_case, supportIds, charged) => {
+    const body = { itemId: 1, specData: SPEC, supportIds }
+    const quote = await call('POST', '/mp/mini/quote', body, buyer)
+    expect(quote.code, quote.message).toBe(200)
+    expect(quote.data.supportService.map((s: any) => [s.name, s.amt])).toEqual(charged)
+    const extra = charged.reduce((sum, [, amt]) => sum + Number(amt) * 100, 0)
+    expect(Math.round(Number(quote.data.actFirstMonthRental) * 100)).toBe(Math.round(Number(quote.data.firstMonthRental) * 100) + extra - Math.round(Number(quote.data.coupon?.amount ?? 0) * 100))
+
+    const placed = await call('POST', '/mp/order', { ...body, addressId: buyerAddress }, buyer)
+    expect(placed.code, placed.message).toBe(200)
+    const order = (await call('GET', `/mp/order/detail/${placed.data.orderNo}`, undefined, buyer)).data.orderInfo
+    expect(order.supportService.map((s: any) => s.name)).toEqual(charged.map(([name]) => name))
+  })
+
+  // iPad Pro 11 (id 12): 银色 256GB comes for 12个月 and 租完即送 only.
+  it.each([
+    ['a combination no SKU carries', ['银色', '256GB', '6个月'], UNAVAILABLE_COMBINATION],
+    ['a combination no SKU carries, another term', ['银色', '256GB', '3个月'], UNAVAILABLE_COMBINATION],
+    ['a group left open', ['银色', '256GB'], '请选择完整的规格'],
+    ['a value the product does not have', ['银色', '256GB', '9个月'], '请选择完整的规格'],
+  ])('refuses %s in the quote and the placement, placing nothing', async (_case, specData, message) => {
+    const count = () => (server.app.lumora.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+    const before = count()
+    const quote = await call('POST', '/mp/mini/quote', { itemId: 12, specData }, buyer)
+    expect([quote.code, quote.message]).toEqual([400, message])
+    const placed = await call('POST', '/mp/order', { itemId: 12, specData, addressId: buyerAddress }, buyer)
+    expect([placed.code, placed.message]).toEqual([400, message])
+    expect(count()).toBe(before)
+    const fine = await call('POST', '/mp/mini/quote', { itemId: 12, specData: ['银色', '256GB', '12个月'] }, buyer)
+    expect(fine.code, fine.message).toBe(200)
   })
 })

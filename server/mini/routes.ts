@@ -36,6 +36,7 @@ const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 's
 const stepParams = { type: 'object', required: ['orderNo'], properties: { orderNo: orderNoSchema } } as const
 
 const SOLD_OUT = '该商品已租罄，暂时无法下单'
+export const UNAVAILABLE_COMBINATION = '该规格组合暂不可租，请换一个'
 
 const choiceProperties = {
   itemId: { type: 'integer', minimum: 1, 'x-message': '商品编号不正确' },
@@ -63,7 +64,11 @@ export const miniModule: ServerModule = {
       const plans: ProductPlans = plansOf(product)
       if (plans.sku.length === 0) return { refusal: fail(400, SOLD_OUT) }
       const plan = planOf(plans, specData)
-      if (!plan) return { refusal: fail(400, '请选择完整的规格', { field: 'specData' }) }
+      if (!plan) {
+        // Every group named with one of its values, yet no SKU carries the combination.
+        const named = specData.length === plans.spec.length && plans.spec.every((g, i) => g.val.some((v) => v.label === specData[i]))
+        return { refusal: fail(400, named ? UNAVAILABLE_COMBINATION : '请选择完整的规格', { field: 'specData' }) }
+      }
       return { product, plans, plan }
     }
     const page = readFileSync(here('index.html'), 'utf8')

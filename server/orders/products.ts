@@ -162,14 +162,14 @@ const KEEP_VALUE = '租完即送'
 
 /**
  * The services an order carries, as the product page's selector allows them: at most one option
- * per group (the first asked for), a required option always, and no refund support on a plan
- * that keeps the phone.
+ * per group (the first asked for; in a group with a required option, that option when none of
+ * the group is asked for), and no refund support on a plan that keeps the phone.
  */
 export function chosenSupport(plans: ProductPlans, supportIds: readonly string[], plan?: RentalPlan): { name: string; amtCents: number; type: string }[] {
   const keeps = plan?.specData.some((v) => v.value === KEEP_VALUE) ?? false
   return plans.supportService.flatMap((g) => {
     const allowed = g.val.filter((o) => !(keeps && o.supportType === 'REFUND_SUPPORT'))
-    const picked = allowed.find((o) => o.isRequired === 'YES') ?? allowed.find((o) => supportIds.includes(o.supportId))
+    const picked = allowed.find((o) => supportIds.includes(String(o.supportId))) ?? allowed.find((o) => o.isRequired === 'YES')
     return picked ? [{ name: picked.supportDetail, amtCents: centsOf(picked.amt), type: picked.supportType }] : []
   })
 }

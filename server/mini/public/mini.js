@@ -187,6 +187,29 @@ function nearestPlan(sku, labels) {
 }
 
 /**
+ * Whether some plan carries `label` in `group` together with every other chosen value (a group
+ * left open, '', takes any value): the app's selector greys out the values for which none does.
+ */
+function combines(sku, chosen, group, label) {
+  return sku.some((plan) => plan.specData.every((v, i) => (i === group ? v.value === label : !chosen[i] || v.value === chosen[i])))
+}
+
+/**
+ * The option of a service group a choice starts on: the one handed over, else (nothing of the
+ * group handed) the group's required option; without a hand-over the first option. A required
+ * option means the group is never left empty, not that it beats another option of the group.
+ */
+function startingService(group, handedIds) {
+  const required = group.val.find((o) => o.isRequired === 'YES')
+  if (handedIds) {
+    const handed = group.val.find((o) => handedIds.includes(String(o.supportId)))
+    if (handed) return handed.supportId
+    return required ? required.supportId : ''
+  }
+  return group.val[0] ? group.val[0].supportId : ''
+}
+
+/**
  * The rent form. It opens with the values and services the member chose in the app (the hand-over's
  * `spec` and `supportIds`), or, without them, the first plan with the first option of every service
  * group, as the app's own selector starts.
@@ -197,13 +220,8 @@ async function productPage(itemId, handed) {
   const groups = product.supportService || []
   const start = handed.spec ? nearestPlan(product.sku, handed.spec) : product.sku[0]
   const chosen = start.specData.map((v) => v.value)
-  // The chosen option of each service group ('' for none); a required option is always chosen.
-  const services = groups.map((g) => {
-    const required = g.val.find((o) => o.isRequired === 'YES')
-    if (required) return required.supportId
-    if (handed.supportIds) return (g.val.find((o) => handed.supportIds.includes(o.supportId)) || { supportId: '' }).supportId
-    return g.val[0] ? g.val[0].supportId : ''
-  })
+  // The chosen option of each service group ('' for none).
+  const services = groups.map((g) => startingService(g, handed.supportIds))
   let addressId = product.addresses[0] ? product.addresses[0].addressId : undefined
   let quote
   let asked = 0
@@ -212,22 +230,28 @@ async function productPage(itemId, handed) {
   // "租完即送": the phone becomes the renter's, so refund support does not go with it.
   const keeps = () => chosen.includes('租完即送')
   const offered = (o) => !(keeps() && o.supportType === 'REFUND_SUPPORT')
-  const supportIds = () => groups.map((g, t) => g.val.find((o) => o.supportId === services[t] && offered(o))).filter(Boolean).map((o) => o.supportId)
+  // The option a group goes with: the chosen one while offered, else its required one, as placed.
+  const serviceOf = (t) => groups[t].val.find((o) => o.supportId === services[t] && offered(o)) || groups[t].val.find((o) => o.isRequired === 'YES' && offered(o))
+  const supportIds = () => groups.map((g, t) => serviceOf(t)).filter(Boolean).map((o) => o.supportId)
 
-  /** Takes a value; when no plan combines it with the other choices, the first plan that has it. */
+  /** Takes a value that combines with the other choices; a second tap on a chosen value clears it. */
   function choose(group, label) {
-    chosen[group] = label
-    if (!planOf()) {
-      const plan = product.sku.find((s) => s.specData[group] && s.specData[group].value === label)
-      if (plan) plan.specData.forEach((v, i) => { chosen[i] = v.value })
-    }
+    if (chosen[group] === label) chosen[group] = ''
+    else if (combines(product.sku, chosen, group, label)) chosen[group] = label
+    else return
     refresh()
   }
 
-  /** One option per group; a chosen optional one is cleared by a second tap, a required one stays. */
+  /**
+   * One option per group. A second tap clears a chosen option; in a group with a required option
+   * it goes back to that option instead, and the required option itself stays.
+   */
   function toggle(t, option) {
-    if (option.isRequired === 'YES' || !offered(option)) return
-    services[t] = services[t] === option.supportId ? '' : option.supportId
+    if (!offered(option)) return
+    const required = groups[t].val.find((o) => o.isRequired === 'YES' && offered(o))
+    if (serviceOf(t) !== option) services[t] = option.supportId
+    else if (option.isRequired === 'YES') return
+    else services[t] = required ? required.supportId : ''
     refresh()
   }
 
@@ -253,7 +277,7 @@ async function productPage(itemId, handed) {
   }
 
   function figures(plan) {
-    if (!plan) return h('p', { class: 'error' }, '该规格组合暂不可租，请换一个')
+    if (!plan) return h('p', { class: 'error' }, chosen.includes('') ? '请选择完整的规格' : '该规格组合暂不可租，请换一个')
     const rows = [
       h('div', {}, h('span', {}, '日租金'), h('span', { class: 'price' }, `¥${plan.dailyRental}/天`)),
       h('div', {}, h('span', {}, '月租金'), h('span', {}, `¥${plan.monthlyRental} × ${plan.term}期`)),
@@ -289,13 +313,16 @@ async function productPage(itemId, handed) {
         h('h2', {}, '选择规格'),
         product.spec.map((group, g) => [
           h('div', { class: 'group' }, group.name),
-          h('div', { class: 'chips' }, group.val.map((v) =>
-            h('button', { type: 'button', class: chosen[g] === v.label ? 'chip on' : 'chip', 'aria-pressed': String(chosen[g] === v.label), onclick: () => choose(g, v.label) }, v.label))),
+          h('div', { class: 'chips' }, group.val.map((v) => {
+            const on = chosen[g] === v.label
+            const open = on || combines(product.sku, chosen, g, v.label)
+            return h('button', { type: 'button', class: on ? 'chip on' : open ? 'chip' : 'chip off', disabled: !open, 'aria-pressed': String(on), onclick: () => choose(g, v.label) }, v.label)
+          })),
         ]),
         groups.map((group, t) => [
           h('div', { class: 'group' }, group.name),
           h('div', { class: 'chips' }, group.val.map((o) => {
-            const on = services[t] === o.supportId && offered(o)
+            const on = serviceOf(t) === o
             return h('button', {
               type: 'button',
               class: on ? 'chip on' : offered(o) ? 'chip' : 'chip off',
@@ -314,7 +341,7 @@ async function productPage(itemId, handed) {
       }),
       h('div', { class: 'footer' },
         action('提交订单', async () => {
-          if (!planOf()) throw new ApiError(400, '该规格组合暂不可租，请换一个')
+          if (!planOf()) throw new ApiError(400, chosen.includes('') ? '请选择完整的规格' : '该规格组合暂不可租，请换一个')
           if (!addressId) throw new ApiError(400, '请先添加收货地址')
           const { orderNo } = await api('POST', '/mp/order', { itemId: product.itemId, specData: chosen, addressId, supportIds: supportIds() })
           await orderPage(orderNo, { back: '/pagesA/user/allorder?tabcur=WAIT_PAY' })
