@@ -9,7 +9,7 @@
 // ── Catalogue ────────────────────────────────────────────────────────────────────────────────
 
 /** One tag of a product card or product. */
-type ItemLabel = {
+export type ItemLabel = {
   type: string
   name: string
   color: string
@@ -62,7 +62,7 @@ export type ActivityTab = {
  * One picture of a panel with its jump. Fields without a value are left out: a "DISPLAY" entry
  * has only `id`, `picUrl`, `name` and `type`.
  */
-type PanelRecord = {
+export type PanelRecord = {
   id: number
   picUrl: string
   name: string

@@ -2,31 +2,10 @@ import type Database from 'better-sqlite3'
 import type { BodyColour, CameraLayout, FormFactor } from './data/models'
 import { pictureAddress } from './pictures'
 import { fold, nameForms, otherNames, searchTerms } from './searchText'
+import type { ItemLabel, ProductCard } from '../../client/app/records'
 
-/** One tag of a product card. */
-export interface ItemLabel {
-  type: string
-  name: string
-  color: string
-}
-
-/**
- * A product as every list answer carries it. Cards of `type` "OUTER" add their jump
- * (`jumpType`, `routeType`, `path`, `appId`); the others have none of these fields.
- */
-export interface ProductCard {
-  itemId: number
-  name: string
-  description: string
-  pic: string
-  dailyRental: string
-  itemLabels: ItemLabel[]
-  type: 'INNER' | 'OUTER'
-  jumpType?: string
-  routeType?: string
-  path?: string
-  appId?: string
-}
+/** A card's tag and a card as every list answer carries them: one shape for the client and the server. */
+export type { ItemLabel, ProductCard } from '../../client/app/records'
 
 export interface CategoryRecord {
   id: number

@@ -1,23 +1,9 @@
 import type Database from 'better-sqlite3'
 import { pictureAddress } from './pictures'
+import type { PanelRecord } from '../../client/app/records'
 
-/**
- * One picture of a panel with its jump. Fields without a value are left out: a "DISPLAY" entry
- * has only `id`, `picUrl`, `name` and `type`.
- */
-export interface PanelEntry {
-  id: number
-  picUrl: string
-  name: string
-  type: 'DISPLAY' | 'HREF' | 'ROUTE'
-  mpRoute?: string
-  routeType?: 'TABBAR' | 'PAGES' | 'MP'
-  outMpAppId?: string
-  outMpPath?: string
-  outMpExtraData?: Record<string, unknown>
-  activitiesId?: string
-  activitiesRelationId?: string
-}
+/** One picture of a panel with its jump, in the client's shape. */
+export type PanelEntry = PanelRecord
 
 export interface Panel {
   panelName: string
