@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { signInByApi } from './support'
+import { signInByApi, startSignedIn } from './support'
 
 let stack: Stack
 let token = ''
@@ -77,15 +77,7 @@ describe('pictures as the picture service sends them', () => {
 
   it('draws the sign-for pictures of an order on its way: header button, notice, steps and code card', async () => {
     const page = await stack.newPage()
-    await page.addInitScript(
-      ([t, p]) => {
-        if (localStorage.getItem('token') === null) {
-          localStorage.setItem('token', JSON.stringify(t))
-          localStorage.setItem('phoneNumber', JSON.stringify(p))
-        }
-      },
-      [token, PHONE],
-    )
+    await startSignedIn(page, token, PHONE)
     const pictures = watchPictures(page)
     const waiting = (signed: boolean) =>
       (stack.db.prepare(`SELECT order_no FROM orders WHERE status = 'WAIT_RECEIVING' AND sign_code IS ${signed ? 'NOT ' : ''}NULL LIMIT 1`).get() as { order_no: string }).order_no

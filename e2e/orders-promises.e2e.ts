@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { settings } from '../client/app/config'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { api as callApi, signInByApi, startSignedIn } from './support'
 
 // What the stand-in mini program promises, as a member sees it: the coupon claimed on the product
 // page reaches the order, the deposit waiver follows the member's credit score, the order
@@ -21,12 +22,9 @@ afterAll(async () => {
   await stack?.close()
 })
 
-async function api(path: string, method = 'GET', body?: unknown): Promise<{ code: number; message: string; data: any }> {
-  const headers: Record<string, string> = { 'Source-Type': 'APP' }
-  if (token) headers.Authorization = token
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  return (await fetch(stack.baseURL + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })).json() as never
-}
+/** A call as the client makes it, signed in once the test has its token. */
+const api = (path: string, method = 'GET', body?: unknown) =>
+  callApi<any>(stack, path, { method, token, ...(body === undefined ? {} : { body: JSON.stringify(body) }) })
 
 const cents = (text: string) => Math.round(Number(text.replace(/[^0-9.]/g, '')) * 100)
 
@@ -36,10 +34,7 @@ async function shot(page: Page, name: string) {
 
 describe('the stand-in keeps its promises', () => {
   it('the best claimed coupon and the credit waiver reach the order, whose first-month box adds up; a sixth unpaid order is refused', async () => {
-    await api(`/mp/app/captcha/${PHONE}`)
-    const { code } = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(PHONE) as { code: string }
-    const login = await api('/mp/member/login', 'POST', { phoneNum: PHONE, captcha: code })
-    token = `${login.data.token.tokenType} ${login.data.token.accessToken}`
+    token = await signInByApi(stack, PHONE)
     const { addressId } = (await api('/mp/member/address', 'POST', { fullname: '顾明轩', mobilePhone: PHONE, prov: '湖北省', city: '武汉市', area: '洪山区', address: '珞喻路1037号 光谷广场B座902' })).data
     // Every coupon the product page offers for iPhone 16 Pro Max (id 1), claimed there.
     const offered = (await api('/mp/item/detail/1')).data.itemCoupons as Array<{ couponId: number; couponName: string }>
@@ -47,12 +42,7 @@ describe('the stand-in keeps its promises', () => {
     for (const c of offered) expect((await api(`/mp/item/receiveCoupon/couponId/${c.couponId}`)).code).toBe(200)
 
     const page = await stack.newPage()
-    await page.addInitScript(([t, p]) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('phoneNumber', JSON.stringify(p))
-      }
-    }, [token, PHONE])
+    await startSignedIn(page, token, PHONE)
     await page.goto(`/mini/?appId=${settings.ALIPAY_APP_ID}&page=pagesA/product/productdetail${encodeURIComponent('?id=1&fromApp=yes')}`)
     await page.getByText('首月实际付款').waitFor()
     // The form names the coupon it applies and the credit assessment behind the waiver.

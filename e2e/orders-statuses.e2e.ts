@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
+import { api as callApi, signInByApi, startSignedIn } from './support'
 
 // The statuses the stand-in moves an order through, as the member meets them: a placed, unpaid
 // order waits under 待支付 with 去支付, which hands over to the mini program; 审核中 lasts while the
@@ -20,21 +21,13 @@ afterAll(async () => {
   await stack?.close()
 })
 
-async function api<T = any>(path: string, method = 'GET', body?: unknown): Promise<{ code: number; message: string; data: T }> {
-  const headers: Record<string, string> = { 'Source-Type': 'APP' }
-  if (token) headers.Authorization = token
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  return (await fetch(stack.baseURL + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })).json() as never
-}
+/** A call as the client makes it, signed in once the test has its token. */
+const api = <T = any>(path: string, method = 'GET', body?: unknown) =>
+  callApi<T>(stack, path, { method, token, ...(body === undefined ? {} : { body: JSON.stringify(body) }) })
 
 async function signedInPage(): Promise<Page> {
   const page = await stack.newPage()
-  await page.addInitScript(([t, p]) => {
-    if (localStorage.getItem('token') === null) {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('phoneNumber', JSON.stringify(p))
-    }
-  }, [token, PHONE])
+  await startSignedIn(page, token, PHONE)
   return page
 }
 
@@ -53,10 +46,7 @@ async function badges(page: Page): Promise<Record<string, string>> {
 
 describe('statuses a member can act on', () => {
   it('待支付 with 去支付 from the list and the detail, the review ends by itself, and the badges agree with the lists throughout', async () => {
-    await api(`/mp/app/captcha/${PHONE}`)
-    const { code } = stack.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(PHONE) as { code: string }
-    const login = await api('/mp/member/login', 'POST', { phoneNum: PHONE, captcha: code })
-    token = `${login.data.token.tokenType} ${login.data.token.accessToken}`
+    token = await signInByApi(stack, PHONE)
     const { addressId } = (await api('/mp/member/address', 'POST', { fullname: '许嘉禾', mobilePhone: PHONE, prov: '四川省', city: '成都市', area: '武侯区', address: '天府大道北段1700号 环球中心W6区1408' })).data
     const specData = (await api('/mp/mini/product?itemId=4')).data.sku[0].specData.map((v: any) => v.value)
     const place = async () => (await api('/mp/order', 'POST', { itemId: 4, specData, addressId })).data.orderNo as string

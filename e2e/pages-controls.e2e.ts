@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { dismissPrompt, onScreen, shown } from './screen'
-import { signInByApi } from './support'
+import { signInByApi, startSignedIn } from './support'
 
 let stack: Stack
 let token = ''
@@ -33,15 +33,7 @@ afterAll(async () => {
 
 async function signedInPage(viewport?: { width: number; height: number }): Promise<Page> {
   const page = await stack.newPage(viewport ? { viewport } : {})
-  await page.addInitScript(
-    ([t, p]) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('phoneNumber', JSON.stringify(p))
-      }
-    },
-    [token, PHONE],
-  )
+  await startSignedIn(page, token, PHONE)
   return page
 }
 

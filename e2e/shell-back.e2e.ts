@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { signInByApi } from './support'
+import { signInByApi, startSignedIn } from './support'
 
 let stack: Stack
 
@@ -51,15 +51,7 @@ async function tokenOf(phone: string): Promise<string> {
 async function signedInPage(phone: string): Promise<Page> {
   const token = await tokenOf(phone)
   const page = await stack.newPage()
-  await page.addInitScript(
-    ([t, p]) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('phoneNumber', JSON.stringify(p))
-      }
-    },
-    [token, phone],
-  )
+  await startSignedIn(page, token, phone)
   return page
 }
 

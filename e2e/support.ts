@@ -26,7 +26,7 @@ interface Envelope<T = unknown> {
 }
 
 /** A call to the server as the client makes it (its headers, JSON in and out), answered as the envelope. */
-async function api<T = unknown>(stack: Stack, path: string, init: RequestInit & { token?: string } = {}): Promise<Envelope<T>> {
+export async function api<T = unknown>(stack: Stack, path: string, init: RequestInit & { token?: string } = {}): Promise<Envelope<T>> {
   const { token, headers, ...rest } = init
   const res = await fetch(stack.baseURL + path, {
     ...rest,
