@@ -259,6 +259,46 @@ export function glyphIcon(pic: PictureDescription, name: GlyphName, options: { i
   ${glyph(name, W / 2, H / 2, side * 0.54, ink, weight)}`
 }
 
+/** "#RRGGBB" moved towards black (k < 0) or white (k > 0). */
+function tone(hex: string, k: number): string {
+  const n = parseInt(hex.slice(1), 16)
+  const mix = (c: number) => Math.round(k < 0 ? c * (1 + k) : c + (255 - c) * k)
+  return '#' + [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => mix(c).toString(16).padStart(2, '0')).join('').toUpperCase()
+}
+
+/**
+ * A tablet standing where a phone `w` wide (and about twice as tall) would stand, from (x, y):
+ * a 3:4 slab, a little wider than the phone and as tall as it can be within the phone's height,
+ * resting on the same floor. The front is a thin even bezel round the screen with the camera
+ * dot on the long edge; the back a single lens top left and the keyboard connector's dots.
+ * `id` keeps its gradients apart from other devices in the same picture.
+ */
+export function tabletDevice(x: number, y: number, w: number, body: string, side: 'front' | 'back', id: string): string {
+  const tw = w * 1.25
+  const th = tw / 0.72
+  const tx = x + w / 2 - tw / 2
+  const ty = y + w * 2.05 - th
+  const rad = tw * 0.06
+  const edge = tone(body, -0.22)
+  const grad = `<linearGradient id="t${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tone(body, 0.12)}"/><stop offset="1" stop-color="${edge}"/></linearGradient>`
+  const shell = `<rect data-form="tablet" x="${r(tx)}" y="${r(ty)}" width="${r(tw)}" height="${r(th)}" rx="${r(rad)}" fill="url(#t${id})" stroke="${edge}" stroke-width="${r(tw * 0.01)}"/>`
+  if (side === 'front') {
+    const i = tw * 0.04
+    return `<defs>${grad}<linearGradient id="ts${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE_LIGHT}"/><stop offset="0.6" stop-color="${BLUE}"/><stop offset="1" stop-color="${BLUE_DEEP}"/></linearGradient></defs>${shell}
+      <rect x="${r(tx + i)}" y="${r(ty + i)}" width="${r(tw - 2 * i)}" height="${r(th - 2 * i)}" rx="${r(rad - i * 0.6)}" fill="url(#ts${id})"/>
+      <circle cx="${r(tx + tw / 2)}" cy="${r(ty + i / 2)}" r="${r(tw * 0.012)}" fill="#0B1A33"/>
+      <circle cx="${r(tx + tw * 0.3)}" cy="${r(ty + th * 0.68)}" r="${r(tw * 0.36)}" fill="#fff" opacity="0.12"/>
+      ${[0, 1, 2, 3].map((k) => `<rect x="${r(tx + tw * (0.14 + k * 0.19))}" y="${r(ty + th * 0.16)}" width="${r(tw * 0.12)}" height="${r(tw * 0.12)}" rx="${r(tw * 0.03)}" fill="#fff" opacity="${0.55 - k * 0.08}"/>`).join('')}
+      <rect x="${r(tx + tw * 0.36)}" y="${r(ty + th - i * 2.2)}" width="${r(tw * 0.28)}" height="${r(tw * 0.012)}" rx="${r(tw * 0.006)}" fill="#fff" opacity="0.7"/>`
+  }
+  const cam = tw * 0.16
+  return `<defs>${grad}</defs>${shell}
+    <rect x="${r(tx + tw * 0.06)}" y="${r(ty + tw * 0.06)}" width="${r(cam)}" height="${r(cam)}" rx="${r(cam * 0.3)}" fill="${tone(body, -0.1)}" stroke="${edge}" stroke-width="${r(tw * 0.008)}"/>
+    <circle cx="${r(tx + tw * 0.06 + cam / 2)}" cy="${r(ty + tw * 0.06 + cam / 2)}" r="${r(cam * 0.3)}" fill="#1B1D22"/>
+    <circle cx="${r(tx + tw * 0.06 + cam * 0.42)}" cy="${r(ty + tw * 0.06 + cam * 0.42)}" r="${r(cam * 0.09)}" fill="#5B6C8F"/>
+    ${[-1, 0, 1].map((k) => `<circle cx="${r(tx + tw / 2 + k * tw * 0.03)}" cy="${r(ty + th * 0.93)}" r="${r(tw * 0.009)}" fill="${edge}"/>`).join('')}`
+}
+
 /** A generic phone captioned with the picture's caption: products without a model of their own. */
 export function drawProduct(s: PictureDescription): string {
   const { width: W, height: H } = s

@@ -19,6 +19,22 @@ for (const product of [...PRODUCTS, ...OUTER_CARDS]) {
   if (product.model) modelOfProduct.set(product.id, { model: MODELS[product.model], condition: conditionOf(product) })
 }
 
+/** The tablet category's own sections (iPad, 安卓平板). */
+const TABLET_CATEGORIES = new Set([71, 72])
+const TABLET_NAME = /\b(iPad|MatePad|Pad)\b|平板/i
+
+/** Products that are tablets: their model's outline says so, or else their section or name. */
+const tabletProducts = new Set(
+  [...PRODUCTS, ...OUTER_CARDS]
+    .filter((p) => (p.model ? MODELS[p.model].formFactor === 'tablet' : p.categories.some((c) => TABLET_CATEGORIES.has(c)) || TABLET_NAME.test(p.name)))
+    .map((p) => p.id),
+)
+
+/** Whether the catalogue's product `id` is a tablet, so that its other pictures draw one too. */
+export function isTabletProduct(id: number): boolean {
+  return tabletProducts.has(id)
+}
+
 const r = (n: number) => Math.round(n * 10) / 10
 
 /** `hex` moved towards black (k < 0) or white (k > 0). */

@@ -2,7 +2,8 @@
  * Pictures of the product pages: the album (a phone in one of its finishes, seen from several
  * sides), the pictures inside the rich text, the rental-flow explainer and the introduction.
  */
-import { fit, type PictureDescription, type PictureDrawer } from '../artwork'
+import { fit, tabletDevice, type PictureDescription, type PictureDrawer } from '../artwork'
+import { isTabletProduct } from '../catalogue/productArt'
 import { escapeXml } from '../shared/escape'
 import { COLOURS } from './detail'
 
@@ -46,8 +47,14 @@ function phone(x: number, y: number, w: number, body: string, side: 'front' | 'b
     ${text(x + w / 2, y + h * 0.86, w * 0.09, shade(body, 0.6), 'Lumora', 'text-anchor="middle" font-weight="600" letter-spacing="2"')}`
 }
 
+/** A tablet's pictures ("<item>-..." in the file name) draw the tablet, the others the phone. */
+function deviceOf(pic: PictureDescription): typeof phone {
+  return isTabletProduct(Number(/^(\d+)-/.exec(pic.name)?.[1])) ? tabletDevice : phone
+}
+
 /** The album: "<item>-<view>-<colour>" in the file name. */
 function drawAlbum(pic: PictureDescription): string {
+  const device = deviceOf(pic)
   const [, view = 'front', hex = '8E9297'] = /^\d+-([a-z]+)-([0-9A-Fa-f]{6})$/.exec(pic.name) ?? []
   const colour = { hex: `#${hex}`, label: pic.caption }
   const { width: W, height: H } = pic
@@ -59,30 +66,30 @@ function drawAlbum(pic: PictureDescription): string {
   let art: string
   let caption = ''
   if (square || view === 'front') {
-    art = phone(W / 2 - pw / 2, top, pw, colour.hex, 'front', 'f')
+    art = device(W / 2 - pw / 2, top, pw, colour.hex, 'front', 'f')
     caption = square ? colour.label : `${colour.label} · 正面`
   } else if (view === 'back') {
-    art = phone(W / 2 - pw * 0.95, top, pw, colour.hex, 'back', 'k') + phone(W / 2 + pw * 0.05, top + pw * 0.1, pw, colour.hex, 'front', 'f')
+    art = device(W / 2 - pw * 0.95, top, pw, colour.hex, 'back', 'k') + device(W / 2 + pw * 0.05, top + pw * 0.1, pw, colour.hex, 'front', 'f')
     caption = `${colour.label} · 背面`
   } else if (view === 'side') {
     const t = pw * 0.12
-    art = `<g transform="rotate(-14 ${r(W / 2)} ${r(H / 2)})">${phone(W / 2 - pw * 1.1, top, pw, colour.hex, 'back', 'k')}</g>
+    art = `<g transform="rotate(-14 ${r(W / 2)} ${r(H / 2)})">${device(W / 2 - pw * 1.1, top, pw, colour.hex, 'back', 'k')}</g>
       <rect x="${r(W / 2 + pw * 0.45)}" y="${r(top)}" width="${r(t)}" height="${r(pw * 2.05)}" rx="${r(t / 2)}" fill="${shade(colour.hex, 0.8)}"/>
       <rect x="${r(W / 2 + pw * 0.45 + t)}" y="${r(top + pw * 0.45)}" width="${r(t * 0.25)}" height="${r(pw * 0.3)}" rx="1" fill="${shade(colour.hex, 0.6)}"/>`
     caption = '轻薄机身 · 握感舒适'
   } else if (view === 'colours') {
     const start = COLOURS.findIndex((c) => c.hex.slice(1).toUpperCase() === hex.toUpperCase())
     const others = [colour, COLOURS[(start + 3) % COLOURS.length], COLOURS[(start + 5) % COLOURS.length]]
-    art = others.map((c, i) => phone(W / 2 - pw * 1.55 + i * pw * 1.05, top + (i === 1 ? 0 : pw * 0.12), pw, c.hex, 'back', `c${i}`)).join('')
+    art = others.map((c, i) => device(W / 2 - pw * 1.55 + i * pw * 1.05, top + (i === 1 ? 0 : pw * 0.12), pw, c.hex, 'back', `c${i}`)).join('')
     caption = '多彩配色 · 任你挑选'
   } else if (view === 'box') {
     const bw = pw * 2.4
     art = `<rect x="${r(W / 2 - bw / 2)}" y="${r(top + pw * 0.5)}" width="${r(bw)}" height="${r(pw * 1.5)}" rx="${r(pw * 0.08)}" fill="#fff" stroke="#D9DEE7" stroke-width="2"/>
       ${text(W / 2, top + pw * 1.35, pw * 0.22, '#1F2A3D', 'Lumora', 'text-anchor="middle" font-weight="700" letter-spacing="4"')}
-      ${phone(W / 2 + bw / 2 - pw * 0.2, top, pw * 0.8, colour.hex, 'front', 'f')}`
+      ${device(W / 2 + bw / 2 - pw * 0.2, top, pw * 0.8, colour.hex, 'front', 'f')}`
     caption = '官方正品 · 原厂包装'
   } else {
-    art = phone(W / 2 - pw / 2, top, pw, colour.hex, 'front', 'f') +
+    art = device(W / 2 - pw / 2, top, pw, colour.hex, 'front', 'f') +
       `<path d="M${r(W / 2 - pw * 0.9)} ${r(top + pw * 2.3)} q${r(pw * 0.3)} ${r(-pw * 1.1)} ${r(pw * 0.5)} ${r(-pw * 1.2)} l${r(pw * 0.2)} ${r(pw * 0.1)} q${r(-pw * 0.05)} ${r(pw * 0.8)} ${r(pw * 0.3)} ${r(pw * 1.1)} z" fill="#F2C9A8"/>`
     caption = '单手握持 · 随身轻盈'
   }
@@ -93,6 +100,7 @@ function drawAlbum(pic: PictureDescription): string {
 /** A picture inside the rich text: a light panel with its caption and a phone. */
 function drawDetailPicture(pic: PictureDescription): string {
   const { width: W, height: H } = pic
+  const device = deviceOf(pic)
   const hue = (Number(/(\d+)/.exec(pic.name)?.[1] ?? 0) * 47) % 360
   const body = COLOURS[Number(/-(\d+)$/.exec(pic.name)?.[1] ?? 0) % COLOURS.length].hex
   const size = Math.min(W * 0.08, H * 0.09)
@@ -101,7 +109,7 @@ function drawDetailPicture(pic: PictureDescription): string {
     <rect width="${W}" height="${H}" fill="url(#bg)"/>
     ${text(W / 2, H * 0.16, size, '#1F2A3D', pic.caption, 'text-anchor="middle" font-weight="700"')}
     ${text(W / 2, H * 0.16 + size * 1.3, size * 0.45, '#5B6577', 'Lumora 租机 · 品质之选', 'text-anchor="middle"')}
-    ${phone(W / 2 - pw * 1.05, H * 0.3, pw, body, 'back', 'k')}${phone(W / 2 + pw * 0.05, H * 0.3 + pw * 0.12, pw, body, 'front', 'f')}`
+    ${device(W / 2 - pw * 1.05, H * 0.3, pw, body, 'back', 'k')}${device(W / 2 + pw * 0.05, H * 0.3 + pw * 0.12, pw, body, 'front', 'f')}`
 }
 
 const FLOW_TABS = ['租赁流程', '租期计算', '租后方案', '售后保障']

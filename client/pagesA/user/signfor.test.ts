@@ -3,20 +3,24 @@ import { EVENTCONST } from '../../app/constants'
 import { createTestApp } from '../../app/testing'
 import { TransportError } from '../../platform/contracts'
 import type { SignforVm } from './signfor'
-import { ok, SIGNED_IN } from './fixtures.test-data'
+import { ok, orderInfo, SIGNED_IN } from './fixtures.test-data'
 
 const FINISHED = ok({ isFinish: 'YES', signCode: '482916' })
 const UNFINISHED = ok({ isFinish: 'NO', certifyId: 'cert-77', certifyUrl: 'https://certify.example.com/77' })
 
-async function openSignfor(certify: unknown, confirm: unknown = ok(null)) {
+const AWAITING_PARCEL = ok({ orderInfo: orderInfo('WAIT_RECEIVING', { orderNo: 'LM005', deliverTime: '2025-06-02 09:30:00' }) })
+
+async function openSignfor(certify: unknown, confirm: unknown = ok(null), detail: unknown = AWAITING_PARCEL) {
   const app = createTestApp({
     storage: SIGNED_IN,
-    answers: { 'GET /mp/order/userCertify/*': certify, 'POST /mp/order/signConfirm/*': confirm },
+    answers: { 'GET /mp/order/userCertify/*': certify, 'POST /mp/order/signConfirm/*': confirm, 'GET /mp/order/detail/*': detail },
   })
   await app.open('/pagesA/user/orderdetail?orderNo=LM005')
+  await app.flush()
+  const toastsBefore = app.platform.dialogs.toasts.length
   const page = await app.open<SignforVm>('/pagesA/user/signfor?orderNo=LM005')
   await app.flush()
-  return { app, vm: page.vm, state: page.vm.state }
+  return { app, vm: page.vm, state: page.vm.state, toastsBefore }
 }
 
 beforeEach(() => {
@@ -79,6 +83,27 @@ describe('sign-for page', () => {
     expect(app.top()?.record.path).toBe('pagesA/user/signfor')
     vi.advanceTimersByTime(1)
     expect(app.top()?.record.path).toBe('pagesA/user/orderdetail')
+  })
+
+  it.each([
+    ['signed here before (its receipt time is set)', orderInfo('REPAYMENT', { orderNo: 'LM005', confirmTime: '2025-06-03 14:20:00' })],
+    ['being returned, without a receipt time', orderInfo('WAIT_REFUND', { orderNo: 'LM005' })],
+    ['over', orderInfo('COMPLETE', { orderNo: 'LM005', confirmTime: '2025-06-03 14:20:00' })],
+  ])('opened again for an order %s, shows the greyed "已签收完成" and confirms nothing', async (_, order) => {
+    const { app, vm, state } = await openSignfor(FINISHED, ok(null), ok({ orderInfo: order }))
+    expect(state).toMatchObject({ signCode: '482916', isSignfor: false })
+    await vm.signConfirm()
+    expect(app.platform.http.requestsTo('/mp/order/signConfirm/*')).toEqual([])
+  })
+
+  it.each([
+    ['waits for the parcel', AWAITING_PARCEL],
+    ['cannot be had', () => Promise.reject(new TransportError('offline'))],
+    ['is refused', { code: 500, message: '系统繁忙', data: null }],
+  ])('keeps "已提供，签收完成" when the order %s, without a notice of its own', async (_, detail) => {
+    const { app, state, toastsBefore } = await openSignfor(FINISHED, ok(null), detail)
+    expect(state).toMatchObject({ signCode: '482916', isSignfor: true })
+    expect(app.platform.dialogs.toasts.length).toBe(toastsBefore)
   })
 
   it('keeps "已提供，签收完成" when the confirmation is refused', async () => {

@@ -10,6 +10,8 @@ import { definePage, type Query } from '../../app/page'
 const SIGN_STAGE = 'ORDER_SIGN'
 const SIGNED_TOAST = '签收成功~'
 const BACK_AFTER_MS = 500
+/** Order statuses after the parcel was signed for: the lease runs, is overdue, is being returned, or is over. */
+const SIGNED_STATUSES = new Set(['REPAYMENT', 'OVERDUE', 'WAIT_REFUND', 'REFUND', 'COMPLETE'])
 
 interface CertifyAnswer {
   isFinish?: string
@@ -60,6 +62,16 @@ const signforPage = definePage((ctx) => {
     if (fromButton) startAlipay()
   }
 
+  /**
+   * An order whose receipt is already confirmed (signed here before, or in the mini program)
+   * shows "已签收完成" instead of a button the back end would refuse. Quiet: without the
+   * order's record the button stays, and the back end still has the last word.
+   */
+  async function loadSignedState(): Promise<void> {
+    const res = await request('orderDetail', { params: { orderNo: state.orderNo }, manualHandleError: true })
+    if (res.ok && isSigned(res.data?.orderInfo)) state.isSignfor = false
+  }
+
   return {
     state,
 
@@ -67,6 +79,7 @@ const signforPage = definePage((ctx) => {
       if (!query.orderNo) return
       state.orderNo = query.orderNo
       void beginSignfor()
+      void loadSignedState()
     },
 
     /** "开始签收" */
@@ -91,6 +104,13 @@ const signforPage = definePage((ctx) => {
     },
   }
 })
+
+/** Receipt confirmed: the record carries its time, or its status is past waiting for the parcel. */
+function isSigned(order: { status?: unknown; confirmTime?: unknown } | null | undefined): boolean {
+  if (!order || typeof order !== 'object') return false
+  if (typeof order.confirmTime === 'string' && order.confirmTime !== '') return true
+  return typeof order.status === 'string' && SIGNED_STATUSES.has(order.status)
+}
 
 /** The check's answer as a record; null (or no answer) stands for an empty one, anything else is unusable. */
 function certifyAnswer(data: unknown): CertifyAnswer | null {
