@@ -11,8 +11,6 @@ import { canCancel, canEnterWaybill } from './recoveryOrder'
 import { SERVICES_COMPANY, type CourierCompany } from '../../app/constants'
 
 const WAYBILL_TOAST = '请输入正确的物流单号'
-/** The company row's own prompt: without a company the number is not the thing to mend. */
-const NO_COMPANY_TOAST = '请选择快递公司'
 
 export interface RecycleOrder {
   id?: number | string
@@ -180,12 +178,8 @@ const recoveryOrderDetailPage = definePage((ctx) => {
       state.servicesCompanyModalShow = false
     },
     confirmExpress() {
-      if (!state.pcickCompany) {
-        ctx.$toast(NO_COMPANY_TOAST)
-        return Promise.resolve()
-      }
       // The back end's own rule, so what passes here is what it accepts.
-      if (!ctx.utils.checkWaybill(state.pickNumber)) {
+      if (!state.pcickCompany || !ctx.utils.checkWaybill(state.pickNumber)) {
         ctx.$toast(WAYBILL_TOAST)
         return Promise.resolve()
       }
