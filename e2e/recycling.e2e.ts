@@ -195,7 +195,7 @@ describe('recycling', () => {
     await detail.getByRole('button', { name: '已寄出，录入单号' }).click()
     const entry = overlay(page).locator('.van-popup:visible', { hasText: '录入物流信息' })
     await entry.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => toastText(page)).toBe('请选择快递公司')
+    await expect.poll(() => toastText(page)).toBe('请输入正确的物流单号')
     await entry.getByText('请选择快递公司').click()
     const companies = overlay(page).locator('.van-popup:visible', { hasText: '请选择快递公司' }).last()
     await companies.locator('.detail-company').first().waitFor()
