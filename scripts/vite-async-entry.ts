@@ -48,7 +48,8 @@ function filesFor(bundle: Record<string, { type: string }>, modules: string[], s
  * first picture, instead of after them (entry → answer → client → page, one after the other).
  * 'low' asks for it behind the picture (fetchpriority="low"); 'auto' at the browser's usual
  * priority for scripts. The chunks are only fetched and compiled, not run, until the entry asks
- * for them.
+ * for them. Each carries `data-home-preload`: the server leaves them out of the page it answers for
+ * any other route, whose own code it names in its preload hints.
  */
 export function asyncEntry({ homePreload = 'none' }: { homePreload?: HomePreload } = {}): Plugin {
   return {
@@ -67,8 +68,8 @@ export function asyncEntry({ homePreload = 'none' }: { homePreload?: HomePreload
         const { scripts, styles } = filesFor(ctx.bundle, HOME_MODULES, named)
         const priority = homePreload === 'low' ? ' fetchpriority="low"' : ''
         const links = [
-          ...scripts.filter((file) => !named.has(file)).map((file) => `<link rel="modulepreload" crossorigin href="/${file}"${priority}>`),
-          ...styles.filter((file) => !named.has(file)).map((file) => `<link rel="preload" as="style" crossorigin href="/${file}"${priority}>`),
+          ...scripts.filter((file) => !named.has(file)).map((file) => `<link rel="modulepreload" crossorigin href="/${file}"${priority} data-home-preload>`),
+          ...styles.filter((file) => !named.has(file)).map((file) => `<link rel="preload" as="style" crossorigin href="/${file}"${priority} data-home-preload>`),
         ]
         if (links.length) out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
         return out

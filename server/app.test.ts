@@ -166,6 +166,29 @@ describe('the built client', () => {
     expect((await s.app.inject({ method: 'GET', url: '/../../etc/passwd' })).body).not.toContain('root:')
   })
 
+  it("names the home route's code for the home page only; other routes get index.html without it", async () => {
+    const s = await start()
+    await s.app.close()
+    const client = clientDirIn(s.dir)
+    writeFileSync(
+      join(client, 'index.html'),
+      '<!doctype html><head>\n    <link rel="modulepreload" crossorigin href="/assets/start-A1.js" fetchpriority="low" data-home-preload>\n    <link rel="preload" as="style" crossorigin href="/assets/index-B2.css" fetchpriority="low" data-home-preload>\n  </head><div id="app"></div>',
+    )
+    s.app = asClient(await buildApp({ dbPath: s.dbPath, modules: coreModules, clientDir: client }))
+    for (const url of ['/', '/pages/index/index?routType=1']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.body.match(/data-home-preload/g), url).toHaveLength(2)
+    }
+    for (const url of ['/pagesA/product/productdetail?id=42', '/pages/category/category']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.body, url).not.toContain('data-home-preload')
+      expect(res.body, url).toContain('<div id="app">')
+      expect(res.headers['cache-control'], url).toBe('no-cache')
+      expect(res.headers['content-type'], url).toMatch(/^text\/html/)
+    }
+  })
+
   it('says so when the client has not been built', async () => {
     const s = await start({ clientDir: '/nonexistent/lumora-dist' })
     const res = await s.app.inject({ method: 'GET', url: '/pages/my/user' })

@@ -1,9 +1,14 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { fail } from '../envelope'
 import { isApiPath, isFilePath, pathOf } from './paths'
+import { ENTRY_PAGE } from '../../client/app/routes'
+
+/** The home route's code named in index.html (see scripts/vite-async-entry.ts): needed on the home page only. */
+const HOME_PRELOAD = /[ \t]*<link [^>]*data-home-preload[^>]*>\n?/g
+const HOME_PATHS = new Set(['/', `/${ENTRY_PAGE}`])
 
 const NOT_BUILT =
   '<!doctype html><meta charset="utf-8"><title>Lumora</title><p>客户端尚未构建：请运行 npm run build 或 npm start。</p>'
@@ -12,11 +17,22 @@ const NOT_BUILT =
  * What no route answers: an unknown API path is the envelope's 404 (HEAD where only a GET is
  * offered, as on the code send and the silent log-in, a plain HTTP 404); every other GET without a
  * file extension is a route path of the client (history mode) and answers its index.html, with
- * the page's preload hints; a missing file is HTTP 404.
+ * the page's preload hints (and, but for the home page, without the home route's preloads); a
+ * missing file is HTTP 404.
  */
 export const pageFallback = fp(
   async (app: FastifyInstance, { clientDir }: { clientDir: string }) => {
     const indexFile = join(clientDir, 'index.html')
+    // index.html without the home route's preloads, read again when the build changes.
+    let otherRoutes: { mtimeMs: number; html: string | null } | undefined
+    const withoutHomePreloads = (): string | null => {
+      const { mtimeMs } = statSync(indexFile)
+      if (otherRoutes?.mtimeMs !== mtimeMs) {
+        const html = readFileSync(indexFile, 'utf8')
+        otherRoutes = { mtimeMs, html: html.includes('data-home-preload') ? html.replace(HOME_PRELOAD, '') : null }
+      }
+      return otherRoutes.html
+    }
     app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathOf(request.url)
       if (request.method === 'HEAD' && isApiPath(path)) return reply.status(404).send()
@@ -25,6 +41,8 @@ export const pageFallback = fp(
         const hints = app.preloadHints(path.slice(1))
         if (hints) reply.header('Link', hints)
         if (!existsSync(indexFile)) return reply.status(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
+        const html = HOME_PATHS.has(path) ? null : withoutHomePreloads()
+        if (html !== null) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
         return reply.sendFile('index.html')
       }
       return reply.status(404).send(fail(404, '文件不存在'))
