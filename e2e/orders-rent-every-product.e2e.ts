@@ -116,7 +116,7 @@ describe('every product of the catalogue', () => {
   })
 })
 
-/** The spec sheet of the product page (wherever the frame draws it). */
+/** The selector sheet of the product page (wherever the frame draws it). */
 const sheetOf = (page: Page) => page.locator('.spec__sheet:visible')
 
 /** The labels of the chips that are on, per group, in the app's sheet. */

@@ -67,7 +67,7 @@ async function expectPressedLook(page: Page, locator: Locator, name: string) {
 }
 
 describe('pressed looks', () => {
-  it('the product page: 免押租赁, the coupon strip and the spec chips', async () => {
+  it('the product page: 免押租赁, the coupon strip and the value chips', async () => {
     const id = await productWithCoupons()
     const page = await signedInPage()
     await page.goto(`/pagesA/product/productdetail?id=${id}`)

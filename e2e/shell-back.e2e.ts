@@ -55,7 +55,7 @@ async function signedInPage(phone: string): Promise<Page> {
   return page
 }
 
-/** The product page with its specification sheet open. */
+/** The product page with its selector sheet open. */
 async function openSheet(page: Page) {
   await page.goto('/')
   await page.goto(`/${PRODUCT}?id=1`)
