@@ -102,7 +102,7 @@ describe('the album', () => {
 describe('the home page', () => {
   it("names the client's and the home route's code in the HTML, at low priority", async () => {
     const html = await (await fetch(`${stack.baseURL}/`)).text()
-    const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)" fetchpriority="low">/g)].map((m) => m[1])
+    const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)" fetchpriority="low"[^>]*>/g)].map((m) => m[1])
     expect(preloads.some((file) => /\/assets\/start-[\w-]+\.js$/.test(file))).toBe(true)
     expect(preloads.length).toBeGreaterThan(3)
     // Each named file is served.
