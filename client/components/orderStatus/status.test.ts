@@ -7,10 +7,12 @@ import {
   explanText,
   headerExtras,
   orderStatus,
+  parseLocalDateTime,
   present,
   receiptCountdown,
   showsShipment,
 } from './status'
+import { chinaMoment } from '../../app/chinaTime'
 
 const texts = (buttons: Array<{ text: string }>) => buttons.map((b) => b.text)
 
@@ -117,7 +119,7 @@ describe('status header', () => {
 })
 
 describe('receipt countdown', () => {
-  const now = new Date(2025, 5, 20, 12, 30, 0).getTime()
+  const now = chinaMoment(2025, 6, 20, 12, 30)
   it.each([
     ['eight days ago', '2025-06-12 12:30:00', 0, 0],
     ['exactly seven days ago', '2025-06-13 12:30:00', 0, 0],
@@ -128,6 +130,11 @@ describe('receipt countdown', () => {
     ['two days from now', '2025-06-22 12:30:00', 7, 0],
   ])('shipped %s', (_case, deliverTime, days, hours) => {
     expect(receiptCountdown(deliverTime, now)).toMatchObject({ days, hours })
+  })
+
+  it("reads the back end's times as China's, whatever the phone's zone", () => {
+    expect(parseLocalDateTime('2025-06-20 12:30:00')).toBe(Date.UTC(2025, 5, 20, 4, 30))
+    expect(parseLocalDateTime('2025-06-20')).toBe(Date.UTC(2025, 5, 19, 16, 0))
   })
 
   it('writes the figures between blanks, and reads nothing from an unreadable time', () => {

@@ -6,6 +6,8 @@
  * empty group and offers nothing but the customer service.
  */
 
+import { chinaMoment, isChinaWallTime } from '../../app/chinaTime'
+
 export type DisplayGroup =
   | '审核中'
   | '审核失败'
@@ -156,18 +158,17 @@ const DAY_MS = 86400000
 const HOUR_MS = 3600000
 
 /**
- * Reads a local date-time text ("2019-01-01 00:00:00", also "2019/01/01 00:00" or a bare date)
- * as local time. NaN for anything else.
+ * Reads a local date-time text of the back end ("2019-01-01 00:00:00", also "2019/01/01 00:00" or
+ * a bare date) as the service's time, China's, whatever the phone's zone. NaN for anything else.
  */
 export function parseLocalDateTime(value: unknown): number {
   if (typeof value !== 'string') return Number.NaN
   const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(value)
   if (!m) return Number.NaN
   const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0))
-  const date = new Date(y, mo - 1, d, h, mi, s)
   // "2019-02-30" or "25:61" would roll over into another day: such a text is not a time.
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return Number.NaN
-  return date.getTime()
+  if (!isChinaWallTime(y, mo, d, h, mi) || s > 59) return Number.NaN
+  return chinaMoment(y, mo, d, h, mi, s)
 }
 
 /**
