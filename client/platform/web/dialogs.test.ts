@@ -68,11 +68,32 @@ describe('toasts and the loading indicator', () => {
   it('a toast still replaces a showing indicator, and hiding the indicator leaves the toast alone', async () => {
     const dialogs = createWebDialogs()
     dialogs.showLoading({ title: '加载中...' })
+    await settle()
     dialogs.toast({ title: '服务器异常~' })
     dialogs.hideLoading()
     await settle()
     expect(shown.map((s) => s.kind)).toEqual(['loading', 'toast'])
     expect(closed).toBe(0)
+  })
+
+  it('an indicator hidden in the task that asked for it never shows (an answer that was in already)', async () => {
+    const dialogs = createWebDialogs()
+    dialogs.showLoading({ title: '加载中...' })
+    await Promise.resolve()
+    dialogs.hideLoading()
+    await settle()
+    expect(shown).toEqual([])
+    expect(closed).toBe(0)
+  })
+
+  it('an indicator still running a task later shows, and hides with its answer', async () => {
+    const dialogs = createWebDialogs()
+    dialogs.showLoading({ title: '加载中...' })
+    await settle()
+    expect(shown.map((s) => `${s.kind}:${s.message}`)).toEqual(['loading:加载中...'])
+    dialogs.hideLoading()
+    await settle()
+    expect(closed).toBe(1)
   })
 })
 

@@ -156,14 +156,13 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
       cancelPendingLoading()
       const title = options.title ?? ''
       const mask = options.mask ?? false
-      if (options.delay && options.delay > 0) {
-        loadingTimer = setTimeout(() => {
-          loadingTimer = undefined
-          showLoadingNow(title, mask)
-        }, options.delay)
-      } else {
+      // Even without a delay it shows a task later: an indicator hidden in the same task (a request
+      // whose answer was in already) never reaches the screen, and its mount and the kit's forced
+      // layout on its way out would hold back the page being drawn.
+      loadingTimer = setTimeout(() => {
+        loadingTimer = undefined
         showLoadingNow(title, mask)
-      }
+      }, Math.max(0, options.delay ?? 0))
     },
     hideLoading() {
       cancelPendingLoading()
