@@ -42,4 +42,31 @@ describe('picture addresses sized for their box', () => {
     expect(albumPicture(address, 2)).toBe('/resource/mp/static/images/product-album/3-front-1D1D1F.png?w=750&h=577&t=x&dpr=2')
     expect(albumPicture(address, 2)).toBe(albumPicture(albumPicture(address, 2), 2))
   })
+
+  it("reads the window's width once, and again after the window was resized", () => {
+    // A stand-in window that counts reads of its width (each read lays the page out in a browser).
+    let reads = 0
+    let width = 390
+    const listeners: Array<() => void> = []
+    const win = {
+      get innerWidth() {
+        reads += 1
+        return width
+      },
+      devicePixelRatio: 3,
+      addEventListener: (type: string, listener: () => void) => type === 'resize' && listeners.push(listener),
+    }
+    const g = globalThis as { window?: unknown }
+    g.window = win
+    try {
+      expect([pixelsPerUnit(), pixelsPerUnit(), pixelsPerUnit()]).toEqual([1.75, 1.75, 1.75])
+      expect(reads).toBe(1)
+      width = 375
+      for (const listener of listeners.splice(0)) listener()
+      expect(pixelsPerUnit()).toBe(1.5)
+      expect(reads).toBe(2)
+    } finally {
+      delete g.window
+    }
+  })
 })

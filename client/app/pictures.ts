@@ -19,9 +19,22 @@ interface Screen {
  * Device pixels per layout unit on this screen, rounded up to quarter steps (a few renditions
  * per picture, not one per phone model): 1 on a 375 px phone at a device pixel ratio of 2.
  */
-export function pixelsPerUnit(screen: Screen | undefined = typeof window === 'undefined' ? undefined : window): number {
-  if (!screen) return 1
-  const frame = Math.min(screen.innerWidth > 0 ? screen.innerWidth : UNITS_ACROSS / 2, FRAME_MAX_WIDTH)
+export function pixelsPerUnit(screen?: Screen): number {
+  if (screen) return figureOf(screen)
+  if (typeof window === 'undefined') return 1
+  // The window's figure is kept until the window is resized: reading `innerWidth` while a page is
+  // being built lays out everything changed so far, in the middle of building it.
+  if (windowFigure === undefined) {
+    windowFigure = figureOf(window)
+    window.addEventListener('resize', () => (windowFigure = undefined), { once: true })
+  }
+  return windowFigure
+}
+let windowFigure: number | undefined
+
+function figureOf(screen: Screen): number {
+  const width = screen.innerWidth
+  const frame = Math.min(width > 0 ? width : UNITS_ACROSS / 2, FRAME_MAX_WIDTH)
   const ratio = screen.devicePixelRatio > 0 ? screen.devicePixelRatio : 1
   return Math.max(0.5, Math.min(4, Math.ceil((frame / UNITS_ACROSS) * ratio * 4 - 1e-9) / 4))
 }
