@@ -13,14 +13,6 @@ export interface ProductListProps {
 
 export const PRODUCT_LIST_DEFAULTS = { imageWidth: 211 } as const
 
-/**
- * Rows a phone screen shows at once, at most. Rows further down skip layout and paint while off
- * screen (a long list scrolls smoothly); these are laid out at once, since skipping them would
- * lay the first screen out twice in its first frame (once without them, once more when the
- * browser finds them on screen).
- */
-const FIRST_SCREEN_ROWS = 6
-
 export function createProductList(services: Pick<AppServices, 'utils'>) {
   return {
     /** Rows show only the short-description labels. */
@@ -28,10 +20,6 @@ export function createProductList(services: Pick<AppServices, 'utils'>) {
       return labelsOfType(card, LABEL_TYPES.ABBREVIATION_DESC)
     },
     price: cardPrice,
-    /** Whether the row at `index` is laid out even while off screen. */
-    laidOutAtOnce(index: number): boolean {
-      return index < FIRST_SCREEN_ROWS
-    },
     goProduct(card: ProductCard): void {
       services.utils.goProductDetail(card)
     },
