@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { albumPicture, pixelsPerUnit, sizedPicture } from './pictures'
 
 describe('picture addresses sized for their box', () => {
@@ -67,6 +67,39 @@ describe('picture addresses sized for their box', () => {
       expect(reads).toBe(2)
     } finally {
       delete g.window
+    }
+  })
+})
+
+describe("the window's scale", () => {
+  it('is read once, not for every address (reading it mid-build forces a layout), and again after a resize', async () => {
+    vi.resetModules()
+    let reads = 0
+    let width = 375
+    let resized: (() => void) | undefined
+    vi.stubGlobal('window', {
+      get innerWidth() {
+        reads += 1
+        return width
+      },
+      devicePixelRatio: 2,
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'resize') resized = listener
+      },
+    })
+    try {
+      const fresh = await import('./pictures')
+      expect(fresh.sizedPicture('/static/a.png', 10, 10)).toBe('/static/a.png?w=16&h=16&dpr=1')
+      const once = reads
+      expect(once).toBeGreaterThan(0)
+      for (let i = 0; i < 5; i++) expect(fresh.sizedPicture('/static/b.png', 10, 10)).toBe('/static/b.png?w=16&h=16&dpr=1')
+      expect(reads).toBe(once)
+      width = 450
+      resized?.()
+      expect(fresh.sizedPicture('/static/a.png', 10, 10)).toBe('/static/a.png?w=16&h=16&dpr=1.25')
+      expect(reads).toBeGreaterThan(once)
+    } finally {
+      vi.unstubAllGlobals()
     }
   })
 })

@@ -14,6 +14,7 @@ import { loadView } from '../shell/views'
 
 /** Pages the main roads lead to, in the order they are fetched. */
 export const HOT_ROUTES = [
+  'pages/category/category',
   'pagesA/product/productdetail',
   'pagesA/activity/activityMore',
   'pagesA/search/search',

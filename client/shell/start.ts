@@ -15,6 +15,7 @@ import { pageUrlFromLocation, syncHistory } from '../app/navigator/history'
 import { followVisibility } from '../app/navigator/visibility'
 import { loadPage } from '../app/navigator/loadPage'
 import { parseAddress } from '../app/navigator/url'
+import type { Query } from '../app/page'
 import { ENTRY_PAGE, ROUTES } from '../app/routes'
 import { createAppServices, type ShellServices } from '../app/services'
 import { createWebPlatform } from '../platform/web'
@@ -25,9 +26,12 @@ import App from './App.vue'
 import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
+import { createTabTouches } from './tabTouch'
 import { loadView } from './views'
 import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import './webkit.css'
+
+const CATEGORY_TAB = 'pages/category/category'
 
 export interface StartOptions {
   /** Requests sent before this module loaded; their answers go to the first identical requests. */
@@ -106,16 +110,27 @@ export function startClient({ early }: StartOptions = {}): void {
       // A tab page that is alive already has its data: it only shows again.
       if (nav.view.live.some((view) => view.route.path === path)) return
       // The page is built once its first answers are in, if they come quickly (client/boot/openingWait.ts).
-      return answersOrLater(sendOpeningRequests(path, query, services.$url, (options) => {
-        const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
-        // A page opened by its address sent its requests before the client loaded (client/boot/early.ts).
-        if (started.has(request)) return undefined
-        const sent = sendEarly(web.http, request)
-        started.adopt(sent)
-        return sent.answer
-      }, fetchPicture))
+      const touched = tabTouches.take(path)
+      if (touched) return touched.ready
+      return openingAnswers(path, query)
     },
   })
+  function openingAnswers(path: string, query: Query) {
+    return answersOrLater(sendOpeningRequests(path, query, services.$url, (options) => {
+      const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
+      // A page opened by its address sent its requests before the client loaded (client/boot/early.ts).
+      if (started.has(request)) return undefined
+      const sent = sendEarly(web.http, request)
+      started.adopt(sent)
+      return sent.answer
+    }, fetchPicture))
+  }
+  // A tab not yet open sends its opening requests at the touch-down (client/shell/tabTouch.ts).
+  const tabTouches = createTabTouches((path) => openingAnswers(path, {}))
+  // The 分类 tab's opening answers are fetched ahead: a tap on it while they are fresh
+  // (EARLY_ANSWER_TTL_MS) builds the page at once, with its data.
+  const prefetchCategoryAnswers = () =>
+    nav.view.live.some((view) => view.route.path === CATEGORY_TAB) ? Promise.resolve() : (openingAnswers(CATEGORY_TAB, {}) ?? Promise.resolve())
   // Read by the navigator when a page opens, long after this line has run.
   const services: ShellServices = createAppServices({ platform, nav })
 
@@ -129,7 +144,10 @@ export function startClient({ early }: StartOptions = {}): void {
   provideAppContext({ services, platform, nav, online: followNetwork() }, app)
   app.mount('#app')
 
-  prefetchOnTouch(document)
+  prefetchOnTouch(document, (path) => {
+    void prefetchRoute(path)
+    if (nav.route(path)?.tab && !nav.view.live.some((view) => view.route.path === path)) tabTouches.touched(path)
+  })
 
   // Back from another app or tab, or from the back-forward cache: the top page shows again.
   followVisibility(nav, window)
@@ -151,7 +169,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // at the first one.
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, loadTabs, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }

@@ -15,9 +15,17 @@ function pageModuleKey(path: string): string {
   return `../../${path.replace(/^\/+/, '')}.ts`
 }
 
+// Factories of modules loaded before: a page fetched ahead opens without another dynamic import,
+// whose answer the browser may queue behind other work for a frame or more.
+const loaded = new Map<string, PageFactory | undefined>()
+
 export async function loadPage(path: string): Promise<PageFactory | undefined> {
-  const load = modules[pageModuleKey(path)]
+  const key = pageModuleKey(path)
+  if (loaded.has(key)) return loaded.get(key)
+  const load = modules[key]
   if (!load) return undefined
   const mod = await load()
-  return typeof mod.default === 'function' ? mod.default : undefined
+  const factory = typeof mod.default === 'function' ? mod.default : undefined
+  loaded.set(key, factory)
+  return factory
 }

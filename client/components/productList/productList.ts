@@ -13,6 +13,17 @@ export interface ProductListProps {
 
 export const PRODUCT_LIST_DEFAULTS = { imageWidth: 211 } as const
 
+/**
+ * Rows a phone screen shows at once, at most. A list that appears with more is drawn with these
+ * first, and the rest once that frame is painted: the first screen is on glass sooner.
+ */
+const FIRST_SCREEN_ROWS = 6
+
+/** The rows to draw: the first screen's until the rest may come, then all of them. */
+export function rowsToDraw<T>(rows: readonly T[], all: boolean): readonly T[] {
+  return all || rows.length <= FIRST_SCREEN_ROWS ? rows : rows.slice(0, FIRST_SCREEN_ROWS)
+}
+
 export function createProductList(services: Pick<AppServices, 'utils'>) {
   return {
     /** Rows show only the short-description labels. */
