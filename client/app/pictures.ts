@@ -39,21 +39,6 @@ function figureOf(screen: Screen): number {
   return Math.max(0.5, Math.min(4, Math.ceil((frame / UNITS_ACROSS) * ratio * 4 - 1e-9) / 4))
 }
 
-let windowScale: number | undefined
-
-/**
- * `pixelsPerUnit` of this window, read once and again after a resize: reading the window's width
- * while a page is being built would force a layout for every picture address.
- */
-function windowPixelsPerUnit(): number {
-  if (typeof window === 'undefined') return 1
-  if (windowScale === undefined) {
-    windowScale = pixelsPerUnit(window)
-    window.addEventListener('resize', () => (windowScale = undefined), { once: true, passive: true })
-  }
-  return windowScale
-}
-
 const side = (n: number) => String(Math.max(16, Math.min(2000, Math.round(Number.isFinite(n) ? n : 16))))
 
 /**
@@ -63,7 +48,7 @@ const side = (n: number) => String(Math.max(16, Math.min(2000, Math.round(Number
  */
 export function sizedPicture(address: string, width: number, height: number, scale?: number): string
 export function sizedPicture(address: string | undefined, width: number, height: number, scale?: number): string | undefined
-export function sizedPicture(address: string | undefined, width: number, height: number, scale = windowPixelsPerUnit()): string | undefined {
+export function sizedPicture(address: string | undefined, width: number, height: number, scale = pixelsPerUnit()): string | undefined {
   if (typeof address !== 'string' || !address.includes('/static/') || /^(data|blob):/i.test(address)) return address
   const hash = address.indexOf('#')
   const head = hash < 0 ? address : address.slice(0, hash)
@@ -79,6 +64,6 @@ export function sizedPicture(address: string | undefined, width: number, height:
 export const ALBUM_BOX = { width: 750, height: 577 } as const
 
 /** An album picture at the carousel's size: the page draws it and its opening fetches it early, at one address. */
-export function albumPicture(address: string, scale = windowPixelsPerUnit()): string {
+export function albumPicture(address: string, scale = pixelsPerUnit()): string {
   return sizedPicture(address, ALBUM_BOX.width, ALBUM_BOX.height, scale)
 }

@@ -36,6 +36,8 @@ const { createWebDialogs } = await import('./dialogs')
 const { backLayers } = await import('./backLayers')
 // The kit loads on first use, through a dynamic import.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+/** Past the moment an indicator that blocks no touches is drawn. */
+const drawTime = () => new Promise((resolve) => setTimeout(resolve, 200))
 
 beforeEach(() => {
   shown.length = 0
@@ -48,7 +50,7 @@ describe('toasts and the loading indicator', () => {
     dialogs.toast({ title: '取消订单成功~' })
     await settle()
     dialogs.showLoading({ title: '加载中...' })
-    await settle()
+    await drawTime()
     expect(shown.map((s) => s.kind)).toEqual(['toast'])
     shown[0].onClose?.()
     expect(shown.map((s) => `${s.kind}:${s.message}`)).toEqual(['toast:取消订单成功~', 'loading:加载中...'])
@@ -68,7 +70,7 @@ describe('toasts and the loading indicator', () => {
   it('a toast still replaces a showing indicator, and hiding the indicator leaves the toast alone', async () => {
     const dialogs = createWebDialogs()
     dialogs.showLoading({ title: '加载中...' })
-    await settle()
+    await drawTime()
     dialogs.toast({ title: '服务器异常~' })
     dialogs.hideLoading()
     await settle()
@@ -86,14 +88,41 @@ describe('toasts and the loading indicator', () => {
     expect(closed).toBe(0)
   })
 
-  it('an indicator still running a task later shows, and hides with its answer', async () => {
+  it('an indicator still running a moment later shows, and hides with its answer', async () => {
     const dialogs = createWebDialogs()
     dialogs.showLoading({ title: '加载中...' })
     await settle()
+    expect(shown).toEqual([])
+    await drawTime()
     expect(shown.map((s) => `${s.kind}:${s.message}`)).toEqual(['loading:加载中...'])
     dialogs.hideLoading()
     await settle()
     expect(closed).toBe(1)
+  })
+
+  it('an indicator whose work ends within that moment is never drawn', async () => {
+    const dialogs = createWebDialogs()
+    dialogs.showLoading({ title: '加载中...' })
+    await settle()
+    dialogs.hideLoading()
+    await drawTime()
+    expect(shown).toEqual([])
+    expect(closed).toBe(0)
+  })
+
+  it('a toast replaces an indicator not drawn yet, which then never comes', async () => {
+    const dialogs = createWebDialogs()
+    dialogs.showLoading({ title: '加载中...' })
+    dialogs.toast({ title: '服务器异常~' })
+    await drawTime()
+    expect(shown.map((s) => `${s.kind}:${s.message}`)).toEqual(['toast:服务器异常~'])
+  })
+
+  it('an indicator that blocks touches shows a task later, guarding against a second tap at once', async () => {
+    const dialogs = createWebDialogs()
+    dialogs.showLoading({ title: '提交中...', mask: true })
+    await settle()
+    expect(shown.map((s) => `${s.kind}:${s.message}`)).toEqual(['loading:提交中...'])
   })
 })
 

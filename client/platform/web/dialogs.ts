@@ -6,6 +6,14 @@ type ToastApi = typeof import('./vantToast')
 type DialogApi = typeof import('./vantDialog')
 
 const DEFAULT_TOAST_DURATION = 1500
+/**
+ * An indicator that blocks no touches is drawn only for work that takes longer than this: an
+ * answer already in (handed over early) or coming at once never mounts it. Mounting it and taking
+ * it off again while a page is built lays the whole page out once more (its leave transition reads
+ * the layout), and a flash of it tells the user nothing. One that blocks touches guards against a
+ * second tap, so it comes a task later only.
+ */
+const LOADING_SHOW_DELAY_MS = 150
 
 /**
  * Loads a module once and runs work against it in call order: synchronously once loaded, and
@@ -156,13 +164,15 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
       cancelPendingLoading()
       const title = options.title ?? ''
       const mask = options.mask ?? false
-      // Even without a delay it shows a task later: an indicator hidden in the same task (a request
-      // whose answer was in already) never reaches the screen, and its mount and the kit's forced
-      // layout on its way out would hold back the page being drawn.
-      loadingTimer = setTimeout(() => {
-        loadingTimer = undefined
-        showLoadingNow(title, mask)
-      }, Math.max(0, options.delay ?? 0))
+      // Even without a delay it shows a task later: an indicator hidden in the same task never
+      // reaches the screen.
+      loadingTimer = setTimeout(
+        () => {
+          loadingTimer = undefined
+          showLoadingNow(title, mask)
+        },
+        Math.max(0, options.delay ?? (mask ? 0 : LOADING_SHOW_DELAY_MS)),
+      )
     },
     hideLoading() {
       cancelPendingLoading()
