@@ -19,8 +19,8 @@ interface ManifestChunk {
 /** The route that the entry page is, which gets no hints. */
 const ENTRY_ROUTE = 'pages/index/index'
 const CLIENT_MODULE = 'shell/start.ts'
-/** The UI kit's picture plugin, which the client loads before it draws any page but home. */
-const PAGE_PLUGINS = ['../node_modules/vant/es/lazyload/index.mjs']
+/** The UI kit's picture plugin and the tables of page modules and views, which the client loads before it draws any page but home. */
+const PAGE_PLUGINS = ['../node_modules/vant/es/lazyload/index.mjs', 'app/navigator/pageModules.ts', 'shell/viewModules.ts']
 
 /** Answers the `Link` header value for a route path ("pagesA/search/search"), or undefined. */
 export type PreloadHints = (routePath: string) => string | undefined
