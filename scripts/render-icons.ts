@@ -2,7 +2,8 @@
  * Draws the tab-bar icons and the logo as SVG and renders them to PNG in headless Chromium:
  *   npx tsx scripts/render-icons.ts
  * Output: client/static/images/tabbar/{index,category,recovery,user}_{gray,active}.png (81x81),
- * client/static/images/logo.png (256x256) and the installed app's icons of the web app manifest,
+ * client/static/images/logo.png (256x256), the logo's drawing itself as logo.svg (the launch screen's,
+ * small enough for the build to inline into index.html) and the installed app's icons of the web app manifest,
  * client/static/images/app/icon-{192,512}.png and maskable-512.png (the logo's glyph on a full
  * blue square, inside the middle 80% that every launcher's mask keeps). The PNGs are committed;
  * rerun after a change here (`npx tsx scripts/render-icons.ts app` renders the app icons alone).
@@ -103,6 +104,7 @@ async function main() {
       await render(svg(glyph(BLUE), 81), 81, resolve(OUT, 'tabbar', `${name}_active.png`))
     }
     await render(logo(256), 256, resolve(OUT, 'logo.png'))
+    writeFileSync(resolve(OUT, 'logo.svg'), logo(256).replace(/\s*\n\s*/g, ' ') + '\n')
   }
   for (const size of [192, 512]) await render(logo(size), size, resolve(OUT, 'app', `icon-${size}.png`))
   await render(maskableIcon(512), 512, resolve(OUT, 'app', 'maskable-512.png'))
