@@ -7,7 +7,7 @@ import sharp from 'sharp'
  */
 
 export type PictureFormat = 'avif' | 'webp' | 'png' | 'svg'
-export type RasterFormat = Exclude<PictureFormat, 'svg'>
+type RasterFormat = Exclude<PictureFormat, 'svg'>
 
 export const PICTURE_TYPES: Record<PictureFormat, string> = {
   avif: 'image/avif',
