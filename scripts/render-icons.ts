@@ -12,6 +12,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 
 const GRAY = '#999999'
 const BLUE = '#1677FF'
@@ -79,6 +80,19 @@ function maskableIcon(size: number): string {
   return svg(`<rect x="0" y="0" width="256" height="256" fill="${BLUE}"/><g transform="translate(128 128) scale(0.72) translate(-128 -128)">${LOGO_GLYPH}</g>`, size, '0 0 256 256')
 }
 
+/**
+ * The smallest PNG of the same pixels: a palette where the picture's colours fit one (these
+ * drawings have a few colours and their edges' shades), else the same pixels compressed harder.
+ */
+async function smallestPng(png: Buffer): Promise<Buffer> {
+  const pixels = (image: Buffer) => sharp(image).ensureAlpha().raw().toBuffer()
+  const original = await pixels(png)
+  const palette = await sharp(png).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer()
+  if ((await pixels(palette)).equals(original) && palette.length < png.length) return palette
+  const packed = await sharp(png).png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer()
+  return packed.length < png.length ? packed : png
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -92,7 +106,7 @@ async function main() {
   async function render(markup: string, size: number, file: string) {
     await page.setViewportSize({ width: size, height: size })
     await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
+    const png = await smallestPng(await page.locator('svg').screenshot({ omitBackground: true }))
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)
     console.log(file, png.length, 'bytes')
