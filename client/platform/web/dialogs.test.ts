@@ -65,19 +65,6 @@ describe('toasts and the loading indicator', () => {
     expect(closed).toBe(0)
   })
 
-  it('an indicator hidden in the task that asked for it, before the kit was ever needed, never shows', async () => {
-    const dialogs = createWebDialogs()
-    dialogs.showLoading({ title: '加载中...' })
-    dialogs.hideLoading()
-    await settle()
-    expect(shown).toEqual([])
-    expect(closed).toBe(0)
-    // Work that takes longer shows its indicator, as before.
-    dialogs.showLoading({ title: '加载中...' })
-    await settle()
-    expect(shown.map((s) => s.kind)).toEqual(['loading'])
-  })
-
   it('a toast still replaces a showing indicator, and hiding the indicator leaves the toast alone', async () => {
     const dialogs = createWebDialogs()
     dialogs.showLoading({ title: '加载中...' })

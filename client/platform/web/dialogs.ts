@@ -73,22 +73,6 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
   // An indicator waiting for the toast on show to close.
   let waitingLoading: { title: string; mask: boolean } | null = null
 
-  // An indicator asked for before the toast's code ever was: it shows at the end of the task
-  // unless it is hidden first, as for an answer that is in already (one sent at launch,
-  // client/boot/earlyRequests.ts), so the toast's code stays off the first screen's network.
-  let deferredLoading: { title: string; mask: boolean; timer: ReturnType<typeof setTimeout> } | null = null
-
-  function dropDeferredLoading() {
-    if (deferredLoading) clearTimeout(deferredLoading.timer)
-    deferredLoading = null
-  }
-
-  function showDeferredLoading() {
-    const next = deferredLoading
-    dropDeferredLoading()
-    if (next) showLoadingNow(next.title, next.mask)
-  }
-
   function showLoadingNow(title: string, mask: boolean) {
     toast.run(({ showLoadingToast }) => {
       if (displayed === 'toast') {
@@ -150,7 +134,6 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
     },
     toast(options: ToastOptions) {
       cancelPendingLoading()
-      showDeferredLoading()
       toast.run(({ showToast }) => {
         displayed = 'toast'
         showToast({
@@ -171,12 +154,9 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
     },
     showLoading(options = {}) {
       cancelPendingLoading()
-      dropDeferredLoading()
       const title = options.title ?? ''
       const mask = options.mask ?? false
-      if (!toast.started && !(options.delay && options.delay > 0)) {
-        deferredLoading = { title, mask, timer: setTimeout(showDeferredLoading, 0) }
-      } else if (options.delay && options.delay > 0) {
+      if (options.delay && options.delay > 0) {
         loadingTimer = setTimeout(() => {
           loadingTimer = undefined
           showLoadingNow(title, mask)
@@ -187,7 +167,6 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
     },
     hideLoading() {
       cancelPendingLoading()
-      dropDeferredLoading()
       if (!toast.started) return
       toast.run(({ closeToast }) => {
         waitingLoading = null
