@@ -26,10 +26,13 @@ export const GOAL_BYTES = GOAL_KB * 1024
  * everything it imports:
  * - index.html: the entry (client/main.ts with client/boot/early.ts);
  * - the client proper, which the entry loads once the first picture is drawn;
- * - the home page's view-model and view, which the navigator loads;
- * - the UI kit's toast, which shows the loading indicator of the first request.
+ * - the home page's view-model and view, which the navigator loads, and the product cards of its
+ *   first zone, which it loads as they come into view;
+ * - the UI kit's toast, which shows the loading indicator of the page's requests.
+ * (The tables of page modules and views come later, with the pages prefetched once the home is
+ * drawn.)
  */
-const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'platform/web/vantToast.ts']
+const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue', 'platform/web/vantToast.ts']
 
 interface ManifestChunk {
   file: string
@@ -64,7 +67,13 @@ export function homeRouteFiles(dist = DIST): SizeRow[] | undefined {
     for (const file of [chunk.file, ...(chunk.css ?? [])]) if (!reasons.has(file)) reasons.set(file, why)
     for (const dep of chunk.imports ?? []) visit(dep, why)
   }
-  for (const module of HOME_ROUTE_MODULES) visit(module, module)
+  // A module that several chunks import sits in a shared chunk, keyed by its name ("_ProductCard-Ab12.js").
+  const keyOf = (module: string) => {
+    if (manifest[module]) return module
+    const name = module.split('/').pop()!.replace(/\.[^.]+$/, '')
+    return Object.keys(manifest).find((key) => key.startsWith(`_${name}-`) && key.endsWith('.js')) ?? module
+  }
+  for (const module of HOME_ROUTE_MODULES) visit(keyOf(module), module)
 
   const sentSize = (file: string, raw: number) => {
     for (const copy of [file + '.br', file + '.gz']) if (existsSync(join(dist, copy))) return readFileSync(join(dist, copy)).length

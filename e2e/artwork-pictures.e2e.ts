@@ -55,7 +55,7 @@ describe('pictures as the picture service sends them', () => {
   it.each([
     [390, 2],
     [375, 3],
-  ])('sends the home page at %s px, %sx, as WebP files sized for their boxes', async (width, scale) => {
+  ])('sends the home page at %s px, %sx, as WebP or AVIF files sized for their boxes', async (width, scale) => {
     const page = await stack.newPage({ viewport: { width, height: 812 }, context: { deviceScaleFactor: scale } })
     const pictures = watchPictures(page)
     await page.goto('/')
@@ -70,7 +70,7 @@ describe('pictures as the picture service sends them', () => {
     }
     await shot(page, `home-${width}x${scale}`)
     expect(pictures.length).toBeGreaterThan(3)
-    expect(pictures.filter((p) => p.type !== 'image/webp')).toEqual([])
+    expect(pictures.filter((p) => p.type !== 'image/webp' && p.type !== 'image/avif')).toEqual([])
     expect(pictures.filter((p) => p.neutral)).toEqual([])
     await page.context().close()
   })

@@ -2,7 +2,8 @@
  * Draws the tab-bar icons and the logo as SVG and renders them to PNG in headless Chromium:
  *   npx tsx scripts/render-icons.ts
  * Output: client/static/images/tabbar/{index,category,recovery,user}_{gray,active}.png (81x81),
- * client/static/images/logo.png (256x256) and the installed app's icons of the web app manifest,
+ * client/static/images/logo.png (256x256), the logo's drawing itself as logo.svg (the launch screen's,
+ * small enough for the build to inline into index.html) and the installed app's icons of the web app manifest,
  * client/static/images/app/icon-{192,512}.png and maskable-512.png (the logo's glyph on a full
  * blue square, inside the middle 80% that every launcher's mask keeps). The PNGs are committed;
  * rerun after a change here (`npx tsx scripts/render-icons.ts app` renders the app icons alone).
@@ -11,6 +12,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 
 const GRAY = '#999999'
 const BLUE = '#1677FF'
@@ -78,6 +80,19 @@ function maskableIcon(size: number): string {
   return svg(`<rect x="0" y="0" width="256" height="256" fill="${BLUE}"/><g transform="translate(128 128) scale(0.72) translate(-128 -128)">${LOGO_GLYPH}</g>`, size, '0 0 256 256')
 }
 
+/**
+ * The smallest PNG of the same pixels: a palette where the picture's colours fit one (these
+ * drawings have a few colours and their edges' shades), else the same pixels compressed harder.
+ */
+async function smallestPng(png: Buffer): Promise<Buffer> {
+  const pixels = (image: Buffer) => sharp(image).ensureAlpha().raw().toBuffer()
+  const original = await pixels(png)
+  const palette = await sharp(png).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer()
+  if ((await pixels(palette)).equals(original) && palette.length < png.length) return palette
+  const packed = await sharp(png).png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer()
+  return packed.length < png.length ? packed : png
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -91,7 +106,7 @@ async function main() {
   async function render(markup: string, size: number, file: string) {
     await page.setViewportSize({ width: size, height: size })
     await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
+    const png = await smallestPng(await page.locator('svg').screenshot({ omitBackground: true }))
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)
     console.log(file, png.length, 'bytes')
@@ -103,6 +118,7 @@ async function main() {
       await render(svg(glyph(BLUE), 81), 81, resolve(OUT, 'tabbar', `${name}_active.png`))
     }
     await render(logo(256), 256, resolve(OUT, 'logo.png'))
+    writeFileSync(resolve(OUT, 'logo.svg'), logo(256).replace(/\s*\n\s*/g, ' ') + '\n')
   }
   for (const size of [192, 512]) await render(logo(size), size, resolve(OUT, 'app', `icon-${size}.png`))
   await render(maskableIcon(512), 512, resolve(OUT, 'app', 'maskable-512.png'))

@@ -180,6 +180,23 @@ describe('raster renditions of the pictures', () => {
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height })
   })
 
+  it('sends a large picture as AVIF to a browser that takes it once that rendition is ready, WebP until then', async () => {
+    const banner = `/static/images/banner/avif-${Date.now()}.png?w=750&h=568&t=${encodeURIComponent('换季焕新')}&dpr=1`
+    const first = await raster(banner)
+    expect(first.headers['content-type']).toBe('image/webp')
+    // The AVIF renders in the background; a later request gets it, under its own ETag.
+    await expect.poll(async () => (await raster(banner)).headers['content-type'], { timeout: 10_000, interval: 50 }).toBe('image/avif')
+    const later = await raster(banner)
+    expect((await sharp(later.rawPayload).metadata()).format).toBe('heif')
+    expect(await sharp(later.rawPayload).metadata()).toMatchObject({ width: 750, height: 568 })
+    expect(later.headers.etag).not.toBe(first.headers.etag)
+    expect(later.headers.vary).toContain('Accept')
+    expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.8)
+    // A browser without AVIF, or an address that names its format, still gets what it asked for.
+    expect((await raster(banner, 'image/webp,image/*;q=0.8')).headers['content-type']).toBe('image/webp')
+    expect((await raster(`${banner}&fm=webp`)).headers['content-type']).toBe('image/webp')
+  })
+
   it('refuses a pixel ratio out of range', async () => {
     expect((await raster('/static/images/banner/a.png?dpr=5')).json()).toMatchObject({ code: 400, data: { field: 'dpr' } })
     expect((await raster('/static/images/banner/a.png?fm=gif')).json()).toMatchObject({ code: 400, data: { field: 'fm' } })

@@ -6,13 +6,13 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { escapeXml } from './shared/escape'
 import { firstScreenPictures } from './catalogue/firstScreenPictures'
-import { createRasteriser, formatFor, PICTURE_TYPES, pixelRatio, type Rasteriser } from './pictureRaster'
+import { AVIF_MIN_PIXELS, createRasteriser, formatFor, PICTURE_TYPES, pixelRatio, takesAvif, type PictureFormat, type Rasteriser } from './pictureRaster'
 
 /**
  * Pictures of the static-resource address ("/resource/mp" + "/static/..."), drawn on request.
  *
  * The stand-in service has no picture library, so every path the client names answers with an SVG
- * drawn for its use (sent as WebP or PNG by the route below): the areas draw their own paths, and
+ * drawn for its use (sent as AVIF, WebP or PNG by the route below): the areas draw their own paths, and
  * for the rest the folder and file name hint at the kind (banner, icon, product, empty state) and
  * the size; `w` and `h` in the query set the size outright. The caption is `t` from the query (the
  * seed data names each picture in Chinese this way); banners take a second line from `s`. Icons
@@ -783,7 +783,7 @@ interface PictureQuery extends ArtworkQuery {
 }
 
 /**
- * The picture route: the drawing of the path, as WebP or PNG at its size times `dpr` (see
+ * The picture route: the drawing of the path, as AVIF, WebP or PNG at its size times `dpr` (see
  * pictureRaster.ts for the format chosen), or as the SVG itself. Renditions are cached in memory;
  * an address with the current `v` is cached by browsers for good, others for a day with the ETag
  * to revalidate.
@@ -808,6 +808,9 @@ export function registerArtwork(app: FastifyInstance, drawers: readonly PictureD
           const drawing = drawingFor(path, { ...query, w, h }, drawers)
           if (drawing.neutral) continue
           await rasteriser.render(renditionKey(drawing.svg, 'webp', ratio), drawing.svg, ratio, 'webp').catch(() => undefined)
+          if (drawing.width * drawing.height * ratio * ratio >= AVIF_MIN_PIXELS) {
+            await rasteriser.render(renditionKey(drawing.svg, 'avif', ratio), drawing.svg, ratio, 'avif').catch(() => undefined)
+          }
         }
       }
     })
@@ -838,8 +841,16 @@ export function registerArtwork(app: FastifyInstance, drawers: readonly PictureD
         warned.add(path)
         request.log.warn({ path }, 'no drawing for this picture: answered with the neutral tile')
       }
-      const format = formatFor(request.query.fm, request.headers.accept)
+      let format: PictureFormat = formatFor(request.query.fm, request.headers.accept)
       const ratio = format === 'svg' ? 1 : pixelRatio(request.query.dpr)
+      // A large picture goes as AVIF to a browser that takes it, once that rendition is ready:
+      // until then as WebP at once, while the AVIF renders in the background (it takes several
+      // times as long as the WebP, and a picture on its way should not wait for it).
+      if (format === 'webp' && !request.query.fm && takesAvif(request.headers.accept) && drawing.width * drawing.height * ratio * ratio >= AVIF_MIN_PIXELS) {
+        const avif = renditionKey(drawing.svg, 'avif', ratio)
+        if (rasteriser.cache.has(avif)) format = 'avif'
+        else rasteriser.renderLater(avif, drawing.svg, ratio, 'avif')
+      }
       const etag = renditionKey(drawing.svg, format, ratio)
       const versioned = ARTWORK_VERSION !== '' && request.query.v === ARTWORK_VERSION && !drawing.neutral
       reply

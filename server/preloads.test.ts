@@ -52,6 +52,19 @@ describe('preload hints of a page opened by its address', () => {
     ])
   })
 
+  it('name the picture plugin of a build whose node_modules is a link to another folder', () => {
+    const { ['../node_modules/vant/es/lazyload/index.mjs']: lazyload, ...rest } = MANIFEST
+    const linked = { ...rest, '../../../main/node_modules/vant/es/lazyload/index.mjs': lazyload }
+    expect(readPreloadHints(build(linked))('pagesA/search/search')).toContain('</assets/lazyload-K.js>; rel=modulepreload')
+  })
+
+  it('name the tables of page modules and views, which any page but home loads first', () => {
+    const tables = { ...MANIFEST, 'app/navigator/pageModules.ts': { file: 'assets/pageModules-L.js' }, 'shell/viewModules.ts': { file: 'assets/viewModules-M.js' } }
+    const hints = readPreloadHints(build(tables))('pagesA/search/search')
+    expect(hints).toContain('</assets/pageModules-L.js>; rel=modulepreload')
+    expect(hints).toContain('</assets/viewModules-M.js>; rel=modulepreload')
+  })
+
   it('name the view and its chunks for a page whose view-model came with its view', () => {
     expect(readPreloadHints(build(MANIFEST))('pagesA/product/productdetail')?.split(', ')).toEqual([
       '</assets/index-A.js>; rel=modulepreload',

@@ -19,8 +19,8 @@ interface ManifestChunk {
 /** The route that the entry page is, which gets no hints. */
 const ENTRY_ROUTE = 'pages/index/index'
 const CLIENT_MODULE = 'shell/start.ts'
-/** The UI kit's picture plugin, which the client loads before it draws any page but home. */
-const PAGE_PLUGINS = ['../node_modules/vant/es/lazyload/index.mjs']
+/** The UI kit's picture plugin and the tables of page modules and views, which the client loads before it draws any page but home. */
+const PAGE_PLUGINS = ['../node_modules/vant/es/lazyload/index.mjs', 'app/navigator/pageModules.ts', 'shell/viewModules.ts']
 
 /** Answers the `Link` header value for a route path ("pagesA/search/search"), or undefined. */
 export type PreloadHints = (routePath: string) => string | undefined
@@ -58,6 +58,8 @@ export function readPreloadHints(clientDir: string): PreloadHints {
   const entry = filesOf(['index.html'], new Set())
   const inPage = new Set([...entry.scripts, ...entry.styles])
   const cache = new Map<string, string | undefined>()
+  // A package's key names node_modules as the build reached it (a linked folder gives another path).
+  const pluginKeys = PAGE_PLUGINS.map((key) => (Object.hasOwn(manifest, key) || !key.includes('node_modules/') ? key : (Object.keys(manifest).find((k) => k.endsWith(key.slice(key.indexOf('node_modules/')))) ?? key)))
 
   return (routePath) => {
     const path = routePath.replace(/^\/+/, '')
@@ -66,7 +68,7 @@ export function readPreloadHints(clientDir: string): PreloadHints {
     const modules = [`${path}.ts`, `${path}.vue`].filter((key) => Object.hasOwn(manifest, key))
     if (path === ENTRY_ROUTE || modules.length === 0) return undefined
     if (cache.has(path)) return cache.get(path)
-    const { scripts, styles } = filesOf([CLIENT_MODULE, ...modules, ...PAGE_PLUGINS], inPage)
+    const { scripts, styles } = filesOf([CLIENT_MODULE, ...modules, ...pluginKeys], inPage)
     const links = [...entry.scripts, ...scripts].map((f) => `</${f}>; rel=modulepreload`).concat(styles.map((f) => `</${f}>; rel=preload; as=style; crossorigin`))
     const value = links.length ? links.join(', ') : undefined
     cache.set(path, value)

@@ -4,6 +4,8 @@
  * path not listed here, and the shell draws title bars, pull-down refresh and the tab bar from it.
  */
 
+import { ENTRY_PAGE } from './entryPage'
+
 /** Blue of the service: standard title bars, selected tab text, refresh spinners. */
 export const MAIN_COLOR = '#1677FF'
 
@@ -66,7 +68,7 @@ function tab<P extends string>(r: Row<P>): RouteEntry & { path: P } {
 }
 
 const TABLE = [
-  tab({ path: 'pages/index/index', titleBar: { kind: 'hidden' }, pullDownRefresh: REFRESH }),
+  tab({ path: ENTRY_PAGE, titleBar: { kind: 'hidden' }, pullDownRefresh: REFRESH }),
   row({ path: 'pagesA/product/productdetail', title: '商品详情', titleBar: STANDARD, pullDownRefresh: REFRESH, bounce: false }),
   tab({ path: 'pages/category/category', titleBar: { kind: 'custom', blackText: true }, bounce: false }),
   tab({ path: 'pages/recovery/recovery', titleBar: { kind: 'hidden' }, pullDownRefresh: REFRESH }),
@@ -113,7 +115,7 @@ export type RoutePath = (typeof TABLE)[number]['path']
 export type TabPath = (typeof TAB_BAR)['list'][number]['pagePath']
 
 /** The entry page: the first row. */
-export const ENTRY_PAGE = TABLE[0].path
+export { ENTRY_PAGE }
 
 /** Query values a page address may carry; absent and empty values are left out. */
 export type PageQuery = Record<string, string | number | boolean | null | undefined>

@@ -5,21 +5,20 @@
  */
 import type { Component } from 'vue'
 import { loadPage } from '../app/navigator/loadPage'
+import { ENTRY_PAGE } from '../app/routes'
+import type { ViewModule } from './viewModules'
 
-type ViewModule = { default: Component }
-
-const modules = import.meta.glob<ViewModule>(['../pages/**/*.vue', '../pagesA/**/*.vue'])
+// The entry page's view is named here; every other view is found in the table of views
+// (viewModules.ts), which loads with the first of them, so the home's first load goes without it.
+const loadEntryView = (): Promise<ViewModule> => import('../pages/index/index.vue')
 const loaded = new Map<string, Component>()
-
-function key(path: string): string {
-  return `../${path.replace(/^\/+/, '')}.vue`
-}
 
 /** Loads a route's view; undefined when the route has none. Rejects when the file cannot be fetched. */
 export async function loadView(path: string): Promise<Component | undefined> {
   const cached = loaded.get(path)
   if (cached) return cached
-  const load = modules[key(path)]
+  const bare = path.replace(/^\/+/, '')
+  const load = bare === ENTRY_PAGE ? loadEntryView : (await import('./viewModules')).viewModule(bare)
   if (!load) return undefined
   const mod = await load()
   loaded.set(path, mod.default)

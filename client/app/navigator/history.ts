@@ -26,7 +26,7 @@
  */
 import type { BackLayers } from '../../platform/shared/backLayers'
 import type { AppNavigator } from './types'
-import { parseAddress } from './url'
+import { pageUrlFromLocation, parseAddress } from './url'
 
 export interface HistoryWindow {
   history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'> & { scrollRestoration?: ScrollRestoration }
@@ -66,13 +66,6 @@ export function addressOf(fullPath: string, entryPath: string): string {
   const { path, queryText } = parseAddress(fullPath)
   if (path === entryPath) return '/' + (queryText ? '?' + queryText : '')
   return fullPath
-}
-
-/** The page address named by the browser's location: "/" and "/index.html" are the entry page. */
-export function pageUrlFromLocation(location: Pick<Location, 'pathname' | 'search' | 'hash'>, entryPath: string): string {
-  let path = location.pathname || '/'
-  if (path === '/' || path === '/index.html') path = '/' + entryPath
-  return path + (location.search || '') + (location.hash || '')
 }
 
 export interface HistorySync {

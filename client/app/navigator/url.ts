@@ -56,3 +56,14 @@ export function parseAddress(url: string): PageAddress {
     fullPath: '/' + path + (queryText ? '?' + queryText : ''),
   }
 }
+
+/**
+ * The page address named by the browser's location: "/" and "/index.html" are the entry page.
+ * Here rather than beside the history it serves: the start (client/boot/early.ts) reads the
+ * address before the rest of the navigator has loaded.
+ */
+export function pageUrlFromLocation(location: Pick<Location, 'pathname' | 'search' | 'hash'>, entryPath: string): string {
+  let path = location.pathname || '/'
+  if (path === '/' || path === '/index.html') path = '/' + entryPath
+  return path + (location.search || '') + (location.hash || '')
+}
