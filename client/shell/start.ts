@@ -27,6 +27,7 @@ import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
 import { loadView } from './views'
 import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
+import { takeOver } from '../prerender/takeOver'
 import './webkit.css'
 
 export interface StartOptions {
@@ -137,6 +138,8 @@ export function startClient({ early }: StartOptions = {}): void {
   void syncHistory(nav, window, ENTRY_PAGE, { layers: backLayers })
     .start()
     .finally(() => {
+      // The home's first screen drawn by the server leaves once the client's home is drawn under it.
+      void takeOver()
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {
         const screen = document.getElementById('launch-screen')
