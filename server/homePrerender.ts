@@ -47,8 +47,10 @@ const escapeAttr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g,
 const unescapeAttr = (value: string) => value.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
 
 /** The copy's first big picture: the first `fetchpriority="high"` picture it draws (the top banner). */
+const FIRST_PICTURE_TAG = /<img\b[^>]*fetchpriority="high"[^>]*>/
+
 function firstPicture(html: string): string | undefined {
-  const tag = /<img\b[^>]*fetchpriority="high"[^>]*>/.exec(html)?.[0]
+  const tag = FIRST_PICTURE_TAG.exec(html)?.[0]
   const src = tag && /\ssrc="([^"]+)"/.exec(tag)?.[1]
   return src ? unescapeAttr(src) : undefined
 }
@@ -70,13 +72,16 @@ export function composePage(indexHtml: string, rendered: { html: string; answers
       ? `<link rel="preload" as="image" href="${escapeAttr(picture)}" imagesrcset="${escapeAttr(set.srcset)}" imagesizes="${set.sizes}" fetchpriority="high">`
       : `<link rel="preload" as="image" href="${escapeAttr(picture)}" fetchpriority="high">`
     : ''
-  // Not focusable, not read out, not reached by the page's selectors; its first picture is timed.
-  const copy = rendered.html
-    .replace('<div id="app-frame"', '<div id="app-frame" inert')
-    .replace(/(<img\b[^>]*fetchpriority="high")/, '$1 elementtiming="prerender-first"')
+  // Not focusable, not read out, not reached by the page's selectors (a closed shadow root)...
+  let copy = rendered.html.replace('<div id="app-frame"', '<div id="app-frame" inert')
+  // ...but for its first picture, which stands in the document (slotted into its place, styled by
+  // the document's copy of the same sheets), so the browser times its paint like any picture's.
+  const first = FIRST_PICTURE_TAG.exec(copy)?.[0]
+  const slotted = first ? first.replace(/^<img\b/, '<img slot="first-picture" elementtiming="prerender-first"') : ''
+  if (first) copy = copy.replace(first, '<slot name="first-picture"></slot>')
   const cards = (copy.match(/class="product-card product-card--/g) ?? []).length
   const screen =
-    `<div id="${PRERENDER_ID}" aria-hidden="true" data-cards="${cards}"><template shadowrootmode="closed">${sheets}${copy}</template></div>` +
+    `<div id="${PRERENDER_ID}" aria-hidden="true" data-cards="${cards}"><template shadowrootmode="closed">${sheets}${copy}</template>${slotted}</div>` +
     `<script type="application/json" id="${PRERENDER_ANSWERS_ID}">${scriptJson(rendered.answers)}</script>`
   return indexHtml
     .replace(/<meta charset="UTF-8" \/>/i, (meta) => `${meta}\n    <meta name="lumora-prerender" content="home" />`)
