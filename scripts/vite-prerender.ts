@@ -17,6 +17,35 @@ export function isPrerenderBuild(): boolean {
   return process.env[PRERENDER_BUILD_ENV] === '1'
 }
 
+/**
+ * Builds the renderer into `<clientOutDir>/.prerender/` with the project's configuration (the
+ * plugin below calls it after the client build; the server's tests call it for a build of their own).
+ */
+export async function buildRenderer({ clientOutDir, configFile, root, mode = 'production' }: { clientOutDir: string; configFile: string | false | undefined; root: string; mode?: string }): Promise<void> {
+  const { build } = await import('vite')
+  process.env[PRERENDER_BUILD_ENV] = '1'
+  try {
+    await build({
+      configFile,
+      root,
+      mode,
+      logLevel: 'warn',
+      build: {
+        ssr: resolve(root, 'prerender/renderHome.ts'),
+        outDir: join(clientOutDir, PRERENDER_DIR),
+        emptyOutDir: true,
+        manifest: false,
+        ssrManifest: false,
+        minify: false,
+        // One file: a new build's renderer is imported afresh under a new address, and no chunk imports back into an older one.
+        rollupOptions: { output: { entryFileNames: PRERENDER_ENTRY, format: 'es', codeSplitting: false } },
+      },
+    })
+  } finally {
+    delete process.env[PRERENDER_BUILD_ENV]
+  }
+}
+
 export function prerender(): Plugin {
   let config: ResolvedConfig | undefined
   return {
@@ -27,29 +56,7 @@ export function prerender(): Plugin {
     },
     async closeBundle() {
       if (!config) return
-      const outDir = resolve(config.root, config.build.outDir)
-      const { build } = await import('vite')
-      process.env[PRERENDER_BUILD_ENV] = '1'
-      try {
-        await build({
-          configFile: config.configFile,
-          root: config.root,
-          mode: config.mode,
-          logLevel: 'warn',
-          build: {
-            ssr: resolve(config.root, 'prerender/renderHome.ts'),
-            outDir: join(outDir, PRERENDER_DIR),
-            emptyOutDir: true,
-            manifest: false,
-            ssrManifest: false,
-            minify: false,
-            // One file: a new build's renderer is imported afresh under a new address, and no chunk imports back into an older one.
-            rollupOptions: { output: { entryFileNames: PRERENDER_ENTRY, format: 'es', codeSplitting: false } },
-          },
-        })
-      } finally {
-        delete process.env[PRERENDER_BUILD_ENV]
-      }
+      await buildRenderer({ clientOutDir: resolve(config.root, config.build.outDir), configFile: config.configFile, root: config.root, mode: config.mode })
     },
   }
 }
