@@ -101,7 +101,7 @@ describe('the home page drawn on the server', () => {
     expect(head.indexOf('lumora-prerender')).toBeLessThan(head.indexOf('<script'))
     expect(html).not.toContain('id="launch-screen"')
     // The first picture stands in the document (so its paint is timed), slotted into the copy.
-    expect(html).toMatch(/<\/template><img slot="first-picture" elementtiming="prerender-first"[^>]*class="panel-swipe-pic"/)
+    expect(html).toMatch(/<div id="prerender-screen"[^>]*><img slot="first-picture" elementtiming="prerender-first"[^>]*class="panel-swipe-pic"[^>]*><template shadowrootmode="closed">/)
   })
 
   it('is never reached by the selectors of the live page, nor read out', async () => {

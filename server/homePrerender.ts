@@ -75,13 +75,14 @@ export function composePage(indexHtml: string, rendered: { html: string; answers
   // Not focusable, not read out, not reached by the page's selectors (a closed shadow root)...
   let copy = rendered.html.replace('<div id="app-frame"', '<div id="app-frame" inert')
   // ...but for its first picture, which stands in the document (slotted into its place, styled by
-  // the document's copy of the same sheets), so the browser times its paint like any picture's.
+  // the document's copy of the same sheets), so the browser times its paint like any picture's;
+  // ahead of the copy, so it is drawn as soon as it is in, not once the whole copy is read.
   const first = FIRST_PICTURE_TAG.exec(copy)?.[0]
   const slotted = first ? first.replace(/^<img\b/, '<img slot="first-picture" elementtiming="prerender-first"') : ''
   if (first) copy = copy.replace(first, '<slot name="first-picture"></slot>')
   const cards = (copy.match(/class="product-card product-card--/g) ?? []).length
   const screen =
-    `<div id="${PRERENDER_ID}" aria-hidden="true" data-cards="${cards}"><template shadowrootmode="closed">${sheets}${copy}</template>${slotted}</div>` +
+    `<div id="${PRERENDER_ID}" aria-hidden="true" data-cards="${cards}">${slotted}<template shadowrootmode="closed">${sheets}${copy}</template></div>` +
     `<script type="application/json" id="${PRERENDER_ANSWERS_ID}">${scriptJson(rendered.answers)}</script>`
   return indexHtml
     .replace(/<meta charset="UTF-8" \/>/i, (meta) => `${meta}\n    <meta name="lumora-prerender" content="home" />`)
