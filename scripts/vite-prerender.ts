@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 
 /** Set while the renderer is built, so the configuration leaves out what only the browser build does. */
-export const PRERENDER_BUILD_ENV = 'LUMORA_PRERENDER_BUILD'
+const PRERENDER_BUILD_ENV = 'LUMORA_PRERENDER_BUILD'
 /** Where the renderer lands inside the client's build, and its entry file there. */
 export const PRERENDER_DIR = '.prerender'
 export const PRERENDER_ENTRY = 'renderHome.js'

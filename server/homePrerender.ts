@@ -16,6 +16,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { PRERENDER_DIR, PRERENDER_ENTRY } from '../scripts/vite-prerender'
 import { PRERENDER_ANSWERS_ID, PRERENDER_ID, pictureSet, scriptJson, type PrerenderAnswer } from '../client/prerender/screen'
 
 /** Answers a credential-free GET of the API by path with its JSON body (the server asks itself). */
@@ -31,8 +32,8 @@ export interface HomePrerender {
 }
 
 /** Where the build leaves the renderer. */
-export function rendererFile(clientDir: string): string {
-  return join(clientDir, '.prerender', 'renderHome.js')
+function rendererFile(clientDir: string): string {
+  return join(clientDir, PRERENDER_DIR, PRERENDER_ENTRY)
 }
 
 const LAUNCH_SCREEN = /[ \t]*<div id="launch-screen"[^>]*>[\s\S]*?<\/div>\n?/
@@ -62,7 +63,7 @@ function drawable(answers: PrerenderAnswer[]): boolean {
 }
 
 /** Builds the home page from index.html, the copy's markup and its answers. */
-export function composePage(indexHtml: string, rendered: { html: string; answers: PrerenderAnswer[] }): string {
+function composePage(indexHtml: string, rendered: { html: string; answers: PrerenderAnswer[] }): string {
   const styles = homeStyles(indexHtml)
   const sheets = styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('')
   const picture = firstPicture(rendered.html)

@@ -23,9 +23,9 @@ import { loadView } from '../shell/views'
 import { withPictureSets, type PrerenderAnswer } from './screen'
 
 /** Answers a credential-free GET of the API by its path ("/mp/..."), with the answer's JSON body. */
-export type Ask = (path: string) => Promise<unknown>
+type Ask = (path: string) => Promise<unknown>
 
-export interface RenderedHome {
+interface RenderedHome {
   /** The app frame as the client draws it once the home page has its first answers. */
   html: string
   /** The requests the page sent while it was drawn and their answers, in order. */
@@ -51,6 +51,7 @@ function withDocumentStandIn<T>(run: () => Promise<T>): Promise<T> {
   })
 }
 
+/** @public The server imports the built renderer (server/homePrerender.ts). */
 export async function renderHome(ask: Ask): Promise<RenderedHome> {
   const answers: PrerenderAnswer[] = []
   const waiting = new Set<Promise<unknown>>()
