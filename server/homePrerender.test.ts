@@ -132,7 +132,7 @@ describe('the home page drawn on the server', () => {
     expect(partsOf(await get('/')).copy).toContain(`>${row.name}<`)
   })
 
-  it.each(['/pages/category/category', '/pagesA/search/search', '/pagesA/product/productdetail?id=1', '/pages/my/user'])('leaves %s as it was: the launch screen, no copy', async (url) => {
+  it.each(['/pages/index/index?routType=PRODUCT_DETAIL&id=1', '/pages/category/category', '/pagesA/search/search', '/pagesA/product/productdetail?id=1', '/pages/my/user'])('leaves %s as it was: the launch screen, no copy', async (url) => {
     const html = await get(url)
     expect(html).toContain('id="launch-screen"')
     expect(html).not.toContain('prerender')

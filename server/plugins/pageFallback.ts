@@ -50,7 +50,8 @@ export const pageFallback = fp(
         const hints = app.preloadHints(path.slice(1))
         if (hints) reply.header('Link', hints)
         if (!existsSync(indexFile)) return reply.status(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
-        if (HOME_PATHS.has(path)) {
+        // A deep link through the home page (`routType`) opens another page at once: no home to draw.
+        if (HOME_PATHS.has(path) && !/[?&]routType=/.test(request.url)) {
           const index = indexHtml()
           const page = index === null ? null : await prerender.page(index)
           if (page !== null) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
@@ -62,6 +63,11 @@ export const pageFallback = fp(
       return reply.status(404).send(fail(404, '文件不存在'))
     }
     app.setNotFoundHandler(answer)
+    // Drawn once as the server starts listening, so the first visitor does not wait for the renderer to load.
+    app.addHook('onListen', async () => {
+      const index = indexHtml()
+      if (index !== null) void prerender.page(index)
+    })
     // "/" is the home page too: answered here rather than as the static index.html, so it is drawn in.
     app.get('/', answer)
   },
