@@ -41,8 +41,6 @@ export default defineConfig({
     // Which source file became which chunk: read by bench/size.ts (not served: dot folders are not).
     manifest: true,
   },
-  // The renderer runs in the server's Node: the UI kit is bundled (its modules import style sheets), Vue stays shared.
-  ssr: { noExternal: [/^vant/, /^@vant\//] },
   server: {
     port: 5173,
     proxy: { '/mp': 'http://localhost:8080', '/resource': 'http://localhost:8080', '/service': 'http://localhost:8080' },

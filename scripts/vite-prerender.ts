@@ -30,6 +30,9 @@ export async function buildRenderer({ clientOutDir, configFile, root, mode = 'pr
       root,
       mode,
       logLevel: 'warn',
+      // Everything in one file, Vue and the UI kit included: it runs from wherever the build is
+      // (LUMORA_DIST), with no packages to find beside it, and the kit's modules import style sheets.
+      ssr: { noExternal: true },
       build: {
         ssr: resolve(root, 'prerender/renderHome.ts'),
         outDir: join(clientOutDir, PRERENDER_DIR),
