@@ -20,7 +20,7 @@ import { TransportError, type Http } from '../platform/contracts'
 import { createMemoryPlatform } from '../platform/memory'
 import App from '../shell/App.vue'
 import { loadView } from '../shell/views'
-import { withPictureSets, type PrerenderAnswer } from './screen'
+import { firstScreenPictures, withPictureSets, type PrerenderAnswer } from './screen'
 
 /** Answers a credential-free GET of the API by its path ("/mp/..."), with the answer's JSON body. */
 type Ask = (path: string) => Promise<unknown>
@@ -89,5 +89,5 @@ export async function renderHome(ask: Ask): Promise<RenderedHome> {
   const app = createSSRApp(App)
   provideAppContext({ services, platform, nav, online: readonly(ref(true)) }, app)
   const html = await withDocumentStandIn(() => renderToString(app))
-  return { html: withPictureSets(html), answers }
+  return { html: withPictureSets(firstScreenPictures(html)), answers }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pixelsPerUnit, sizedPicture } from '../app/pictures'
-import { parseAnswers, pictureSet, scriptJson, withPictureSets } from './screen'
+import { firstScreenPictures, parseAnswers, pictureSet, scriptJson, withPictureSets } from './screen'
 
 const BANNER = '/resource/mp/static/images/banner/renew-season.png?w=750&h=568&t=%E6%8D%A2%E5%AD%A3&v=3'
 
@@ -49,5 +49,21 @@ describe('the answers block', () => {
 
   it.each([null, '', 'not json', '{"url":"/mp/x"}', '[{"url":"https://other.example/x","body":1}, 3, null]'])('reads %j as no answers', (text) => {
     expect(parseAnswers(text)).toEqual([])
+  })
+})
+
+describe('the pictures of the copy', () => {
+  const slide = (src: string) => `<div class="light-swipe__item van-swipe-item" style=""><!--[--><img class="panel-swipe-pic" src="${src}" alt=""><!--]--></div>`
+  const track = (...srcs: string[]) => `<div class="light-swipe__track" style=""><!--[-->${srcs.map(slide).join('')}<!--]--></div>`
+
+  it('keeps the first slide of each carousel and what stands outside the carousels and the zone rows', () => {
+    const html =
+      track('/a1.png', '/a2.png', '/a3.png') +
+      track('/b1.png', '/b2.png') +
+      '<div class="home-king"><img class="home-king-pic" src="/k.png"></div>' +
+      '<section class="home-zone"><img class="home-zone-head" src="/z.png"><div class="home-zone-row"><div class="product-card"><div><img src="/p1.png"></div></div><div class="product-card"><img src="/p2.png"></div></div></section>' +
+      '<nav><img class="tab-bar__icon" src="/t.png"></nav>'
+    const kept = [...firstScreenPictures(html).matchAll(/src="([^"]+)"/g)].map((m) => (m[1].startsWith('data:') ? '-' : m[1]))
+    expect(kept).toEqual(['/a1.png', '-', '-', '/b1.png', '-', '/k.png', '/z.png', '-', '-', '/t.png'])
   })
 })

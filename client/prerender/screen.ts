@@ -56,6 +56,32 @@ export function pictureSet(address: string): { srcset: string; sizes: string } |
   return { srcset: candidates.join(', '), sizes: `calc(${width} * min(100vw, 450px) / 750)` }
 }
 
+/** A picture that is there and drawn, for a place the copy does not fill (what the carousels show for a slide not near yet). */
+const NOTHING = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+/**
+ * Leaves out of the copy the pictures nobody sees before the client takes over: every carousel
+ * slide but the first (the copy does not turn) and the zones' product pictures (below the fold,
+ * and the copy does not scroll). They would only compete with the first screen's pictures for the
+ * network; the client loads them as it always does.
+ */
+export function firstScreenPictures(html: string): string {
+  const blank = (part: string) => part.replace(/(<img\b[^>]*?\ssrc=")[^"]*(")/g, `$1${NOTHING}$2`)
+  // A slide holds its picture only (no element closes inside it before its own end).
+  let firstSlide = true
+  return html
+    .replace(/<div class="light-swipe__track"|<div class="light-swipe__item[^>]*>(?:(?!<\/div>)[\s\S])*<\/div>/g, (part) => {
+      if (!part.includes('light-swipe__item')) {
+        firstSlide = true
+        return part
+      }
+      const kept = firstSlide ? part : blank(part)
+      firstSlide = false
+      return kept
+    })
+    .replace(/<div class="home-zone-row"[\s\S]*?<\/section>/g, blank)
+}
+
 const unescapeAttr = (value: string) => value.replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>')
 const escapeAttr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 

@@ -69,9 +69,10 @@ function homeDrawn(cards: number): boolean {
   if (!host.querySelector('.home-top')) return false
   if (host.querySelectorAll('.home-zone .product-card').length < cards) return false
   const bottom = window.innerHeight
+  const right = window.innerWidth
   for (const img of host.querySelectorAll('img')) {
     const box = img.getBoundingClientRect()
-    if (box.bottom <= 0 || box.top >= bottom || box.width === 0) continue
+    if (box.bottom <= 0 || box.top >= bottom || box.right <= 0 || box.left >= right || box.width === 0) continue
     if (!img.complete) return false
   }
   return true
