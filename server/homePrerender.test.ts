@@ -98,6 +98,8 @@ describe('the home page drawn on the server', () => {
     expect(head).toMatch(/<link rel="preload" as="image" href="[^"]*renew-season[^"]*" imagesrcset="[^"]*dpr=1\.5[^"]*" imagesizes="[^"]*" fetchpriority="high">/)
     expect(head).toContain('<link rel="stylesheet" crossorigin href="/assets/start-B1b2C3d4.css">')
     expect(head).not.toContain('rel="preload" as="style"')
+    // The client's code comes after the first picture, not beside it.
+    expect(head).not.toContain('data-home-preload')
     expect(head.indexOf('lumora-prerender')).toBeLessThan(head.indexOf('<script'))
     expect(html).not.toContain('id="launch-screen"')
     // The first picture stands in the document (so its paint is timed), slotted into the copy.

@@ -37,6 +37,7 @@ function rendererFile(clientDir: string): string {
 }
 
 const LAUNCH_SCREEN = /[ \t]*<div id="launch-screen"[^>]*>[\s\S]*?<\/div>\n?/
+const HOME_SCRIPT_PRELOAD = /[ \t]*<link rel="modulepreload"[^>]*data-home-preload[^>]*>\n?/g
 const HOME_STYLE_PRELOAD = /[ \t]*<link rel="preload" as="style" crossorigin href="(\/[^"]+\.css)"[^>]*data-home-preload[^>]*>\n?/g
 
 /** The style sheets the home page's first screen needs: those index.html preloads for it. */
@@ -89,6 +90,9 @@ function composePage(indexHtml: string, rendered: { html: string; answers: Prere
     .replace(/<meta charset="UTF-8" \/>/i, (meta) => `${meta}\n    <meta name="lumora-prerender" content="home" />`)
     .replace(LAUNCH_SCREEN, '')
     .replace(HOME_STYLE_PRELOAD, '')
+    // The client's code is not needed for this screen: it is fetched once the first picture is in
+    // (client/main.ts), not beside it (on the slow profile the home was drawn at 872 ms instead of 936).
+    .replace(HOME_SCRIPT_PRELOAD, '')
     .replace('</head>', `  ${pictureHint}\n    ${sheets}\n  </head>`)
     .replace('<div id="app"></div>', `<div id="app"></div>\n    ${screen}`)
 }
