@@ -4,27 +4,52 @@ import { firstScreenPictures, parseAnswers, pictureSet, scriptJson, withPictureS
 
 const BANNER = '/resource/mp/static/images/banner/renew-season.png?w=750&h=568&t=%E6%8D%A2%E5%AD%A3&v=3'
 
+/**
+ * The candidate Chromium takes from a `w`-described srcset: densities ascending, the first at or
+ * above the screen's, unless the screen's density is below the geometric mean of that one and
+ * the one before it (then the one before).
+ */
+function chromiumPick(srcset: string, slot: number, dpr: number): string {
+  const candidates = srcset
+    .split(', ')
+    .map((entry) => {
+      const [url, width] = entry.split(' ')
+      return { url, density: Number(width.slice(0, -1)) / slot }
+    })
+    .sort((a, b) => a.density - b.density)
+  let i = 0
+  for (; i < candidates.length - 1; i++) {
+    const next = candidates[i + 1].density
+    if (next < dpr) continue
+    const mean = Math.sqrt(candidates[i].density * next)
+    if ((dpr <= 1 && dpr > candidates[i].density) || dpr >= mean) return candidates[i + 1].url
+    break
+  }
+  return candidates[i].url
+}
+
 describe('the picture sets of the pre-rendered screen', () => {
-  // Phones and a desktop column: the rendition the client asks for is among those offered, at the
-  // width that makes the browser's choice fall on it (density = its scale over the frame's).
+  // Phones and a desktop column: the browser's choice from the set falls on the very rendition the
+  // client asks for, so the picture the copy loaded is the one the client draws.
   it.each([
     [360, 2],
+    [360, 3],
     [375, 2],
     [375, 3],
     [390, 3],
+    [393, 2.75],
+    [412, 2.625],
     [414, 2],
+    [414, 3],
     [430, 3],
     [1280, 1],
-  ])('offers the client’s own rendition on a %i px screen at %ix', (innerWidth, devicePixelRatio) => {
+  ])('picks the client’s own rendition on a %i px screen at %fx', (innerWidth, devicePixelRatio) => {
     const scale = pixelsPerUnit({ innerWidth, devicePixelRatio })
-    for (const [w, h] of [[750, 568], [140, 140], [211, 211]]) {
-      const address = sizedPicture(BANNER, w, h, 1)
-      const set = pictureSet(address)
-      const wanted = sizedPicture(BANNER, w, h, scale)
-      const candidate = set?.srcset.split(', ').find((c) => c.startsWith(wanted + ' '))
-      expect(candidate, `${w}x${h} at ${scale}`).toBeDefined()
-      expect(Number(candidate?.split(' ')[1].slice(0, -1))).toBeGreaterThanOrEqual(w * scale)
+    const frame = Math.min(innerWidth, 450)
+    for (const [w, h] of [[750, 568], [140, 140], [375, 328], [710, 89]]) {
+      const set = pictureSet(sizedPicture(BANNER, w, h, 1))
       expect(set?.sizes).toBe(`calc(${w} * min(100vw, 450px) / 750)`)
+      expect(chromiumPick(set!.srcset, (w * frame) / 750, devicePixelRatio), `${w}x${h}`).toBe(sizedPicture(BANNER, w, h, scale))
     }
   })
 

@@ -49,9 +49,15 @@ export function pictureSet(address: string): { srcset: string; sizes: string } |
   const params = new URLSearchParams(address.slice(at + 1))
   const width = Number(params.get('w'))
   if (!params.has('dpr') || !(width > 0)) return undefined
-  const candidates = SCALES.map((scale) => {
+  // Each rendition twice: at its width, and at a width just above the rendition below. A browser
+  // picks the candidate past the geometric mean of the two around its density (Chromium does), so
+  // it would take the rendition below for a density just over a step; the second entry moves that
+  // choice to the step above, as `pixelsPerUnit` rounds.
+  const candidates = SCALES.flatMap((scale, i) => {
     params.set('dpr', String(scale))
-    return `${address.slice(0, at)}?${params.toString()} ${Math.ceil(width * scale)}w`
+    const url = `${address.slice(0, at)}?${params.toString()}`
+    const widths = i === 0 ? [Math.ceil(width * scale)] : [Math.floor(width * SCALES[i - 1]) + 1, Math.ceil(width * scale)]
+    return [...new Set(widths)].map((w) => `${url} ${w}w`)
   })
   return { srcset: candidates.join(', '), sizes: `calc(${width} * min(100vw, 450px) / 750)` }
 }
