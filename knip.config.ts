@@ -17,6 +17,8 @@ const config: KnipConfig = {
     // The client: its HTML loads main.ts (which starts client/boot/); the navigator loads the route pages.
     'client/main.ts',
     ...pages,
+    // The server's renderer of the home's first screen (built by scripts/vite-prerender.ts).
+    'client/prerender/renderHome.ts',
     // The stand-in mini program's script, served as a file (the server's start is package.json's).
     'server/mini/public/*.js',
     // Scripts run by hand or by the build, benchmarks, journeys (tests are found through Vitest's config).

@@ -10,6 +10,7 @@ import { asyncEntry, type HomePreload } from './scripts/vite-async-entry.ts'
 import { buildInfo } from './scripts/vite-build-info.ts'
 import { vantIconFontFile } from './scripts/vite-vant-icon-font.ts'
 import { pwa } from './scripts/vite-pwa.ts'
+import { isPrerenderBuild, prerender } from './scripts/vite-prerender.ts'
 
 /**
  * "<file>.br" and "<file>.gz" beside every compressible file of the build, at the highest levels,
@@ -22,7 +23,14 @@ export default defineConfig({
   root: 'client',
   publicDir: false,
   base: '/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), clientStatic(), vantIconFontFile(), asyncEntry({ homePreload: (process.env.LUMORA_HOME_PRELOAD as HomePreload | undefined) ?? 'low' }), buildInfo(), pwa(), precompressed()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The server's renderer of the home's first screen (scripts/vite-prerender.ts) needs the components only.
+    ...(isPrerenderBuild()
+      ? []
+      : [clientStatic(), vantIconFontFile(), asyncEntry({ homePreload: (process.env.LUMORA_HOME_PRELOAD as HomePreload | undefined) ?? 'low' }), buildInfo(), pwa(), precompressed(), prerender()]),
+  ],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
     outDir: '../dist',

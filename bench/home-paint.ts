@@ -41,7 +41,7 @@ export interface Sample {
   lcp: number
   /** When the first picture of some size was drawn (Element Timing). */
   picture: number
-  /** When the client's launch screen began to leave (0 for the floor, which has none). */
+  /** When the client's launch screen began to leave; without one (the floor, a home drawn from the HTML) the first big picture's paint. */
   drawn: number
   /** Everything received, headers included. */
   bytes: number
@@ -147,7 +147,10 @@ async function measureIn(browser: Browser, url: string, network?: typeof SLOW_4G
     // LCP candidates keep coming until the page settles; give the slowed-down CPU a moment.
     await page.waitForTimeout(1000)
     const paint = await page.evaluate(() => (window as unknown as { __paint: { fcp: number; lcp: number; drawn: number; picture: number } }).__paint)
-    return { fcp: paint.fcp, lcp: paint.lcp, picture: paint.picture, drawn: paint.drawn, bytes, codeBytes, code }
+    // Drawn: when the launch screen leaves; a home that comes drawn with the HTML (no launch
+    // screen) when its first big picture is painted, as the peer bench counts it.
+    const drawn = paint.drawn || paint.picture || paint.lcp
+    return { fcp: paint.fcp, lcp: paint.lcp, picture: paint.picture, drawn, bytes, codeBytes, code }
   } finally {
     await context.close()
   }

@@ -38,6 +38,8 @@ function panelRequests(page: Page): Request[] {
 describe('the first screen', () => {
   it('asks for the home panels once, with the client headers, and shows the first picture where the page draws it', async () => {
     const page = await stack.newPage()
+    // index.html alone, without the home's first screen drawn in: the home asks for its panels itself.
+    await page.route((url) => url.pathname === '/', async (route) => route.fulfill({ response: await route.fetch({ url: new URL('/index.html', route.request().url()).href }) }))
     await page.addInitScript(RECORD_PICTURES)
     const requests = panelRequests(page)
     await page.goto('/')

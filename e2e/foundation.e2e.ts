@@ -148,7 +148,8 @@ describe('the shell and the navigator in a browser', () => {
     await page.goto('/')
     const home = scrollerOf(page, 'pages/index/index')
     await home.waitFor()
-    await expect.poll(() => panelLoads.length).toBeGreaterThan(0)
+    // The first panels come with the HTML (the home's first screen drawn in) or are asked for.
+    await home.locator('.home-top').waitFor()
     const before = panelLoads.length
     const box = (await home.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + 120)

@@ -108,7 +108,8 @@ describe('home page in a browser', () => {
     await scrollToEnd(page)
     const root = home(page)
     expect((await root.locator('.home-zone-head').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).map(unsized)).toEqual(zones.map((z) => unsized(z.picUrl)))
-    expect(zoneRequests).toEqual(zones.map((z) => String(z.activitiesRelationId)))
+    // The first zone's answer came with the HTML (the home's first screen drawn in).
+    expect(zoneRequests).toEqual(zones.slice(1).map((z) => String(z.activitiesRelationId)))
     await root.locator('.home-bottom').waitFor()
     expect(unsized(await root.locator('.home-bottom img').first().getAttribute('src'))).toBe(unsized(panels.BOTTOM_BANNER.panelContents[0].picUrl))
     await page.context().close()
@@ -163,7 +164,8 @@ describe('home page in a browser', () => {
     const down = await drag([30, 80, 140, 200, 260])
     expect(down.after).toBeGreaterThan(down.before + 200)
     await settle(page)
-    expect(panelLoads).toBe(1)
+    // The panels came with the HTML, and no refresh asked for them again.
+    expect(panelLoads).toBe(0)
     // Scrolling works again once the ball is let go.
     expect(await homeScroller(page).evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto')
     await page.context().close()

@@ -195,6 +195,8 @@ describe('a newcomer on the storefront', () => {
 
   it('offers a retry when the home panels cannot be had, without the service ball over it', async () => {
     const page = await stack.newPage()
+    // index.html alone, without the home's first screen drawn in: the home asks for its panels itself.
+    await page.route((url) => url.pathname === '/', async (route) => route.fulfill({ response: await route.fetch({ url: new URL('/index.html', route.request().url()).href }) }))
     await page.route('**/mp/global/decorate/panel/position/HOME_PAGE', (route) => route.abort())
     await page.goto('/')
     const retry = page.locator(HOME).getByRole('button', { name: '点击重试' })
@@ -211,6 +213,8 @@ describe('a newcomer on the storefront', () => {
 
   it('keeps the service ball off the showcase pictures and hides it while the placeholder shows', async () => {
     const page = await stack.newPage()
+    // index.html alone, without the home's first screen drawn in: the home asks for its panels itself.
+    await page.route((url) => url.pathname === '/', async (route) => route.fulfill({ response: await route.fetch({ url: new URL('/index.html', route.request().url()).href }) }))
     const panels = hold(page, '**/mp/global/decorate/panel/position/HOME_PAGE')
     await panels.ready
     await page.goto('/')

@@ -101,7 +101,9 @@ describe('the album', () => {
 
 describe('the home page', () => {
   it("names the client's and the home route's code in the HTML, at low priority", async () => {
-    const html = await (await fetch(`${stack.baseURL}/`)).text()
+    // index.html as the build makes it: the page for "/" when the server cannot draw the home's
+    // first screen in (that page leaves them out: its client code follows its first picture).
+    const html = await (await fetch(`${stack.baseURL}/index.html`)).text()
     const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)" fetchpriority="low"[^>]*>/g)].map((m) => m[1])
     expect(preloads.some((file) => /\/assets\/start-[\w-]+\.js$/.test(file))).toBe(true)
     expect(preloads.length).toBeGreaterThan(3)

@@ -120,7 +120,8 @@ describe('the storefront in a browser', () => {
     const zones = page.locator(`${HOME} .home-zone`)
     await zones.first().waitFor()
     const zoneCount = await zones.count()
-    expect(panelLoads).toBe(1)
+    // The panels came with the HTML (the home's first screen drawn in); none is asked for again below.
+    expect(panelLoads).toBe(0)
 
     await page.locator(`${HOME} .home-search`).click()
     await page.locator(SEARCH).waitFor()
@@ -132,7 +133,7 @@ describe('the storefront in a browser', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/')
     expect(await zones.count()).toBe(zoneCount)
     expect(await zones.first().isVisible()).toBe(true)
-    expect(panelLoads).toBe(1)
+    expect(panelLoads).toBe(0)
 
     // The arrow itself goes back too.
     await page.locator(`${HOME} .home-search`).click()

@@ -44,6 +44,8 @@ const BUILT: Record<string, () => string[]> = {
   'pagesA/product/lmrIntroduced.ts': () => [1, 2, 3, 4, 5].map((n) => `/static/images/productdetail/introduce/${n}.png`),
   // Sizes the addresses it is given; names none of its own.
   'app/pictures.ts': () => [],
+  // Offers renditions of the addresses the pre-rendered home draws; names none of its own.
+  'prerender/screen.ts': () => [],
 }
 
 /** Where a source names "/static/" outside a whole picture address (a folder, a template). */

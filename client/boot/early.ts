@@ -10,6 +10,10 @@
  * the place and size where the home page will draw it. The client then takes the request over
  * (client/boot/earlyRequests.ts): the home page asks through `fetch` as always and receives the
  * answer that is already there, and the launch screen fades out over the same picture.
+ *
+ * When the HTML brings the home's first screen drawn by the server (client/prerender/), there is
+ * no launch screen and no request: the answers that screen was drawn from are handed to the
+ * table as early answers, so the client draws the same page without asking again.
  */
 import { settings } from '../app/config'
 import { ApiEndpoints } from '../app/endpoints'
@@ -24,6 +28,7 @@ import { fetchPicture } from '../platform/web/fetchPicture'
 import { sizedPicture } from '../app/pictures'
 import { createWebHttp } from '../platform/web/http'
 import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from '../platform/web/system'
+import { holdTaps, isPrerendered, prerenderedAnswers, whenCopyPictureShown } from '../prerender/takeOver'
 
 export interface EarlyStart {
   /** Settles once the first picture is on its way (in place, loading), or once it is clear there is none. */
@@ -132,6 +137,8 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
     return start
   }
 
+  if (isPrerendered()) return startPrerendered(adopt, start)
+
   const ua = navigator.userAgent
   const touch = navigator.maxTouchPoints ?? 0
   let sent: EarlyRequest
@@ -164,5 +171,40 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
   )
   start.firstPictureShown = shown.then(() => undefined)
   start.firstPicture = shown.then((state) => state.drawn)
+  return start
+}
+
+/**
+ * The home page drawn by the server: once the document is read, taps on that screen are held
+ * for the client, and the answers it was drawn from become early answers (each as `fetch` would
+ * ask for it). Should the panels answer be missing, its request goes out as usual. The client
+ * starts once the screen's first picture is painted (or the entry's wait is over).
+ */
+function startPrerendered(adopt: (request: EarlyRequest) => void, start: EarlyStart): EarlyStart {
+  const ua = navigator.userAgent
+  const touch = navigator.maxTouchPoints ?? 0
+  const describe = { baseURL: settings.env.baseURL, model: modelFromUserAgent(ua, touch) ?? platformFromUserAgent(ua, touch) }
+  const panels = panelsRequest(ApiEndpoints, HOME_POSITION)
+  start.firstPictureShown = whenParsed().then(() => {
+    holdTaps()
+    let hasPanels = false
+    for (const { url, body } of prerenderedAnswers()) {
+      try {
+        const request = describeRequest({ url, method: 'GET' }, describe)
+        adopt({ request, answer: Promise.resolve({ status: 200, body }), startedAt: Date.now() })
+        hasPanels ||= url === panels.url
+      } catch {
+        // Not a credential-free request: the page asks for it itself.
+      }
+    }
+    if (!hasPanels) {
+      try {
+        adopt(sendEarly(createWebHttp(), describeRequest(panels, describe)))
+      } catch {
+        // The home page asks for its panels itself.
+      }
+    }
+  })
+  start.firstPicture = start.firstPictureShown.then(() => whenCopyPictureShown())
   return start
 }

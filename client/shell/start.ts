@@ -29,6 +29,7 @@ import { LazyTabs, loadTabs } from './lazyTabs'
 import { createTabTouches } from './tabTouch'
 import { loadView } from './views'
 import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
+import { takeOver } from '../prerender/takeOver'
 import './webkit.css'
 
 const CATEGORY_TAB = 'pages/category/category'
@@ -155,6 +156,8 @@ export function startClient({ early }: StartOptions = {}): void {
   void syncHistory(nav, window, ENTRY_PAGE, { layers: backLayers })
     .start()
     .finally(() => {
+      // The home's first screen drawn by the server leaves once the client's home is drawn under it.
+      void takeOver()
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {
         const screen = document.getElementById('launch-screen')

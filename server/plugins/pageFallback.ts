@@ -5,6 +5,7 @@ import fp from 'fastify-plugin'
 import { fail } from '../envelope'
 import { isApiPath, isFilePath, pathOf } from './paths'
 import { ENTRY_PAGE } from '../../client/app/routes'
+import { createHomePrerender, readIndex } from '../homePrerender'
 
 /** The home route's code named in index.html (see scripts/vite-async-entry.ts): needed on the home page only. */
 const HOME_PRELOAD = /[ \t]*<link [^>]*data-home-preload[^>]*>\n?/g
@@ -17,7 +18,8 @@ const NOT_BUILT =
  * What no route answers: an unknown API path is the envelope's 404 (HEAD where only a GET is
  * offered, as on the code send and the silent log-in, a plain HTTP 404); every other GET without a
  * file extension is a route path of the client (history mode) and answers its index.html, with
- * the page's preload hints (and, but for the home page, without the home route's preloads); a
+ * the page's preload hints (and, but for the home page, without the home route's preloads); the
+ * home page comes with its first screen drawn in (server/homePrerender.ts) when it can be; a
  * missing file is HTTP 404.
  */
 export const pageFallback = fp(
@@ -33,7 +35,14 @@ export const pageFallback = fp(
       }
       return otherRoutes.html
     }
-    app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const indexHtml = readIndex(clientDir)
+    // The home's first screen is drawn from this server's own answers, as any visitor gets them.
+    const prerender = createHomePrerender({
+      clientDir,
+      ask: async (url) => (await app.inject({ method: 'GET', url })).json(),
+      log: (error) => app.log.error({ err: error }, 'home pre-render failed'),
+    })
+    const answer = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathOf(request.url)
       if (request.method === 'HEAD' && isApiPath(path)) return reply.status(404).send()
       if (isApiPath(path)) return reply.status(200).send(fail(404, '接口不存在'))
@@ -41,12 +50,26 @@ export const pageFallback = fp(
         const hints = app.preloadHints(path.slice(1))
         if (hints) reply.header('Link', hints)
         if (!existsSync(indexFile)) return reply.status(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
+        // A deep link through the home page (`routType`) opens another page at once: no home to draw.
+        if (HOME_PATHS.has(path) && !/[?&]routType=/.test(request.url)) {
+          const index = indexHtml()
+          const page = index === null ? null : await prerender.page(index)
+          if (page !== null) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
+        }
         const html = HOME_PATHS.has(path) ? null : withoutHomePreloads()
         if (html !== null) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
         return reply.sendFile('index.html')
       }
       return reply.status(404).send(fail(404, '文件不存在'))
+    }
+    app.setNotFoundHandler(answer)
+    // Drawn once as the server starts listening, so the first visitor does not wait for the renderer to load.
+    app.addHook('onListen', async () => {
+      const index = indexHtml()
+      if (index !== null) void prerender.page(index)
     })
+    // "/" is the home page too: answered here rather than as the static index.html, so it is drawn in.
+    app.get('/', answer)
   },
   { name: 'lumora-page-fallback', dependencies: ['lumora-preload-hints', 'lumora-client-files'] },
 )
