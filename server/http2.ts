@@ -11,9 +11,13 @@ export interface TlsKeyPair {
   cert: string | Buffer
 }
 
-/** Fastify's options for the listener. */
+/**
+ * Fastify's options for the listener. Closing the server closes its HTTP/2 sessions and
+ * connections too: a browser's open session would otherwise hold a stop up for the session
+ * time-out.
+ */
 export function http2Options(tls: TlsKeyPair) {
-  return { http2: true as const, https: { allowHTTP1: true, key: tls.key, cert: tls.cert } }
+  return { http2: true as const, https: { allowHTTP1: true, key: tls.key, cert: tls.cert }, forceCloseConnections: true }
 }
 
 const TIMED_OUT = JSON.stringify(fail(408, '请求超时，请重试'))
@@ -34,7 +38,8 @@ export function boundRequestArrival(server: Http2SecureServer, timeouts: typeof 
       if (stream.destroyed) return
       if (stream.headersSent) return void stream.close()
       stream.respond({ ':status': 408, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
-      stream.end(TIMED_OUT)
+      // Closed once the answer is out: the client's half of the stream is still open.
+      stream.end(TIMED_OUT, () => stream.close())
     }, timeouts.requestMs)
     timer.unref()
     const done = () => clearTimeout(timer)
