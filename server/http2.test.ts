@@ -9,6 +9,7 @@ import { connect as tlsConnect } from 'node:tls'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { BuildOptions } from './app'
 import { startTestServer, type TestServer } from './db/testing'
 import { selfSignedCertificate, tlsFromEnvironment } from './tls'
 
@@ -38,7 +39,7 @@ function folder(): string {
 }
 
 /** A built client with a precompressed script and a manifest, served over the HTTPS listener. */
-async function listen(timeouts?: Parameters<typeof startTestServer>[0]['timeouts']): Promise<{ port: number; s: TestServer }> {
+async function listen(timeouts?: BuildOptions['timeouts']): Promise<{ port: number; s: TestServer }> {
   const client = folder()
   mkdirSync(join(client, 'assets'))
   mkdirSync(join(client, '.vite'))
@@ -125,10 +126,10 @@ describe('the HTTPS listener', () => {
     expect(json(upload)).toMatchObject({ code: 200, data: { name: expect.any(String), idcardNumber: expect.any(String) } })
   })
 
-  it('still answers HTTP/1.1 over TLS', async () => {
+  it('still answers a client that speaks HTTP/1.1 over TLS only', async () => {
     const { port } = await listen()
     const answer = await new Promise<{ version: string; status: number; body: string }>((resolve, reject) => {
-      const req = httpsRequest({ host: '127.0.0.1', port, path: '/', ca: CERT.cert, agent: false, ALPNProtocols: ['http/1.1'] }, (res) => {
+      const req = httpsRequest({ host: '127.0.0.1', port, path: '/', ca: CERT.cert, agent: false }, (res) => {
         let text = ''
         res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')))
         res.on('end', () => resolve({ version: res.httpVersion, status: res.statusCode ?? 0, body: text }))
