@@ -101,7 +101,7 @@ export function selfSignedCertificate(hosts: readonly string[] = ['localhost', '
 // --- The setting -------------------------------------------------------------------------------
 
 /** `LUMORA_HTTP2`: on for "1", "true", "yes"; off when unset, empty, "0", "false", "no". */
-export function http2Enabled(env: NodeJS.ProcessEnv): boolean {
+function http2Enabled(env: NodeJS.ProcessEnv): boolean {
   const raw = env.LUMORA_HTTP2?.trim().toLowerCase() ?? ''
   if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false
   if (raw === '1' || raw === 'true' || raw === 'yes') return true
