@@ -17,7 +17,8 @@
  * real home is drawn there.
  *
  * Environment: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5), BENCH_SLOW_RUNS
- * (default 3; 0 leaves the slow profile out).
+ * (default 3; 0 leaves the slow profile out), BENCH_HTTP2=1 (each slow load is followed by one from
+ * the server's HTTPS listener with HTTP/2, bench/https.ts, and both are printed).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -26,10 +27,12 @@ import { chromium, type Browser } from 'playwright-core'
 import { DIST, ensureClientBuilt } from '../scripts/client-build'
 import { HOME_DRAWN_PER_FLOOR, HOME_DRAWN_SLOW_MS, SLOW_4G } from './goals'
 import { BUDGET_BYTES, GOAL_KB, homeRouteFiles } from './size'
+import { startHttp2Server } from './https'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 /** Cold loads on the slow 4G profile (0: none). */
 const SLOW_RUNS = Math.max(0, Number(process.env.BENCH_SLOW_RUNS ?? 3) || 0)
+const SLOW_OVER_HTTP2 = process.env.BENCH_HTTP2 === '1'
 const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 390, height: 844 }
 const FLOOR_PATH = '/__bench/floor.html'
@@ -113,7 +116,7 @@ export async function measure(url: string, network?: typeof SLOW_4G): Promise<Sa
 function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--ignore-certificate-errors'],
   })
 }
 
@@ -257,13 +260,23 @@ export async function runHomePaint(): Promise<HomePaint> {
     let slowDrawn = Number.NaN
     if (SLOW_RUNS > 0) {
       const slow: Sample[] = []
-      for (let run = 1; run <= SLOW_RUNS; run += 1) slow.push(await measure(`${address}/`, SLOW_4G))
+      const slow2: Sample[] = []
+      const http2 = SLOW_OVER_HTTP2 ? await startHttp2Server() : undefined
+      try {
+        for (let run = 1; run <= SLOW_RUNS; run += 1) {
+          slow.push(await measure(`${address}/`, SLOW_4G))
+          if (http2) slow2.push(await measure(`${http2.address}/`, SLOW_4G))
+        }
+      } finally {
+        await http2?.close()
+      }
       const s = summary(slow)
       slowDrawn = s.drawn
-      console.log(
-        `\nslow 4G (${SLOW_4G.latency} ms round trip, 1.6 Mbps, CPU ${CPU_SLOWDOWN}x), median of ${SLOW_RUNS}: FCP ${s.fcp.toFixed(0)} ms, LCP ${s.lcp.toFixed(0)} ms, ` +
-          `real home drawn ${s.drawn.toFixed(0)} ms (${slow.map((x) => x.drawn.toFixed(0)).join(', ')}; goal ${HOME_DRAWN_SLOW_MS} ms: ${s.drawn <= HOME_DRAWN_SLOW_MS ? 'meets' : 'over'})`,
-      )
+      const slowLine = (over: string, samples: Sample[], m: ReturnType<typeof summary>) =>
+        `\nslow 4G (${SLOW_4G.latency} ms round trip, 1.6 Mbps, CPU ${CPU_SLOWDOWN}x)${over}, median of ${SLOW_RUNS}: FCP ${m.fcp.toFixed(0)} ms, LCP ${m.lcp.toFixed(0)} ms, ` +
+        `real home drawn ${m.drawn.toFixed(0)} ms (${samples.map((x) => x.drawn.toFixed(0)).join(', ')}; goal ${HOME_DRAWN_SLOW_MS} ms: ${m.drawn <= HOME_DRAWN_SLOW_MS ? 'meets' : 'over'})`
+      console.log(slowLine(http2 ? ' over HTTP/1.1' : '', slow, s))
+      if (http2) console.log(slowLine(' over HTTP/2 (HTTPS)', slow2, summary(slow2)))
     }
     return { home: { fcp: h.fcp, lcp: byLcp ? h.lcp : h.picture, drawn: h.drawn }, floor: { fcp: f.fcp, lcp: byLcp ? f.lcp : f.picture }, ratio, drawnRatio, slowDrawn }
   } finally {

@@ -10,6 +10,11 @@
  *                                       signed out: Lighthouse starts from empty storage), as `npm run bench` does
  *   npm run bench:lighthouse -- --all --only pages/category/category,pagesA/recovery/selectModel
  *                                       those routes only
+ *   npm run bench:lighthouse -- --all --protocol both
+ *                                       each route over HTTP/1.1 and over HTTP/2 (the server's
+ *                                       LUMORA_HTTP2 listener, self-signed; Chromium ignores the
+ *                                       certificate error), one right after the other, and both
+ *                                       printed; `--protocol http2` over HTTP/2 alone
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -19,6 +24,7 @@ import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import Database from 'better-sqlite3'
 import { DIST, ensureClientBuilt } from '../scripts/client-build'
+import { selfSignedCertificate } from '../server/tls'
 import { addressOf, builtRoutes } from '../e2e/routes'
 import type { Stack } from '../e2e/harness'
 
@@ -40,7 +46,12 @@ interface Scores {
   lcp: number
   /** Accessibility audits that failed, by id. */
   failed: string[]
+  /** The protocol the page itself came over ("http/1.1", "h2"). */
+  protocol: string
 }
+
+export type Protocol = 'http1' | 'http2'
+const PROTOCOL_NAMES: Record<Protocol, string> = { http1: 'HTTP/1.1', http2: 'HTTP/2' }
 
 async function audit(url: string): Promise<Scores> {
   // A fresh profile per run: nothing cached, nothing stored (the visitor is signed out).
@@ -48,7 +59,11 @@ async function audit(url: string): Promise<Scores> {
   try {
     chrome = await launch({
       chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking'],
+      chromeFlags: [
+        '--headless=new', '--no-sandbox', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking',
+        // The HTTP/2 listener's certificate is self-signed.
+        ...(url.startsWith('https:') ? ['--ignore-certificate-errors'] : []),
+      ],
     })
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility', 'performance'] })
     if (!result) throw new Error(`lighthouse gave no result for ${url}`)
@@ -59,6 +74,7 @@ async function audit(url: string): Promise<Scores> {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
       failed: a11yIds.filter((id) => audits[id]?.score === 0),
+      protocol: (audits['network-requests']?.details as { items?: Array<{ protocol?: string }> } | undefined)?.items?.[0]?.protocol ?? '?',
     }
   } finally {
     await chrome?.kill()
@@ -76,61 +92,113 @@ export interface LighthouseRow {
   failed: string[]
 }
 
+const meets = (row: { performance: number; lcp: number }) => row.performance >= PERFORMANCE_GOAL && row.lcp <= LCP_GOAL_MS
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
+
+/** The closing lines for one protocol's rows: how many meet each goal, and the medians. */
+function summarise(label: string, rows: LighthouseRow[]): string {
+  const perf = rows.filter((row) => row.performance >= PERFORMANCE_GOAL).length
+  const lcp = rows.filter((row) => row.lcp <= LCP_GOAL_MS).length
+  return (
+    `${label}: ${rows.filter(meets).length} of ${rows.length} routes meet both goals; performance >= ${PERFORMANCE_GOAL}: ${perf}, ` +
+    `LCP <= ${seconds(LCP_GOAL_MS)}: ${lcp}; median performance ${median(rows.map((r) => r.performance))}, median LCP ${seconds(median(rows.map((r) => r.lcp)))}`
+  )
+}
+
 /**
  * Audits the routes (the four storefront pages, or with `all` every built route at its sample
- * address) and prints a row per route; answers the rows.
+ * address) and prints a row per route; answers the rows (over HTTP/1.1 when both protocols run).
+ * `protocols` names the listeners to audit against: each gets a server of its own on a fresh
+ * database, and with both, each route is audited over both one after the other (the order
+ * alternating from route to route), so both see the same moment of the machine.
  */
-export async function runLighthouse({ all = false, only }: { all?: boolean; only?: string[] } = {}): Promise<LighthouseRow[]> {
+export async function runLighthouse({ all = false, only, protocols = ['http1'] }: { all?: boolean; only?: string[]; protocols?: Protocol[] } = {}): Promise<LighthouseRow[]> {
   await ensureClientBuilt((line) => console.log(line))
   const { buildApp } = await import('../server/app')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-lighthouse-'))
-  const dbPath = join(dir, 'bench.db')
-  const app = await buildApp({ dbPath, clientDir: DIST })
-  const rows: LighthouseRow[] = []
+  const apps: Array<Awaited<ReturnType<typeof buildApp>>> = []
+  const rows = new Map<Protocol, LighthouseRow[]>(protocols.map((p) => [p, []]))
+  const seen = new Map<Protocol, Set<string>>(protocols.map((p) => [p, new Set()]))
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = app.server.address() as AddressInfo
-    const base = `http://127.0.0.1:${port}`
-    const db = new Database(dbPath, { readonly: true })
+    const bases = new Map<Protocol, string>()
+    for (const protocol of protocols) {
+      const app = await buildApp({ dbPath: join(dir, `${protocol}.db`), clientDir: DIST, tls: protocol === 'http2' ? selfSignedCertificate() : undefined })
+      apps.push(app)
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = app.server.address() as AddressInfo
+      bases.set(protocol, `${protocol === 'http2' ? 'https' : 'http'}://127.0.0.1:${port}`)
+    }
+    // Both databases hold the same seed: the sample addresses come from the first.
+    const db = new Database(join(dir, `${protocols[0]}.db`), { readonly: true })
     const routes = all
       ? builtRoutes().filter((route) => !only || only.includes(route.path)).map((route) => ({ name: route.path, path: route.path === 'pages/index/index' ? '/' : addressOf({ db } as unknown as Stack, route.path) }))
       : LIGHTHOUSE_ROUTES.map((route) => ({ ...route }))
     db.close()
     const width = Math.max(10, ...routes.map((route) => route.name.length + 2))
-    console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} run(s) per route (median), ${base}`)
-    console.log(`goals: performance >= ${PERFORMANCE_GOAL}, simulated LCP <= ${(LCP_GOAL_MS / 1000).toFixed(1)} s\n`)
-    console.log(`${'route'.padEnd(width)}${'accessibility'.padStart(14)}${'performance'.padStart(13)}${'LCP'.padStart(9)}  failed accessibility audits`)
-    for (const route of routes) {
-      const runs: Scores[] = []
-      for (let run = 0; run < RUNS; run++) runs.push(await audit(base + route.path))
-      const row: LighthouseRow = {
-        ...route,
-        accessibility: median(runs.map((r) => r.accessibility)),
-        performance: median(runs.map((r) => r.performance)),
-        lcp: median(runs.map((r) => r.lcp)),
-        failed: [...new Set(runs.flatMap((r) => r.failed))],
-      }
-      rows.push(row)
-      const flag = row.performance >= PERFORMANCE_GOAL && row.lcp <= LCP_GOAL_MS ? '' : ' *'
+    console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} run(s) per route (median), ${[...bases.values()].join(' and ')}`)
+    console.log(`goals: performance >= ${PERFORMANCE_GOAL}, simulated LCP <= ${seconds(LCP_GOAL_MS)}\n`)
+    const columns = protocols.length > 1 ? protocols.map((p) => ` ${PROTOCOL_NAMES[p]}`) : ['']
+    console.log(
+      `${'route'.padEnd(width)}${'accessibility'.padStart(14)}${columns.map((c) => `performance${c}`.padStart(13 + c.length)).join('')}` +
+        `${columns.map((c) => `LCP${c}`.padStart(9 + c.length)).join('')}  failed accessibility audits`,
+    )
+    for (const [index, route] of routes.entries()) {
+      const order = index % 2 ? [...protocols].reverse() : protocols
+      const runs = new Map<Protocol, Scores[]>(protocols.map((p) => [p, []]))
+      for (let run = 0; run < RUNS; run++) for (const protocol of order) runs.get(protocol)!.push(await audit(bases.get(protocol)! + route.path))
+      const byProtocol = protocols.map((protocol) => {
+        const scores = runs.get(protocol)!
+        for (const r of scores) seen.get(protocol)!.add(r.protocol)
+        const row: LighthouseRow = {
+          ...route,
+          accessibility: median(scores.map((r) => r.accessibility)),
+          performance: median(scores.map((r) => r.performance)),
+          lcp: median(scores.map((r) => r.lcp)),
+          failed: [...new Set(scores.flatMap((r) => r.failed))],
+        }
+        rows.get(protocol)!.push(row)
+        return row
+      })
+      const flag = byProtocol.every(meets) ? '' : ' *'
       console.log(
-        `${route.name.padEnd(width)}${String(row.accessibility).padStart(14)}${String(row.performance).padStart(13)}` +
-          `${`${(row.lcp / 1000).toFixed(1)} s`.padStart(9)}  ${row.failed.join(', ') || '-'}${flag}`,
+        `${route.name.padEnd(width)}${String(byProtocol[0].accessibility).padStart(14)}` +
+          `${byProtocol.map((row, i) => String(row.performance).padStart(13 + columns[i].length)).join('')}` +
+          `${byProtocol.map((row, i) => seconds(row.lcp).padStart(9 + columns[i].length)).join('')}  ${[...new Set(byProtocol.flatMap((r) => r.failed))].join(', ') || '-'}${flag}`,
       )
     }
-    const below = rows.filter((row) => row.performance < PERFORMANCE_GOAL || row.lcp > LCP_GOAL_MS)
-    console.log(`${rows.length - below.length} of ${rows.length} routes meet both goals${below.length ? ` (* marks the others)` : ''}`)
+    if (protocols.length === 1) {
+      const list = rows.get(protocols[0])!
+      const below = list.filter((row) => !meets(row))
+      console.log(`${list.length - below.length} of ${list.length} routes meet both goals${below.length ? ` (* marks the others)` : ''}`)
+    } else {
+      console.log('* marks the routes that miss a goal over either protocol')
+    }
+    if (protocols.length > 1 || protocols[0] !== 'http1') {
+      for (const protocol of protocols) console.log(`${summarise(PROTOCOL_NAMES[protocol], rows.get(protocol)!)} (pages came over ${[...seen.get(protocol)!].join(', ')})`)
+    }
   } finally {
-    await app.close()
+    for (const app of apps) await app.close()
     rmSync(dir, { recursive: true, force: true })
   }
-  return rows
+  return rows.get(protocols[0])!
+}
+
+/** `--protocol http1|http2|both` (default http1). */
+function protocolsArgument(argv: string[]): Protocol[] {
+  const at = argv.indexOf('--protocol')
+  const value = at > 0 ? argv[at + 1] : 'http1'
+  if (value === 'both') return ['http1', 'http2']
+  if (value === 'http1' || value === 'http2') return [value]
+  throw new Error(`--protocol takes http1, http2 or both (got "${value}")`)
 }
 
 if (process.argv[1]?.endsWith('lighthouse.ts')) {
   const onlyAt = process.argv.indexOf('--only')
   const only = onlyAt > 0 ? process.argv[onlyAt + 1]?.split(',') : undefined
-  runLighthouse({ all: process.argv.includes('--all'), only }).catch((error: unknown) => {
-    console.error(error)
-    process.exitCode = 1
-  })
+  Promise.resolve()
+    .then(() => runLighthouse({ all: process.argv.includes('--all'), only, protocols: protocolsArgument(process.argv) }))
+    .catch((error: unknown) => {
+      console.error(error)
+      process.exitCode = 1
+    })
 }

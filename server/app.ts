@@ -1,8 +1,10 @@
+import type { Http2SecureServer } from 'node:http2'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import { createAuth, DEFAULT_ACCESS_TOKEN_TTL_MS, DEFAULT_REFRESH_TOKEN_TTL_MS } from './auth'
+import { boundRequestArrival, http2Options, type TlsKeyPair } from './http2'
 import { openDatabase, runMigrations, runSeeds } from './db/database'
 import type { ServerModule } from './module'
 import { areas } from './plugins/areas'
@@ -46,6 +48,8 @@ export interface BuildOptions {
    * Default false: the connection's own address and protocol.
    */
   trustProxy?: TrustProxy
+  /** Serve HTTP/2 over TLS (and HTTP/1.1 over TLS) with this key and certificate; default plain HTTP/1.1. */
+  tls?: TlsKeyPair
 }
 
 export type TrustProxy = boolean | number | string[]
@@ -80,16 +84,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     smsCode: options.smsCode,
   })
 
+  const timeouts = { ...REQUEST_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
+    // The listener's own options: typed apart, since they change the server's type.
+    ...(options.tls ? (http2Options(options.tls) as object) : {}),
     logger: options.logger ?? false,
     // The request log plugin writes one line per request that keeps phone numbers and queries out.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: proxiesToTrust(options.trustProxy),
-    ...requestTimeoutOptions({ ...REQUEST_TIMEOUTS, ...options.timeouts }),
+    ...requestTimeoutOptions(timeouts),
     frameworkErrors,
     ajv: { plugins: schemaKeywords },
   })
+  if (options.tls) boundRequestArrival(app.server as unknown as Http2SecureServer, timeouts)
 
   await app.register(core, { db, auth, now })
   await app.register(requestLog)

@@ -4,8 +4,9 @@
  *
  * Settings (environment): PORT (8080), HOST (0.0.0.0), LUMORA_DB (server/data/lumora.db),
  * LUMORA_TOKEN_TTL (access-token lifetime in seconds, 7200), LUMORA_REFRESH_TTL (refresh-cookie
- * lifetime in seconds, 30 days), LUMORA_TRUST_PROXY (off), LOG_LEVEL (info). `--no-build` skips
- * the client build.
+ * lifetime in seconds, 30 days), LUMORA_TRUST_PROXY (off), LUMORA_HTTP2 (off: HTTPS with HTTP/2,
+ * LUMORA_TLS_CERT/LUMORA_TLS_KEY or a self-signed certificate), LOG_LEVEL (info). `--no-build`
+ * skips the client build.
  */
 import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { ensureClientBuilt } from '../scripts/client-build'
 import { buildApp, type TrustProxy } from './app'
+import { tlsFromEnvironment, type TlsIdentity } from './tls'
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const clientDir = resolve(repoRoot, 'dist')
@@ -74,13 +76,13 @@ const readableLog = {
   },
 }
 
-function addresses(host: string, port: number): string[] {
-  if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}/`]
+function addresses(host: string, port: number, scheme: 'http' | 'https'): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}/`]
   const lan = Object.values(networkInterfaces())
     .flat()
     .filter((i) => i && i.family === 'IPv4' && !i.internal)
-    .map((i) => `http://${i!.address}:${port}/`)
-  return [`http://localhost:${port}/`, ...lan]
+    .map((i) => `${scheme}://${i!.address}:${port}/`)
+  return [`${scheme}://localhost:${port}/`, ...lan]
 }
 
 async function main() {
@@ -90,6 +92,12 @@ async function main() {
   const dbPath = resolve(process.env.LUMORA_DB?.trim() || resolve(repoRoot, 'server/data/lumora.db'))
   const accessTtl = intSetting('LUMORA_TOKEN_TTL', 7200, 60, 30 * 24 * 3600)
   const refreshTtl = intSetting('LUMORA_REFRESH_TTL', 30 * 24 * 3600, 300, 365 * 24 * 3600)
+  let tls: TlsIdentity | undefined
+  try {
+    tls = tlsFromEnvironment(process.env)
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error))
+  }
 
   if (!args.includes('--no-build')) await buildClientIfStale()
   else if (!existsSync(resolve(clientDir, 'index.html'))) process.stdout.write('Note: dist/ has no client build; pages answer "客户端尚未构建".\n')
@@ -101,6 +109,7 @@ async function main() {
     accessTokenTtlMs: accessTtl * 1000,
     refreshTokenTtlMs: refreshTtl * 1000,
     trustProxy: trustProxySetting(process.env.LUMORA_TRUST_PROXY),
+    tls,
   })
 
   let stopping = false
@@ -133,7 +142,8 @@ async function main() {
     [
       '',
       'Lumora is running. Open in a browser (phone-sized window or device emulation):',
-      ...addresses(host, port).map((a) => `  ${a}`),
+      ...addresses(host, port, tls ? 'https' : 'http').map((a) => `  ${a}`),
+      ...(tls ? [`HTTPS with HTTP/2 (HTTP/1.1 over TLS too), ${tls.source === 'files' ? 'certificate from LUMORA_TLS_CERT' : 'a self-signed certificate for localhost made at start: the browser warns once'}`] : []),
       `Database: ${db}   (delete it to start over with fresh seed data)`,
       'SMS codes are not sent anywhere. Each code shows in this log as',
       '  "SMS code for 138****0000: 123456"',
