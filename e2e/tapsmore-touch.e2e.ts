@@ -1,7 +1,8 @@
 /**
  * A product card's opening request leaves at the finger's touch-down, and the tap draws the page
  * from that one answer; a touch that turns into a scroll costs that request alone (the album's
- * picture waits for a tap). The product page is pulled down with a finger to refresh it.
+ * picture waits for a tap). The tab bar leaves the product page and is back on the home. The
+ * product page is pulled down with a finger to refresh it.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
@@ -61,7 +62,12 @@ describe('a product card at the touch-down', () => {
     await page.locator(`${PRODUCT} .carousel img`).first().waitFor()
     expect(seen.log).toEqual(['detail', 'lift'])
     expect(seen.details).toHaveLength(1)
+    // No tab bar over the product page; back on the home it shows again, 首页 chosen.
+    expect(await page.locator('.tab-bar:visible').count()).toBe(0)
     await shot(page, 'tapsmore-product')
+    await page.goBack()
+    await page.locator(`${HOME} .home-zone .product-card`).first().waitFor()
+    await expect.poll(() => page.locator('.tab-bar:visible .van-tabbar-item--active').innerText()).toBe('首页')
     await page.context().close()
   })
 
