@@ -119,12 +119,12 @@ export function whenIdleInTurn(tasks: ReadonlyArray<() => Promise<unknown>>, idl
 }
 
 /** Prefetches the page a finger is about to open (touch, pen or mouse). */
-export function prefetchOnTouch(doc: Document = document, prefetch: (path: string) => unknown = prefetchRoute): void {
+export function prefetchOnTouch(doc: Document = document, prefetch: (path: string, target: EventTarget | null) => unknown = prefetchRoute): void {
   doc.addEventListener(
     'pointerdown',
     (event) => {
       const route = touchedRoute(event.target instanceof Element ? event.target : null)
-      if (route) prefetch(route)
+      if (route) prefetch(route, event.target)
     },
     { capture: true, passive: true },
   )

@@ -26,7 +26,7 @@ import App from './App.vue'
 import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
-import { createTabTouches } from './tabTouch'
+import { createTouchOpenings, touchedQuery } from './tabTouch'
 import { loadView } from './views'
 import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
@@ -111,12 +111,12 @@ export function startClient({ early }: StartOptions = {}): void {
       // A tab page that is alive already has its data: it only shows again.
       if (nav.view.live.some((view) => view.route.path === path)) return
       // The page is built once its first answers are in, if they come quickly (client/boot/openingWait.ts).
-      const touched = tabTouches.take(path)
+      const touched = touchOpenings.take(path, query)
       if (touched) return touched.ready
       return openingAnswers(path, query)
     },
   })
-  function openingAnswers(path: string, query: Query) {
+  function openingAnswers(path: string, query: Query, picture = fetchPicture) {
     return answersOrLater(sendOpeningRequests(path, query, services.$url, (options) => {
       const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
       // A page opened by its address sent its requests before the client loaded (client/boot/early.ts).
@@ -124,10 +124,10 @@ export function startClient({ early }: StartOptions = {}): void {
       const sent = sendEarly(web.http, request)
       started.adopt(sent)
       return sent.answer
-    }, fetchPicture))
+    }, picture))
   }
-  // A tab not yet open sends its opening requests at the touch-down (client/shell/tabTouch.ts).
-  const tabTouches = createTabTouches((path) => openingAnswers(path, {}))
+  // A tab not yet open, or a product card, sends its opening requests at the touch-down (client/shell/tabTouch.ts).
+  const touchOpenings = createTouchOpenings(openingAnswers, fetchPicture)
   // The 分类 tab's opening answers are fetched ahead: a tap on it while they are fresh
   // (EARLY_ANSWER_TTL_MS) builds the page at once, with its data.
   const prefetchCategoryAnswers = () =>
@@ -145,9 +145,10 @@ export function startClient({ early }: StartOptions = {}): void {
   provideAppContext({ services, platform, nav, online: followNetwork() }, app)
   app.mount('#app')
 
-  prefetchOnTouch(document, (path) => {
+  prefetchOnTouch(document, (path, target) => {
     void prefetchRoute(path)
-    if (nav.route(path)?.tab && !nav.view.live.some((view) => view.route.path === path)) tabTouches.touched(path)
+    const query = touchedQuery(path, target, nav.route(path)?.tab === true)
+    if (query && !nav.view.live.some((view) => view.route.path === path)) touchOpenings.touched(path, query)
   })
 
   // Back from another app or tab, or from the back-forward cache: the top page shows again.
