@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath, PHONE_USER_AGENT, startStack, type Stack } from './harness'
-import { shown } from './screen'
+import { pageHost, shown } from './screen'
 
 let stack: Stack
 
@@ -21,7 +21,7 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const HOME = 'section.page-host[data-route="pages/index/index"]'
+const HOME = pageHost('pages/index/index')
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
 
 /** Waits until the app's worker is active (it registers once the first screen is drawn). */

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { dismissPrompt, onScreen, shown } from './screen'
+import { dismissPrompt, onScreen, pageHost, shown } from './screen'
 import { settle } from './support'
 
 let stack: Stack
@@ -21,9 +21,9 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const HOME = 'section.page-host[data-route="pages/index/index"]'
-const CATEGORY = 'section.page-host[data-route="pages/category/category"]'
-const LOGIN = 'section.page-host[data-route="pagesA/app-plus/login/login"]'
+const HOME = pageHost('pages/index/index')
+const CATEGORY = pageHost('pages/category/category')
+const LOGIN = pageHost('pagesA/app-plus/login/login')
 
 type Box = { x: number; y: number; width: number; height: number }
 const overlap = (a: Box, b: Box) =>

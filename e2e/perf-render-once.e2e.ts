@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
+import { pageHost } from './screen'
 
 let stack: Stack
 
@@ -17,8 +18,8 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const HOME = 'section.page-host[data-route="pages/index/index"]'
-const PRODUCT = 'section.page-host[data-route="pagesA/product/productdetail"]'
+const HOME = pageHost('pages/index/index')
+const PRODUCT = pageHost('pagesA/product/productdetail')
 
 /** Records, from now on, whether the skeleton's shapes were ever in the product page. */
 async function watchSkeleton(page: Page): Promise<void> {

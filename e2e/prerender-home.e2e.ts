@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { startStack, type Stack } from './harness'
+import { pageHost } from './screen'
 
 // The home page comes drawn with the HTML (the server's pre-render): the browser shows the real
 // home before any script has run, the client takes over without a second panels request or a
@@ -18,7 +19,7 @@ afterAll(async () => {
 })
 
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
-const HOME = 'section.page-host[data-route="pages/index/index"]'
+const HOME = pageHost('pages/index/index')
 const COPY = '#prerender-screen'
 
 /** Holds every request for a file matching `pattern` until `release` is called (never, to keep the script from running). */

@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core'
 
 /** The page on screen (the shell keeps covered pages and other tabs mounted but hidden). */
 export const shown = (page: Page) => page.locator('section.page-host:visible')
+/** The selector of a route's page host (drawn or hidden under the page on top). */
+export const pageHost = (route: string) => `section.page-host[data-route="${route}"]`
 
 /** Waits until the page of `route` is the one on screen. */
 export const onScreen = (page: Page, route: string) => expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)

@@ -6,9 +6,9 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
-import { dismissPrompt } from './screen'
+import { dismissPrompt, pageHost } from './screen'
 
-const SEARCH = 'section.page-host[data-route="pagesA/search/search"]'
+const SEARCH = pageHost('pagesA/search/search')
 const SHOTS = process.env.LUMORA_SHOTS
 
 let stack: Stack

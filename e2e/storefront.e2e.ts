@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { dismissPrompt } from './screen'
+import { dismissPrompt, pageHost } from './screen'
 
 let stack: Stack
 
@@ -13,9 +13,9 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const CATEGORY = 'section.page-host[data-route="pages/category/category"]'
-const SEARCH = 'section.page-host[data-route="pagesA/search/search"]'
-const HOME = 'section.page-host[data-route="pages/index/index"]'
+const CATEGORY = pageHost('pages/category/category')
+const SEARCH = pageHost('pagesA/search/search')
+const HOME = pageHost('pages/index/index')
 
 /** The product rows of a page as name and daily rent. */
 async function rows(page: Page, host: string) {

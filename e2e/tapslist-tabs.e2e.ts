@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { frames, shot } from './support'
+import { pageHost } from './screen'
 
 let stack: Stack
 
@@ -18,8 +19,8 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const HOME = 'section.page-host[data-route="pages/index/index"]'
-const CATEGORY = 'section.page-host[data-route="pages/category/category"]'
+const HOME = pageHost('pages/index/index')
+const CATEGORY = pageHost('pages/category/category')
 const TAB = '.tab-bar .van-tabbar-item[data-tab="pages/category/category"]'
 
 /** Counts, from now on, the requests for the category tree and for the first page of its listing. */

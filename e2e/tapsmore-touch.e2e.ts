@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { shot } from './support'
+import { pageHost } from './screen'
 
 let stack: Stack
 
@@ -19,8 +20,8 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const HOME = 'section.page-host[data-route="pages/index/index"]'
-const PRODUCT = 'section.page-host[data-route="pagesA/product/productdetail"]'
+const HOME = pageHost('pages/index/index')
+const PRODUCT = pageHost('pagesA/product/productdetail')
 const CARD = `${HOME} .home-zone .product-card[data-product-id]`
 
 /** Records, from now on, the product detail requests and the album pictures asked for, in order. */
