@@ -26,7 +26,7 @@ import App from './App.vue'
 import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
-import { createTouchOpenings, touchedQuery } from './tabTouch'
+import { createTouchOpenings, touchedQuery } from './touchOpenings'
 import { loadView } from './views'
 import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
@@ -109,13 +109,17 @@ export function startClient({ early }: StartOptions = {}): void {
       void prefetchRoute(path)
       if (path !== ENTRY_PAGE) pictures().catch(() => undefined)
       // A tab page that is alive already has its data: it only shows again.
-      if (nav.view.live.some((view) => view.route.path === path)) return
+      if (isLive(path)) return
       // The page is built once its first answers are in, if they come quickly (client/boot/openingWait.ts).
       const touched = touchOpenings.take(path, query)
       if (touched) return touched.ready
       return openingAnswers(path, query)
     },
   })
+  /** True while the page of `path` is alive (a tab page kept with its data). */
+  function isLive(path: string): boolean {
+    return nav.view.live.some((view) => view.route.path === path)
+  }
   function openingAnswers(path: string, query: Query, picture = fetchPicture) {
     return answersOrLater(sendOpeningRequests(path, query, services.$url, (options) => {
       const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
@@ -126,12 +130,12 @@ export function startClient({ early }: StartOptions = {}): void {
       return sent.answer
     }, picture))
   }
-  // A tab not yet open, or a product card, sends its opening requests at the touch-down (client/shell/tabTouch.ts).
+  // A tab not yet open, or a product card, sends its opening requests at the touch-down (client/shell/touchOpenings.ts).
   const touchOpenings = createTouchOpenings(openingAnswers, fetchPicture)
   // The 分类 tab's opening answers are fetched ahead: a tap on it while they are fresh
   // (EARLY_ANSWER_TTL_MS) builds the page at once, with its data.
   const prefetchCategoryAnswers = () =>
-    nav.view.live.some((view) => view.route.path === CATEGORY_TAB) ? Promise.resolve() : (openingAnswers(CATEGORY_TAB, {}) ?? Promise.resolve())
+    isLive(CATEGORY_TAB) ? Promise.resolve() : (openingAnswers(CATEGORY_TAB, {}) ?? Promise.resolve())
   // Read by the navigator when a page opens, long after this line has run.
   const services: ShellServices = createAppServices({ platform, nav })
 
@@ -148,7 +152,7 @@ export function startClient({ early }: StartOptions = {}): void {
   prefetchOnTouch(document, (path, target) => {
     void prefetchRoute(path)
     const query = touchedQuery(path, target, nav.route(path)?.tab === true)
-    if (query && !nav.view.live.some((view) => view.route.path === path)) touchOpenings.touched(path, query)
+    if (query && !isLive(path)) touchOpenings.touched(path, query)
   })
 
   // Back from another app or tab, or from the back-forward cache: the top page shows again.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Query } from '../app/page'
-import { createTouchOpenings, TOUCH_OPENING_FRESH_MS, touchedQuery } from './tabTouch'
+import { createTouchOpenings, TOUCH_OPENING_FRESH_MS, touchedQuery } from './touchOpenings'
 
 const PRODUCT = 'pagesA/product/productdetail'
 
