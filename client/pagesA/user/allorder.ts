@@ -11,10 +11,10 @@ import { createPager, PageRefused } from '../../app/paging'
 import { pageUrl } from '../../app/routes'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
-import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductions'
 import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
+import { orderSheetsState, useOrderSheets } from '../../components/OrderSheets/orderSheets'
 import { alipayOrderListQuery, cardButtons, orderStatus, present, type CardAction } from '../../components/orderStatus/status'
-import type { DeductionRecord, OrderSummary } from './orders'
+import type { OrderSummary } from './orders'
 
 const TabItem = [
   { name: '全部', type: 'ALL' },
@@ -30,7 +30,6 @@ function tabIndexOf(tabcur: string | undefined): number {
 }
 
 export const EMPTY_TEXT = '暂无订单信息哦～'
-export const SIGNFOR_MODAL = 'showSignfor'
 /** `returnType` of the `query` parameter after a contract was signed on the blockchain service. */
 const SIGN_RETURN_TYPE = 'antBlockChainSign'
 
@@ -87,19 +86,15 @@ const allOrderPage = definePage((ctx) => {
     tabNames: TabItem.map((t) => t.name),
     TabCur: 'ALL' as string,
     activeTab: 0,
+    ...orderSheetsState(),
     orderData: pager.refs.items,
-    orderNo: '',
-    modalName: '',
-    deductionsModal: '',
-    deductionRecordData: {} as (DeductionRecord & { orderNo?: string }) | Record<string, never>,
-    /** The cancellation popup shows. */
-    cancelShow: false,
     /** Where the list's latest request stands: the empty notice waits for an answer. */
     listPhase: 'waiting' as ListPhase,
   })
 
   const loginPrompt = useLoginPrompt(ctx, state)
   const service = useOnlineServiceEntry(ctx, state)
+  const sheets = useOrderSheets(request, state, { reload: () => getData() })
 
   /**
    * Loads the list of the current tab; an answer for a tab no longer chosen is dropped. A visitor
@@ -131,11 +126,6 @@ const allOrderPage = definePage((ctx) => {
     await request('refreshSignStart', { params: { orderNo: orderId } })
   }
 
-  function showCancalOrderModal(orderNo: string) {
-    state.orderNo = orderNo
-    state.cancelShow = true
-  }
-
   function goToOrderDetail(orderNo: string, code: string) {
     if (code === 'WAIT_PAY') {
       goToAlipayAllOrder()
@@ -144,28 +134,11 @@ const allOrderPage = definePage((ctx) => {
     return nav.push(pageUrl('pagesA/user/orderdetail', { orderNo }))
   }
 
-  function showSignforModal() {
-    state.modalName = SIGNFOR_MODAL
-  }
-
-  /** Shows an order's deduction record, loading it unless it is the one loaded last. */
-  async function showDeductions(orderNo: string): Promise<void> {
-    state.orderNo = orderNo
-    if (state.deductionRecordData.orderNo === orderNo) {
-      state.deductionsModal = DEDUCTIONS_SHOW
-      return
-    }
-    const res = await request('deductionRecord', { params: { orderNo } })
-    if (!res.ok) return
-    state.deductionRecordData = { ...(res.data ?? {}), orderNo }
-    // Another order's record was asked for meanwhile: this one is kept, not shown.
-    if (state.orderNo === orderNo) state.deductionsModal = DEDUCTIONS_SHOW
-  }
-
   return {
     state,
     ...loginPrompt,
     ...service,
+    ...sheets,
 
     onLoad(query: Query) {
       if (query.fromApp === 'yes') return
@@ -242,43 +215,22 @@ const allOrderPage = definePage((ctx) => {
         case 'onlineService':
           return service.onlineService()
         case 'cancelOrder':
-          return showCancalOrderModal(order.orderNo)
+          return sheets.showCancalOrderModal(order.orderNo)
         case 'pay':
           return goToOrderDetail(order.orderNo, order.orderStatus)
         case 'signforNotice':
-          return showSignforModal()
+          return sheets.showSignforModal()
         case 'confirmReceipt':
           return goToAlipayAllOrder()
         case 'deductions':
-          return showDeductions(order.orderNo)
+          return sheets.showDeductions(order.orderNo)
         case 'signContract':
           return goToAlipayAllOrder()
       }
     },
 
-    showCancalOrderModal,
-
-    cancelOrderPopupClose(outcome?: string) {
-      state.cancelShow = false
-      if (outcome) return getData()
-    },
-
-    /** The popup's own close icon. */
-    hideCancelPopup() {
-      state.cancelShow = false
-    },
-
-    showSignforModal,
-
-    hideSignforModal() {
-      state.modalName = ''
-    },
-
-    showDeductions,
-
-    hadeLogistics() {
-      state.deductionsModal = ''
-    },
+    /** Closes the deduction record. */
+    hadeLogistics: sheets.hideDeductions,
   }
 })
 

@@ -9,11 +9,10 @@ import { definePage, type Query } from '../../app/page'
 import { HOME_URL, pageUrl } from '../../app/routes'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
-import { DEDUCTIONS_SHOW } from '../../components/deductionsRecordModal/deductions'
+import { orderSheetsState, useOrderSheets } from '../../components/OrderSheets/orderSheets'
 import { alipayOrderDetailQuery, detailButtons, present, showsShipment, type ButtonSpec, type DetailAction } from '../../components/orderStatus/status'
 import { LOGISTICS_SHOW, type RouteEntry } from '../../components/trackNode/trackNode'
-import { addressLine, type DeductionRecord, type LogisticsRecord, type OrderRecord } from './orders'
-import { SIGNFOR_MODAL } from './allorder'
+import { addressLine, type LogisticsRecord, type OrderRecord } from './orders'
 
 /** Statuses whose shipment is loaded with the order. */
 const SHIPMENT_CODES = new Set(['WAIT_RECEIVING', 'REPAYMENT'])
@@ -28,8 +27,8 @@ const orderDetailPage = definePage((ctx) => {
 
   const state = reactive({
     ...onlineServiceEntryState(),
+    ...orderSheetsState(),
     CDNURL: ctx.CDNURL,
-    orderNo: '',
     /** The order; null until its first answer. */
     orderData: null as OrderRecord | null,
     dataFinish: false,
@@ -37,10 +36,6 @@ const orderDetailPage = definePage((ctx) => {
     loadFailed: false,
     logisticeData: null as LogisticsRecord | null,
     LogisticsModal: '',
-    deductionsModal: '',
-    deductionRecordData: null as DeductionRecord | null,
-    modalName: '',
-    cancelShow: false,
 
     buttons: computed((): Array<ButtonSpec<DetailAction>> => detailButtons(state.orderData?.status, state.orderData?.finishSign)),
     addressText: computed((): string => addressLine(state.orderData?.address)),
@@ -75,6 +70,7 @@ const orderDetailPage = definePage((ctx) => {
 
   const loginPrompt = useLoginPrompt(ctx, state)
   const service = useOnlineServiceEntry(ctx, state)
+  const sheets = useOrderSheets(request, state, { reload: () => getData() })
 
   async function getLogistic(): Promise<void> {
     const res = await request('logistics', { params: { orderNo: state.orderNo } })
@@ -99,22 +95,16 @@ const orderDetailPage = definePage((ctx) => {
     utils.openAlipayPage(alipayOrderDetailQuery(settings.ALIPAY_APP_ID, state.orderNo))
   }
 
-  /** The record is loaded once for this page and reused, also after a reload of the order. */
-  async function showDeductions(): Promise<void> {
-    if (state.deductionRecordData) {
-      state.deductionsModal = DEDUCTIONS_SHOW
-      return
-    }
-    const res = await request('deductionRecord', { params: { orderNo: state.orderNo } })
-    if (!res.ok) return
-    state.deductionRecordData = res.data ?? {}
-    state.deductionsModal = DEDUCTIONS_SHOW
+  /** The record is loaded once for this page's order and reused, also after a reload of the order. */
+  function showDeductions(): Promise<void> {
+    return sheets.showDeductions(state.orderNo)
   }
 
   return {
     state,
     ...loginPrompt,
     ...service,
+    ...sheets,
 
     onLoad(query: Query) {
       if (query.fromApp === 'yes') return
@@ -144,8 +134,7 @@ const orderDetailPage = definePage((ctx) => {
         case 'home':
           return nav.relaunch(HOME_URL)
         case 'cancelOrder':
-          state.cancelShow = true
-          return
+          return sheets.showCancalOrderModal(state.orderNo)
         case 'pay':
         case 'signContract':
         case 'confirmReceipt':
@@ -165,27 +154,10 @@ const orderDetailPage = definePage((ctx) => {
     /** Closes the logistics track and the deduction record. */
     hadeLogistics() {
       state.LogisticsModal = ''
-      state.deductionsModal = ''
+      sheets.hideDeductions()
     },
 
     showDeductions,
-
-    showSignforModal() {
-      state.modalName = SIGNFOR_MODAL
-    },
-
-    hideSignforModal() {
-      state.modalName = ''
-    },
-
-    hideCancelPopup() {
-      state.cancelShow = false
-    },
-
-    cancelOrderPopupClose(outcome?: string) {
-      state.cancelShow = false
-      if (outcome) return getData()
-    },
 
     /** "租赁及服务相关协议": the four contract documents of this order. */
     toWebView() {
