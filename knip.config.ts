@@ -19,6 +19,8 @@ const config: KnipConfig = {
     ...pages,
     // The server's renderer of the home's first screen (built by scripts/vite-prerender.ts).
     'client/prerender/renderHome.ts',
+    // The service worker's source (built by scripts/vite-pwa.ts).
+    'client/worker/sw.ts',
     // The stand-in mini program's script, served as a file (the server's start is package.json's).
     'server/mini/public/*.js',
     // Scripts run by hand or by the build, benchmarks, journeys (tests are found through Vitest's config).

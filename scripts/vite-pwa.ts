@@ -1,16 +1,12 @@
 /**
- * The installable app: the web app manifest and the service worker (vite-plugin-pwa, Workbox's
- * generateSW), written into the build beside index.html.
+ * The installable app: the web app manifest and the service worker, written into the build
+ * beside index.html (vite-plugin-pwa, Workbox's injectManifest). The worker's own source is
+ * client/worker/sw.ts; this plugin builds it and gives it the list of what it precaches.
  *
  * - The worker precaches the shell (index.html), every page's code and style sheets, the UI kit's
  *   icon font and the client's own pictures, so the app opens offline. The PDF viewer (pdf.js,
  *   its worker, character maps and fonts: several megabytes) is left to the network: a contract
  *   cannot be downloaded offline anyway.
- * - Navigations to route paths answer with the precached index.html; the API (/mp/...), the
- *   pictures, the online-service page and the mini program stand-in are never answered that way.
- * - API answers have no route in the worker: they always go to the network, so nothing stale is
- *   ever shown as fresh. Pictures under /resource/mp/static/ (immutable per address) are cached
- *   as they are fetched, bounded in number and age.
  * - A new worker waits: it takes over only when the app's update dialog says "立即更新"
  *   (client/shell/serviceWorker.ts), so old and new code never run side by side.
  * - The client registers the worker itself, after the first screen is drawn; the plugin adds no
@@ -22,9 +18,6 @@ import type { Plugin } from 'vite'
 const APP_NAME = 'Lumora 手机租赁'
 const APP_SHORT_NAME = 'Lumora'
 const THEME_COLOR = '#1677FF'
-
-/** Paths that are never the app's own pages: a navigation to them goes to the server. */
-const NOT_APP_PAGES = [/^\/mp\//, /^\/resource\//, /^\/service(?:[/?]|$)/, /^\/mini(?:[/?]|$)/, /^\/__/]
 
 /**
  * Chunks that only carry the address of a pdf.js data file (a character map, a standard font):
@@ -67,7 +60,12 @@ export function pwa(): Plugin[] {
         { src: '/static/images/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    strategies: 'injectManifest',
+    srcDir: 'worker',
+    filename: 'sw.ts',
+    injectManifest: {
+      // A classic script: workbox-window registers it as one.
+      rollupFormat: 'iife',
       // pdf.js's data files are listed only to find the chunks that carry their addresses.
       globPatterns: ['index.html', 'assets/*.{js,css,woff2,bcmap,pfb,ttf}', 'static/images/**/*.png'],
       globIgnores: ['assets/pdf.worker*', 'assets/pdfViewer-*'],
@@ -79,22 +77,6 @@ export function pwa(): Plugin[] {
         },
       ],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
-      navigateFallback: '/index.html',
-      navigateFallbackDenylist: NOT_APP_PAGES,
-      cleanupOutdatedCaches: true,
-      clientsClaim: false,
-      skipWaiting: false,
-      runtimeCaching: [
-        {
-          urlPattern: ({ url }) => url.pathname.includes('/resource/mp/static/'),
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'lumora-pictures',
-            expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600 },
-            cacheableResponse: { statuses: [200] },
-          },
-        },
-      ],
     },
   })
 }

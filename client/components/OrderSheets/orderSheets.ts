@@ -10,7 +10,7 @@ import type { Requester } from '../../app/request'
 import { DEDUCTIONS_SHOW, type DeductionRecord } from '../deductionsRecordModal/deductions'
 
 /** `modalName` while the sign-for notice shows. */
-export const SIGNFOR_MODAL = 'showSignfor'
+const SIGNFOR_MODAL = 'showSignfor'
 
 /** A deduction record with the order it belongs to. */
 type OrderDeductions = DeductionRecord & { orderNo?: string }
