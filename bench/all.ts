@@ -6,12 +6,13 @@
  *   4. tap to paint and the first tab switch (bench/taps.ts),
  *   5. long lists with 500 rows (bench/lists.ts),
  *   6. the SKU selector (bench/selector.ts, when present),
- *   7. contract documents under load (bench/documents.ts).
+ *   7. contract documents under load (bench/documents.ts),
+ *   8. the repeat visit of the home under the service worker (bench/repeat-visit.ts).
  * The benches run one after the other, so none disturbs another's timings. Figures are printed,
  * never asserted; they depend on the machine.
  *
  * Environment: CHROMIUM_PATH, BENCH_RUNS, LUMORA_DIST (another build), BENCH_SKIP (comma-separated
- * names of steps to leave out: size, paint, lighthouse, taps, lists, selector, documents).
+ * names of steps to leave out: size, paint, lighthouse, taps, lists, selector, documents, repeat).
  */
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -120,6 +121,11 @@ async function main(): Promise<void> {
     printDocumentFigures(documents)
     note(`trivial request p50 with 16 downloads <= ${STALL_GOAL_RATIO}x idle`, `${documents.ratio.toFixed(2)}x (${documents.loadedP50.toFixed(2)} ms / ${documents.idleP50.toFixed(2)} ms)`, documents.ratio <= STALL_GOAL_RATIO)
     note('documents/s at 50 connections (built / kept)', `${documents.coldPerSecond.toFixed(1)} / ${documents.warmPerSecond.toFixed(1)}`, undefined)
+  }
+
+  if (!skipped.has('repeat')) {
+    heading('repeat visit under the service worker')
+    await runScript('bench/repeat-visit.ts')
   }
 
   heading('goals and figures')
