@@ -5,8 +5,13 @@ const page = (body: string, status = 200) => new Response(body, { status })
 const SHELL = 'precached index.html'
 const request = new Request('http://shop.test/')
 
+interface Network {
+  preload?: () => Promise<Response | undefined>
+  fetched?: () => Promise<Response>
+}
+
 /** Answers the home navigation with a network described by `preload` and `fetched`, and tells which page came. */
-async function answered(network: { preload?: () => Promise<Response | undefined>; fetched?: () => Promise<Response> }) {
+async function answered(network: Network) {
   const fetch = vi.fn(network.fetched ?? (() => Promise.reject(new TypeError('Failed to fetch'))))
   const answer = await answerHome(
     { request, preloadResponse: network.preload?.() },
@@ -20,7 +25,7 @@ afterEach(() => {
 })
 
 describe('the home navigation', () => {
-  it.each([
+  const networks: Array<[string, Network, { body: string; fetched: number }]> = [
     ['the preload answer', { preload: async () => page('drawn home') }, { body: 'drawn home', fetched: 0 }],
     ['a fetch where no preload was sent', { fetched: async () => page('drawn home') }, { body: 'drawn home', fetched: 1 }],
     ['a fetch where the preload gave nothing', { preload: async () => undefined, fetched: async () => page('drawn home') }, { body: 'drawn home', fetched: 1 }],
@@ -28,7 +33,8 @@ describe('the home navigation', () => {
     ['the shell when the fetch fails', {}, { body: SHELL, fetched: 1 }],
     ['the shell on a server error', { preload: async () => page('Bad gateway', 502) }, { body: SHELL, fetched: 0 }],
     ['the page the server answered otherwise', { preload: async () => page('not found', 404) }, { body: 'not found', fetched: 0 }],
-  ])('answers with %s', async (_, network, expected) => {
+  ]
+  it.each(networks)('answers with %s', async (_, network, expected) => {
     expect(await answered(network)).toEqual(expected)
   })
 
