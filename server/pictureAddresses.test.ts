@@ -46,6 +46,8 @@ const BUILT: Record<string, () => string[]> = {
   'app/pictures.ts': () => [],
   // Offers renditions of the addresses the pre-rendered home draws; names none of its own.
   'prerender/screen.ts': () => [],
+  // The service worker caches the pictures of the folder as they are fetched; names none of its own.
+  'worker/sw.ts': () => [],
 }
 
 /** Where a source names "/static/" outside a whole picture address (a folder, a template). */
