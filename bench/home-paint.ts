@@ -73,7 +73,7 @@ function floorPage(picture: string, customBar: number): string {
 }
 
 /** Records paint entries, and when the launch screen leaves, from the very start of the document. */
-const PAINT_OBSERVER = `
+export const PAINT_OBSERVER = `
   window.__paint = { fcp: 0, lcp: 0, drawn: 0, picture: 0 };
   // Every picture is timed when it is drawn (Element Timing): Chromium leaves pictures of little
   // detail per pixel (the seeded SVG banners) out of LCP, but not out of this.

@@ -24,6 +24,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net'
 import { resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { SLOW_4G } from './goals'
+import { PAINT_OBSERVER } from './home-paint'
 import { median, startBenchStack, type BenchStack } from './taps'
 
 const CPU_SLOWDOWN = 4
@@ -110,36 +111,17 @@ async function throttlingProxy(target: URL): Promise<{ origin: string; setSlow(o
   }
 }
 
-/** Records the second load's moments from the start of its document. */
-const OBSERVER = `
-  window.__visit = { drawn: 0, picture: 0, copyGone: 0, fcp: 0, lcp: 0, prerendered: false };
+/**
+ * Records the second load's moments from the start of its document: home-paint's (FCP, LCP, the
+ * launch screen leaving, the first big picture), and whether the document brought the drawn
+ * home and when that copy went.
+ */
+const OBSERVER = `${PAINT_OBSERVER}
+  window.__visit = { copyGone: 0, prerendered: false };
   document.addEventListener('DOMContentLoaded', () => { window.__visit.prerendered = !!document.getElementById('prerender-screen') });
   new MutationObserver((records) => {
-    for (const r of records) {
-      for (const node of r.addedNodes) {
-        if (node.nodeType !== 1) continue;
-        const pictures = node.tagName === 'IMG' ? [node] : node.querySelectorAll('img');
-        for (const img of pictures) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'picture');
-      }
-      for (const node of r.removedNodes) if (node.id === 'prerender-screen' && !window.__visit.copyGone) window.__visit.copyGone = performance.now();
-    }
+    for (const r of records) for (const node of r.removedNodes) if (node.id === 'prerender-screen' && !window.__visit.copyGone) window.__visit.copyGone = performance.now();
   }).observe(document, { subtree: true, childList: true });
-  new MutationObserver((records) => {
-    for (const r of records) if (r.target.id === 'launch-screen' && r.target.classList.contains('is-done') && !window.__visit.drawn) window.__visit.drawn = performance.now();
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      const at = e.renderTime || e.loadTime;
-      if (at && e.intersectionRect && e.intersectionRect.width * e.intersectionRect.height > 10000 && !window.__visit.picture) window.__visit.picture = at;
-    }
-  }).observe({ type: 'element', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__visit.fcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    const entries = list.getEntries();
-    if (entries.length) window.__visit.lcp = entries[entries.length - 1].startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
 `
 
 /** The first visit: the worker installed and active, the home drawn. */
@@ -166,16 +148,16 @@ async function secondVisit(context: BrowserContext, origin: string, stopWorker: 
   const answer = await page.goto(`${origin}${PATH}`, { waitUntil: 'load' })
   if (!answer?.fromServiceWorker()) throw new Error('the second visit was not answered by the worker')
   await page.waitForFunction(() => {
-    const v = (window as unknown as { __visit: { drawn: number; copyGone: number; prerendered: boolean } }).__visit
-    return v.prerendered ? v.copyGone > 0 : v.drawn > 0
+    const w = window as unknown as { __visit: { copyGone: number; prerendered: boolean }; __paint: { drawn: number } }
+    return w.__visit.prerendered ? w.__visit.copyGone > 0 : w.__paint.drawn > 0
   }, undefined, { timeout: 30_000 })
   await page.waitForLoadState('networkidle')
   // LCP candidates keep coming until the page settles: give the slowed-down CPU a moment.
   await page.waitForTimeout(500)
   const visit = await page.evaluate(() => {
-    const v = (window as unknown as { __visit: { drawn: number; picture: number; copyGone: number; fcp: number; lcp: number; prerendered: boolean } }).__visit
+    const w = window as unknown as { __visit: { copyGone: number; prerendered: boolean }; __paint: { fcp: number; lcp: number; drawn: number; picture: number } }
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
-    return { ...v, firstByte: nav.responseStart }
+    return { ...w.__paint, ...w.__visit, firstByte: nav.responseStart }
   })
   await page.close()
   return {
@@ -207,7 +189,7 @@ async function sample(side: Side, tap: Case): Promise<Sample> {
   }
 }
 
-const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '-').padStart(9)
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '-').padStart(10)
 
 async function main(): Promise<void> {
   const dirs = process.argv.slice(2).filter((arg, i, all) => !arg.startsWith('--') && all[i - 1] !== '--path').map((dir) => resolve(dir))
@@ -237,14 +219,14 @@ async function main(): Promise<void> {
       await side.stack.close()
     }
   }
-  console.log(`\n${'case'.padEnd(14)}${'side'.padEnd(6)}${FIGURES.map((f) => f.padStart(9)).join('')}  drawn in`)
+  console.log(`\n${'case'.padEnd(14)}${'side'.padEnd(6)}${FIGURES.map((f) => f.padStart(10)).join('')}  drawn in`)
   for (const [c, tap] of cases.entries()) {
     const medians = sides.map((_, s) => Object.fromEntries(FIGURES.map((f) => [f, median(samples[c][s].map((x) => x[f]))])) as Record<(typeof FIGURES)[number], number>)
     for (const [s, side] of sides.entries()) {
       const drawnIn = samples[c][s].filter((x) => x.prerendered).length
       console.log(`${tap.name.padEnd(14)}${side.label.padEnd(6)}${FIGURES.map((f) => ms(medians[s][f])).join('')}  ${drawnIn}/${samples[c][s].length} with the HTML`)
     }
-    if (sides.length > 1) console.log(`${''.padEnd(14)}${'B/A'.padEnd(6)}${FIGURES.map((f) => `${(medians[1][f] / medians[0][f]).toFixed(2)}x`.padStart(9)).join('')}`)
+    if (sides.length > 1) console.log(`${''.padEnd(14)}${'B/A'.padEnd(6)}${FIGURES.map((f) => `${(medians[1][f] / medians[0][f]).toFixed(2)}x`.padStart(10)).join('')}`)
   }
 }
 
