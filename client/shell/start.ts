@@ -136,6 +136,8 @@ export function startClient({ early }: StartOptions = {}): void {
   // (EARLY_ANSWER_TTL_MS) builds the page at once, with its data.
   const prefetchCategoryAnswers = () =>
     isLive(CATEGORY_TAB) ? Promise.resolve() : (openingAnswers(CATEGORY_TAB, {}) ?? Promise.resolve())
+  // Then, while a tab page (the home) is on screen, the tab is built with them, hidden: the first switch only shows it.
+  const prepareCategory = () => (nav.view.top?.route.tab ? nav.prepareTab('/' + CATEGORY_TAB) : Promise.resolve(false))
   // Read by the navigator when a page opens, long after this line has run.
   const services: ShellServices = createAppServices({ platform, nav })
 
@@ -177,7 +179,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // at the first one.
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }
