@@ -38,7 +38,8 @@ type Cond = readonly [selector: string, kind: 'text' | 'img']
 /**
  * Page script, armed just before the tap: records the `touchstart` time stamp, tags the next
  * page's watched elements for Element Timing, and resolves with the first task after the frame
- * that first shows every watched element (text in place, picture loaded): a requestAnimationFrame
+ * that first shows every watched element (text in place, picture loaded, not hidden: a page built
+ * ahead is laid out before it shows): a requestAnimationFrame
  * in that frame posts a message, whose arrival is that moment ("main thread free"). The paint
  * itself is read from the Element Timing entries (`renderTime`, that frame's paint): a frame
  * callback after the paint would land behind whatever work is queued.
@@ -54,7 +55,7 @@ function armWatch(route: string, conds: readonly Cond[]): string {
       const tag = () => { const host = document.querySelector(root); if (!host) return
         conds.forEach(([sel], i) => { for (const el of host.querySelectorAll(sel)) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'c' + i) }) }
       const ok = () => { const host = document.querySelector(root); if (!host || host.style.display === 'none') return false
-        for (const [sel, kind] of conds) { const el = host.querySelector(sel); if (!el || !el.getClientRects().length) return false
+        for (const [sel, kind] of conds) { const el = host.querySelector(sel); if (!el || !el.getClientRects().length || (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true }))) return false
           if (kind === 'img' ? !(el.complete && el.naturalWidth > 0) : !el.textContent.trim()) return false }
         return true }
       let done = false

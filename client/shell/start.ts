@@ -33,6 +33,8 @@ import { takeOver } from '../prerender/takeOver'
 import './webkit.css'
 
 const CATEGORY_TAB = 'pages/category/category'
+/** How long 分类's answers fetched ahead may take for the tab to be built ahead with them (well within their freshness). */
+const CATEGORY_AHEAD_WAIT_MS = 3000
 
 export interface StartOptions {
   /** Requests sent before this module loaded; their answers go to the first identical requests. */
@@ -120,7 +122,7 @@ export function startClient({ early }: StartOptions = {}): void {
   function isLive(path: string): boolean {
     return nav.view.live.some((view) => view.route.path === path)
   }
-  function openingAnswers(path: string, query: Query, picture = fetchPicture) {
+  function openingAnswers(path: string, query: Query, picture = fetchPicture, waitMs?: number) {
     return answersOrLater(sendOpeningRequests(path, query, services.$url, (options) => {
       const request = describeRequest(options, { baseURL: services.settings.env.baseURL, model: services.$store.getters.phoneModel, storage: platform.storage })
       // A page opened by its address sent its requests before the client loaded (client/boot/early.ts).
@@ -128,14 +130,24 @@ export function startClient({ early }: StartOptions = {}): void {
       const sent = sendEarly(web.http, request)
       started.adopt(sent)
       return sent.answer
-    }, picture))
+    }, picture), waitMs)
   }
   // A tab not yet open, or a product card, sends its opening requests at the touch-down (client/shell/touchOpenings.ts).
   const touchOpenings = createTouchOpenings(openingAnswers, fetchPicture)
   // The 分类 tab's opening answers are fetched ahead: a tap on it while they are fresh
   // (EARLY_ANSWER_TTL_MS) builds the page at once, with its data.
-  const prefetchCategoryAnswers = () =>
-    isLive(CATEGORY_TAB) ? Promise.resolve() : (openingAnswers(CATEGORY_TAB, {}) ?? Promise.resolve())
+  // Once they are all in (within CATEGORY_AHEAD_WAIT_MS), the tab is built with them on the next idle,
+  // hidden, while a tab page (the home) is on screen: the first switch only shows it, and the
+  // build shows no loading indicator over the home.
+  let categoryAnswered = false
+  const prefetchCategoryAnswers = () => {
+    if (isLive(CATEGORY_TAB)) return Promise.resolve()
+    const asked = Date.now()
+    return (openingAnswers(CATEGORY_TAB, {}, fetchPicture, CATEGORY_AHEAD_WAIT_MS) ?? Promise.resolve()).then(() => {
+      categoryAnswered = Date.now() - asked < CATEGORY_AHEAD_WAIT_MS
+    })
+  }
+  const prepareCategory = () => (categoryAnswered && nav.view.top?.route.tab ? nav.prepareTab('/' + CATEGORY_TAB) : Promise.resolve(false))
   // Read by the navigator when a page opens, long after this line has run.
   const services: ShellServices = createAppServices({ platform, nav })
 
@@ -177,7 +189,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // at the first one.
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }

@@ -127,6 +127,64 @@ describe('navigator', () => {
     expect(nav.view.top?.route.path).toBe('pages/category/category')
   })
 
+  it('builds a tab ahead: onLoad now, onShow and onReady at the first switch, hidden meanwhile', async () => {
+    const { nav, log, top } = setup()
+    await nav.push('/pages/index/index')
+    const changes: string[] = []
+    nav.onChange((kind) => changes.push(kind))
+    log.length = 0
+    expect(await nav.prepareTab('/pages/category/category')).toBe(true)
+    expect(log.splice(0)).toEqual(['category:load'])
+    // Alive and drawn for the shell, marked as not shown yet; the stack and the history are untouched.
+    expect(nav.view.live.map((p) => [p.route.path, p.ahead])).toEqual([['pages/index/index', false], ['pages/category/category', true]])
+    expect(nav.view.top?.route.path).toBe('pages/index/index')
+    expect(nav.pages().map((p) => p.path)).toEqual(['pages/index/index'])
+    expect(changes).toEqual([])
+    // Already alive, not a tab, or outside the table: nothing is built.
+    for (const url of ['/pages/category/category', '/pages/index/index', '/pagesA/search/search', '/pagesA/nowhere/nowhere']) expect(await nav.prepareTab(url)).toBe(false)
+    expect(log).toEqual([])
+
+    await nav.switchTab('/pages/category/category')
+    expect(log.splice(0)).toEqual(['index:hide', 'category:show', 'category:ready'])
+    expect(top().path).toBe('pages/category/category')
+    expect(nav.view.top?.ahead).toBe(false)
+    await nav.switchTab('/pages/index/index')
+    await nav.switchTab('/pages/category/category')
+    expect(log.splice(0)).toEqual(['category:hide', 'index:show', 'index:hide', 'category:show'])
+  })
+
+  it('unloads a tab built ahead on a relaunch, never having shown it', async () => {
+    const { nav, log } = setup()
+    await nav.push('/pages/index/index')
+    await nav.prepareTab('/pages/category/category')
+    log.length = 0
+    await nav.relaunch('/pagesA/user/allorder')
+    expect(log).toEqual(['index:unload', 'category:unload', 'allorder:load', 'allorder:show', 'allorder:ready'])
+    expect(nav.view.live.map((p) => p.route.path)).toEqual(['pagesA/user/allorder'])
+  })
+
+  it('lets a tap on the tab during its build ahead wait for it, and shows that page once', async () => {
+    const gate = deferred<void>()
+    const log: string[] = []
+    const nav = createNavigator({
+      routes: ROUTES,
+      platform: createMemoryPlatform(),
+      services: () => services,
+      loadPage: async (path) => {
+        if (path === 'pages/category/category') await gate.promise
+        return recordingPage(log, path.split('/').pop()!)
+      },
+    })
+    await nav.push('/pages/index/index')
+    const ahead = nav.prepareTab('/pages/category/category')
+    const switched = nav.switchTab('/pages/category/category')
+    gate.resolve()
+    expect(await ahead).toBe(true)
+    expect(await switched).toBe(true)
+    expect(log).toEqual(['index:load', 'index:show', 'index:ready', 'category:load', 'index:hide', 'category:show', 'category:ready'])
+    expect(nav.view.live.map((p) => [p.route.path, p.ahead])).toEqual([['pages/index/index', false], ['pages/category/category', false]])
+  })
+
   it('starts tab pages anew after a relaunch', async () => {
     const { nav, state, top } = setup()
     await nav.push('/pages/category/category')

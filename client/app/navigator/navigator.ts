@@ -32,6 +32,8 @@ interface LivePage {
   scope: EffectScope
   /** onShow has run more recently than onHide. */
   shown: boolean
+  /** Built ahead (`prepareTab`): onLoad has run, onShow and onReady wait for the first switch. */
+  ahead: boolean
   unloaded: boolean
 }
 
@@ -181,6 +183,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       record: markRaw(record),
       route: markRaw(route),
       placeholder: !factory,
+      ahead: false,
       title: route.title ?? DEFAULT_WINDOW.title,
       titleButton: route.homeButton ? 'home' : 'none',
       refreshing: false,
@@ -190,7 +193,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     }) as PageView
     // Detached: a page opened from another page's handler belongs to no one but itself.
     const scope = effectScope(true)
-    const page: LivePage = { record, view: pageView, route, scope, shown: false, unloaded: false, handle: undefined as never }
+    const page: LivePage = { record, view: pageView, route, scope, shown: false, ahead: false, unloaded: false, handle: undefined as never }
     page.handle = createPageHandle({
       events: platform.events,
       timers: platform.timers,
@@ -245,14 +248,16 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     call(page, 'onReady')
   }
 
+  /** The first show of a page built ahead: the rest of its opening, onShow then onReady. */
+  function showAhead(page: LivePage) {
+    page.ahead = false
+    page.view.ahead = false
+    show(page)
+    call(page, 'onReady')
+  }
+
   function publish(kind: NavigationKind) {
-    view.stack = stack.map((p) => p.view)
-    if (view.below.length !== below.length || view.below.some((path, i) => path !== below[i])) view.below = [...below]
-    const live = new Map<number, PageView>()
-    for (const p of stack) live.set(p.record.id, p.view)
-    for (const p of tabs.values()) live.set(p.record.id, p.view)
-    view.live = [...live.values()].sort((a, b) => a.id - b.id)
-    view.top = stack.length > 0 ? stack[stack.length - 1].view : undefined
+    publishView()
     for (const listener of [...listeners]) {
       try {
         listener(kind)
@@ -260,6 +265,17 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         onError(error, 'navigation listener')
       }
     }
+  }
+
+  /** The shell's picture of the stack and the live pages. */
+  function publishView() {
+    view.stack = stack.map((p) => p.view)
+    if (view.below.length !== below.length || view.below.some((path, i) => path !== below[i])) view.below = [...below]
+    const live = new Map<number, PageView>()
+    for (const p of stack) live.set(p.record.id, p.view)
+    for (const p of tabs.values()) live.set(p.record.id, p.view)
+    view.live = [...live.values()].sort((a, b) => a.id - b.id)
+    view.top = stack.length > 0 ? stack[stack.length - 1].view : undefined
   }
 
   function top(): LivePage | undefined {
@@ -294,7 +310,9 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     if (bottom && bottom !== target) hide(bottom)
     stack.length = 0
     stack.push(target)
-    if (kept) {
+    if (kept?.ahead) {
+      showAhead(kept)
+    } else if (kept) {
       show(target)
     } else {
       tabs.set(route.path, target)
@@ -361,6 +379,9 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     }
     while (stack.length > 0) unload(stack.pop()!)
     below = below.slice(0, below.length - 1 - skip)
+    // A tab built ahead under the restored pages makes way for the one opened here.
+    const kept = found.route.tab ? tabs.get(found.route.path) : undefined
+    if (kept && kept !== page) unload(kept)
     if (found.route.tab) tabs.set(found.route.path, page)
     stack.push(page)
     start(page)
@@ -408,6 +429,20 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       if (lookup(path)!.route.tab) from = i
     })
     return known.slice(from).map((path) => (path.startsWith('/') ? path : '/' + path))
+  }
+
+  async function doPrepareTab(url: string): Promise<boolean> {
+    const found = lookup(url)
+    if (!found || !found.route.tab || tabs.has(found.route.path) || stack.some((p) => p.route.path === found.route.path)) return false
+    const page = await build(found.address, found.route)
+    if (!page) return false
+    page.ahead = true
+    page.view.ahead = true
+    tabs.set(found.route.path, page)
+    call(page, 'onLoad', page.record.query)
+    // The stack is unchanged: only the shell's list of live pages grows.
+    publishView()
+    return true
   }
 
   function runRefresh(page: LivePage) {
@@ -470,6 +505,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       announce(url)
       return enqueue(() => doRelaunch(url, beneath))
     },
+    prepareTab: (url) => enqueue(() => doPrepareTab(url)),
     goHome: () => enqueue(() => doRelaunch('/' + entryPath)),
     appVisibility(visible) {
       const page = top()

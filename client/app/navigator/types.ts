@@ -10,6 +10,11 @@ export interface PageView {
   readonly route: RouteEntry
   /** The route has no page module yet: the shell shows its under-construction notice. */
   readonly placeholder: boolean
+  /**
+   * A tab page built ahead of its first switch (`prepareTab`) and not shown yet: the shell draws
+   * it hidden, out of reach, so that switch only has to show it.
+   */
+  ahead: boolean
   /** Title-bar text. */
   title: string
   /** The button at the left end of the title bar besides the back arrow. */
@@ -87,6 +92,13 @@ export interface AppNavigator extends Navigator {
    * route table are dropped, and a tab page only stands at the bottom.
    */
   restore(url: string, below: readonly string[]): Promise<boolean>
+  /**
+   * Builds the tab page of `url` ahead of its first switch, while another page is on screen: its
+   * onLoad runs now, onShow and onReady only when the user switches to it, and it stays alive
+   * off the stack (`view.live`, `ahead` set) like a tab switched away from. False when that
+   * tab is alive already, `url` is no tab page, or its code could not be loaded.
+   */
+  prepareTab(url: string): Promise<boolean>
   /** The title bar's home control: close everything and open the entry page. */
   goHome(): Promise<boolean>
   /** Called after every change of the stack, with what caused it. */

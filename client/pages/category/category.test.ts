@@ -244,6 +244,24 @@ describe('category page', () => {
     expect(signed.state.showLoginModal).toBe(false)
   })
 
+  it('built ahead while the home shows, asks a visitor to sign in only once switched to, and only then', async () => {
+    const app = createTestApp({ storage: {}, answers: [['GET', '/mp/item/category', ok({ category: TREE })], ['GET', PRODUCTS, catalogue()]] })
+    await app.open('/pages/index/index')
+    await app.nav.prepareTab('/pages/category/category')
+    await app.flush()
+    const view = app.nav.view.live.find((page) => page.route.path === 'pages/category/category')!
+    const state = (view.record.instance as CategoryVm).state
+    // Its data is in, its prompt waits: nobody sees the page yet.
+    expect(names(state)).toHaveLength(7)
+    expect(state.showLoginModal).toBe(false)
+    await app.nav.switchTab('/pages/category/category')
+    expect(state.showLoginModal).toBe(true)
+    state.showLoginModal = false
+    await app.nav.switchTab('/pages/index/index')
+    await app.nav.switchTab('/pages/category/category')
+    expect(state.showLoginModal).toBe(false)
+  })
+
   it('offers a retry and requests nothing more when the tree is refused, and asks again when shown anew or on the retry', async () => {
     const app = createTestApp({
       storage: signedIn(),

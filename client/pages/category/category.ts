@@ -55,6 +55,8 @@ const categoryPage = definePage((ctx) => {
   // Whether the tree is on its way, failed, or here: a failed tree is asked for again when the
   // tab is shown anew, so a user who was offline is not left on the placeholder for good.
   let treeRequest: 'none' | 'running' | 'failed' | 'done' = 'none'
+  // A visitor is asked to sign in when the page first shows: it may be built ahead, unseen.
+  let askedToSignIn = false
 
   const pager = createPager<ProductCard>({
     mode: 'offset',
@@ -179,12 +181,15 @@ const categoryPage = definePage((ctx) => {
 
     onLoad(query: Query) {
       state.skeletonLoading = true
-      if (!utils.checkPhoneNumber()) authority.showAuthorityModal()
       if (query.id !== undefined && query.id !== '') state.categoryId = query.id
       void getCategoryList()
     },
 
     onShow() {
+      if (!askedToSignIn) {
+        askedToSignIn = true
+        if (!utils.checkPhoneNumber()) authority.showAuthorityModal()
+      }
       state.restoreRequest += 1
       $loading.hide()
       if (treeRequest === 'failed') void getCategoryList()
