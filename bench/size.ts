@@ -32,7 +32,7 @@ export const GOAL_BYTES = GOAL_KB * 1024
  * (The tables of page modules and views come later, with the pages prefetched once the home is
  * drawn.)
  */
-const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue', 'platform/web/vantToast.ts']
+const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
 
 interface ManifestChunk {
   file: string

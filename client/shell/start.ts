@@ -71,7 +71,7 @@ export function startClient({ early }: StartOptions = {}): void {
   const firstPath = parseAddress(pageUrlFromLocation(window.location, ENTRY_PAGE)).path
   for (const load of [loadPage, loadView]) load(firstPath).catch(() => undefined)
 
-  const web = createWebPlatform({ versionName: APP_INFO.versionName, miniProgramStandIn: MINI_PROGRAM_STAND_IN })
+  const { preload: preloadPlatform, ...web } = createWebPlatform({ versionName: APP_INFO.versionName, miniProgramStandIn: MINI_PROGRAM_STAND_IN })
   // Requests started before a page asks for them (at launch, or at the tap that opens the page)
   // hand their answers to the page's identical request.
   const started = early ?? createEarlyRequests()
@@ -177,7 +177,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // at the first one.
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([preloadPlatform, pictures, loadTabs, prefetchCategoryAnswers, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }

@@ -28,10 +28,13 @@ function lazy<M>(load: () => Promise<M>) {
     get started() {
       return loading !== undefined
     },
-    preload() {
-      get().catch(() => {
-        loading = undefined
-      })
+    preload(): Promise<void> {
+      return get().then(
+        () => undefined,
+        () => {
+          loading = undefined
+        },
+      )
     },
     run(work: (module: M) => void) {
       if (loaded) {
@@ -65,7 +68,7 @@ const toastPositions = { center: 'middle', top: 'top', bottom: 'bottom' } as con
  *   counts as cancel (the dialog is a back layer: the page stays).
  * - Everything is placed in the app frame's overlay holder (`#app-frame-overlay`) when present.
  */
-export function createWebDialogs(): Dialogs & { preload(): void } {
+export function createWebDialogs(): Dialogs & { preload(): Promise<void> } {
   const toast = lazy<ToastApi>(() => import('./vantToast'))
   const dialog = lazy<DialogApi>(() => import('./vantDialog'))
   // What the shared view shows. Updated inside the queued work, so it follows the view itself.
@@ -132,8 +135,9 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
   }
 
   return {
+    /** Fetches the toast's code ahead of the first message (a failure is left for that message). */
     preload() {
-      toast.preload()
+      return toast.preload()
     },
     confirm(options) {
       const answer = confirmQueue.then(() => askOnce(options))
