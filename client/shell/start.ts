@@ -28,6 +28,7 @@ import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
 import { createTouchOpenings, touchedQuery } from './touchOpenings'
 import { loadView } from './views'
+import { barLook, loadTitleBar } from './titleBar'
 import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
 import './webkit.css'
@@ -94,10 +95,10 @@ export function startClient({ early }: StartOptions = {}): void {
     routes: ROUTES,
     platform,
     services: () => services,
-    // The view-model and the view load together, so a page opens fully drawn.
+    // The view-model, the view and the title bar load together, so a page opens fully drawn.
     loadPage: async (path) => {
       const plugins = path.replace(/^\/+/, '') === ENTRY_PAGE ? undefined : pictures()
-      const [factory] = await Promise.all([loadPage(path), loadView(path), plugins])
+      const [factory] = await Promise.all([loadPage(path), loadView(path), plugins, withTitleBar(path)])
       return factory
     },
     onError(error, where) {
@@ -116,6 +117,11 @@ export function startClient({ early }: StartOptions = {}): void {
       return openingAnswers(path, query)
     },
   })
+  /** The title bar's code, for a page that shows the shell's bar (a failure leaves its stand-in). */
+  function withTitleBar(path: string): Promise<void> | undefined {
+    const route = nav.route(path)
+    return route && barLook(route) ? loadTitleBar().catch(() => undefined) : undefined
+  }
   /** True while the page of `path` is alive (a tab page kept with its data). */
   function isLive(path: string): boolean {
     return nav.view.live.some((view) => view.route.path === path)
@@ -177,7 +183,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // at the first one.
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([preloadPlatform, pictures, loadTabs, prefetchCategoryAnswers, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([preloadPlatform, pictures, loadTabs, loadTitleBar, prefetchCategoryAnswers, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }

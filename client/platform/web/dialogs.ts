@@ -83,9 +83,14 @@ export function createWebDialogs(): Dialogs & { preload(): Promise<void> } {
 
   // An indicator waiting for the toast on show to close.
   let waitingLoading: { title: string; mask: boolean } | null = null
+  // The indicator is still wanted: false once it was hidden or replaced by a message.
+  let loadingWanted = false
 
   function showLoadingNow(title: string, mask: boolean) {
+    loadingWanted = true
     toast.run(({ showLoadingToast }) => {
+      // Hidden or replaced while the kit was on its way: it would only be mounted and taken off again.
+      if (!loadingWanted) return
       if (displayed === 'toast') {
         waitingLoading = { title, mask }
         return
@@ -146,6 +151,7 @@ export function createWebDialogs(): Dialogs & { preload(): Promise<void> } {
     },
     toast(options: ToastOptions) {
       cancelPendingLoading()
+      loadingWanted = false
       toast.run(({ showToast }) => {
         displayed = 'toast'
         showToast({
@@ -180,6 +186,7 @@ export function createWebDialogs(): Dialogs & { preload(): Promise<void> } {
     },
     hideLoading() {
       cancelPendingLoading()
+      loadingWanted = false
       if (!toast.started) return
       toast.run(({ closeToast }) => {
         waitingLoading = null
