@@ -23,7 +23,6 @@ import { backLayers } from '../platform/web/backLayers'
 import { fetchPicture } from '../platform/web/fetchPicture'
 import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
-import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
 import { createTouchOpenings, touchedQuery } from './touchOpenings'
@@ -80,9 +79,10 @@ export function startClient({ early }: StartOptions = {}): void {
 
   // Vant's gestures listen to touch events only: on a desktop, mouse drags are turned into them,
   // and, as with a finger, a drag is not a tap.
+  // Both load on such a desktop only, never on a phone.
   if (!hasTouch()) {
     void import('@vant/touch-emulator')
-    stopClicksAfterDrags(window)
+    void import('./dragClicks').then(({ stopClicksAfterDrags }) => stopClicksAfterDrags(window))
   }
 
   // Styles that only some platforms need key on it (client/shell/webkit.css).
@@ -180,10 +180,11 @@ export function startClient({ early }: StartOptions = {}): void {
       // The offline worker, and its precaching, wait until the first screen is drawn, its data
       // and pictures are in and the browser is idle: they never compete with the first page
       // for the network or the CPU. The pages the main roads lead to load while the user looks
-      // at the first one.
+      // at the first one, after what the home itself loads only when asked: the title bar and
+      // the UI kit's toast.
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([preloadPlatform, pictures, loadTabs, loadTitleBar, prefetchCategoryAnswers, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, loadTitleBar, preloadPlatform, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }
