@@ -8,7 +8,7 @@ import type { HttpClient } from './http'
 import { checkMobilephone, checkWaybill, detectionName, detectionSerachKeyWord, detectionStudentCode } from './validators'
 import { createSessionServices, type SessionServices } from './session'
 import { createJumps, type JumpNavigator, type Jumps } from './jumps'
-import type { PreviewDocument } from './document'
+import { createPreviewDocument, type PreviewDocument } from './document'
 
 /** True when the value is a text that parses as JSON. */
 export function isJSON(value: unknown): boolean {
@@ -43,21 +43,6 @@ export interface CommonUtils extends SessionServices, Jumps {
   sensitivityInfoAddStars: typeof sensitivityInfoAddStars
 }
 
-/** The contract preview, whose code loads with the first document opened (it is a tap's work). */
-function previewOnFirstUse(deps: Parameters<typeof import('./document').createPreviewDocument>[0]): PreviewDocument {
-  let preview: Promise<PreviewDocument> | undefined
-  return (...args) => {
-    const ready = (preview ??= import('./document').then(
-      (module) => module.createPreviewDocument(deps),
-      (error: unknown) => {
-        preview = undefined
-        throw error
-      },
-    ))
-    return ready.then((open) => open(...args))
-  }
-}
-
 export interface CommonUtilsDeps {
   platform: Platform
   nav: JumpNavigator
@@ -75,7 +60,7 @@ export function createCommonUtils({ platform, nav, api, settings }: CommonUtilsD
     login: api.login,
     ...createSessionServices({ platform, api }),
     ...createJumps({ platform, nav }),
-    previewDocument: previewOnFirstUse({ platform, baseURL: settings.env.baseURL }),
+    previewDocument: createPreviewDocument({ platform, baseURL: settings.env.baseURL }),
     isJSON,
     sensitivityInfoAddStars,
   }
