@@ -177,14 +177,17 @@ export function startClient({ early }: StartOptions = {}): void {
           setTimeout(() => screen.remove(), 250)
         }
       })
+      // The UI kit's toast, which messages and the loading indicator show in, is fetched as soon
+      // as the first page is drawn: a message must find it in, even one that says the network
+      // has gone since.
+      void preloadPlatform()
       // The offline worker, and its precaching, wait until the first screen is drawn, its data
       // and pictures are in and the browser is idle: they never compete with the first page
       // for the network or the CPU. The pages the main roads lead to load while the user looks
-      // at the first one, after what the home itself loads only when asked: the title bar and
-      // the UI kit's toast.
+      // at the first one, after the title bar (the home has none).
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, loadTitleBar, preloadPlatform, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, loadTitleBar, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }
