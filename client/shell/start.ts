@@ -167,8 +167,11 @@ export function startClient({ early }: StartOptions = {}): void {
   void syncHistory(nav, window, ENTRY_PAGE, { layers: backLayers })
     .start()
     .finally(() => {
-      // The home's first screen drawn by the server leaves once the client's home is drawn under it.
-      void takeOver()
+      // The home's first screen drawn by the server leaves once the client's home is drawn under
+      // it. The UI kit's toast, which messages and the loading indicator show in, is fetched
+      // then (at once on any other page): a message must find it in, even one that says the
+      // network has gone since.
+      void takeOver().then(preloadPlatform)
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {
         const screen = document.getElementById('launch-screen')
@@ -177,10 +180,6 @@ export function startClient({ early }: StartOptions = {}): void {
           setTimeout(() => screen.remove(), 250)
         }
       })
-      // The UI kit's toast, which messages and the loading indicator show in, is fetched as soon
-      // as the first page is drawn: a message must find it in, even one that says the network
-      // has gone since.
-      void preloadPlatform()
       // The offline worker, and its precaching, wait until the first screen is drawn, its data
       // and pictures are in and the browser is idle: they never compete with the first page
       // for the network or the CPU. The pages the main roads lead to load while the user looks
