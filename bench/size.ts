@@ -27,12 +27,15 @@ export const GOAL_BYTES = GOAL_KB * 1024
  * - index.html: the entry (client/main.ts with client/boot/early.ts);
  * - the client proper, which the entry loads once the first picture is drawn;
  * - the home page's view-model and view, which the navigator loads, and the product cards of its
- *   first zone, which it loads as they come into view;
- * - the UI kit's toast, which shows the loading indicator of the page's requests.
- * (The tables of page modules and views come later, with the pages prefetched once the home is
- * drawn.)
+ *   first zone, which it loads as they come into view.
+ * What the home draws only in some cases loads then, else on idle once the home is drawn
+ * (client/shell/start.ts), and is not counted here: the UI kit's toast (a loading indicator shows
+ * only 150 ms into a request, a message only on a failure; fetched once the home is drawn), the
+ * placeholder (only while the panels are on their way: they come with the HTML), the title bar
+ * (the home has none) and the tables of page modules and views (with the pages prefetched once
+ * the network is quiet), the refresh spinner (only during a pull).
  */
-const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue', 'platform/web/vantToast.ts']
+const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
 
 interface ManifestChunk {
   file: string

@@ -42,11 +42,11 @@ export interface HttpResponse {
 
 /** Rejected when no answer arrives: transport failure, abort or time-out. */
 export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly reason: 'network' | 'timeout' | 'aborted' = 'network',
-  ) {
+  // Declared, not a class field: set in the constructor, without a field helper in the first bundle.
+  declare readonly reason: 'network' | 'timeout' | 'aborted'
+  constructor(message: string, reason: 'network' | 'timeout' | 'aborted' = 'network') {
     super(message)
+    this.reason = reason
     this.name = 'TransportError'
   }
 }

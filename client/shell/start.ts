@@ -23,11 +23,11 @@ import { backLayers } from '../platform/web/backLayers'
 import { fetchPicture } from '../platform/web/fetchPicture'
 import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
-import { stopClicksAfterDrags } from './dragClicks'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
 import { createTouchOpenings, touchedQuery } from './touchOpenings'
 import { loadView } from './views'
+import { barLook, loadTitleBar } from './titleBar'
 import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
 import './webkit.css'
@@ -73,7 +73,7 @@ export function startClient({ early }: StartOptions = {}): void {
   const firstPath = parseAddress(pageUrlFromLocation(window.location, ENTRY_PAGE)).path
   for (const load of [loadPage, loadView]) load(firstPath).catch(() => undefined)
 
-  const web = createWebPlatform({ versionName: APP_INFO.versionName, miniProgramStandIn: MINI_PROGRAM_STAND_IN })
+  const { preload: preloadPlatform, ...web } = createWebPlatform({ versionName: APP_INFO.versionName, miniProgramStandIn: MINI_PROGRAM_STAND_IN })
   // Requests started before a page asks for them (at launch, or at the tap that opens the page)
   // hand their answers to the page's identical request.
   const started = early ?? createEarlyRequests()
@@ -81,9 +81,10 @@ export function startClient({ early }: StartOptions = {}): void {
 
   // Vant's gestures listen to touch events only: on a desktop, mouse drags are turned into them,
   // and, as with a finger, a drag is not a tap.
+  // Both load on such a desktop only, never on a phone.
   if (!hasTouch()) {
     void import('@vant/touch-emulator')
-    stopClicksAfterDrags(window)
+    void import('./dragClicks').then(({ stopClicksAfterDrags }) => stopClicksAfterDrags(window))
   }
 
   // Styles that only some platforms need key on it (client/shell/webkit.css).
@@ -96,10 +97,10 @@ export function startClient({ early }: StartOptions = {}): void {
     routes: ROUTES,
     platform,
     services: () => services,
-    // The view-model and the view load together, so a page opens fully drawn.
+    // The view-model, the view and the title bar load together, so a page opens fully drawn.
     loadPage: async (path) => {
       const plugins = path.replace(/^\/+/, '') === ENTRY_PAGE ? undefined : pictures()
-      const [factory] = await Promise.all([loadPage(path), loadView(path), plugins])
+      const [factory] = await Promise.all([loadPage(path), loadView(path), plugins, withTitleBar(path)])
       return factory
     },
     onError(error, where) {
@@ -118,6 +119,11 @@ export function startClient({ early }: StartOptions = {}): void {
       return openingAnswers(path, query)
     },
   })
+  /** The title bar's code, for a page that shows the shell's bar (a failure leaves its stand-in). */
+  function withTitleBar(path: string): Promise<void> | undefined {
+    const route = nav.route(path)
+    return route && barLook(route) ? loadTitleBar().catch(() => undefined) : undefined
+  }
   /** True while the page of `path` is alive (a tab page kept with its data). */
   function isLive(path: string): boolean {
     return nav.view.live.some((view) => view.route.path === path)
@@ -173,8 +179,11 @@ export function startClient({ early }: StartOptions = {}): void {
   void syncHistory(nav, window, ENTRY_PAGE, { layers: backLayers })
     .start()
     .finally(() => {
-      // The home's first screen drawn by the server leaves once the client's home is drawn under it.
-      void takeOver()
+      // The home's first screen drawn by the server leaves once the client's home is drawn under
+      // it. The UI kit's toast, which messages and the loading indicator show in, is fetched
+      // then (at once on any other page): a message must find it in, even one that says the
+      // network has gone since.
+      void takeOver().then(preloadPlatform)
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {
         const screen = document.getElementById('launch-screen')
@@ -186,10 +195,10 @@ export function startClient({ early }: StartOptions = {}): void {
       // The offline worker, and its precaching, wait until the first screen is drawn, its data
       // and pictures are in and the browser is idle: they never compete with the first page
       // for the network or the CPU. The pages the main roads lead to load while the user looks
-      // at the first one.
+      // at the first one, after the title bar (the home has none).
       whenNetworkQuiet(() => {
         whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, loadTitleBar, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
       })
     })
 }

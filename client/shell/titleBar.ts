@@ -1,3 +1,4 @@
+import { defineComponent, h, shallowRef, type Component, type PropType } from 'vue'
 import { DEFAULT_WINDOW, MAIN_COLOR, type RouteEntry } from '../app/routes'
 
 export interface BarLook {
@@ -35,3 +36,46 @@ export function barLook(route: RouteEntry, placeholder = false): BarLook | null 
   if (placeholder) return { background: DEFAULT_WINDOW.titleBarBackground, color: '#ffffff', control: '#ffffff', fontSize: 17 }
   return null
 }
+
+
+const loadedBar = shallowRef<Component | null>(null)
+let loadingBar: Promise<void> | undefined
+
+/**
+ * Fetches and runs the title bar's code. The home has no bar, so the bar stays out of the first
+ * load: the navigator waits for it beside the code of the first page that shows one.
+ */
+export function loadTitleBar(): Promise<void> {
+  loadingBar ??= import('./TitleBar.vue').then(
+    (mod) => {
+      loadedBar.value = mod.default
+    },
+    (error: unknown) => {
+      // The next page with a bar asks again.
+      loadingBar = undefined
+      throw error
+    },
+  )
+  return loadingBar
+}
+
+/**
+ * The title bar as the page host draws it (TitleBar.vue once its code is in). Until then a bar of
+ * the same height and background stands in, so nothing below it moves when it arrives.
+ */
+export const TitleBar = defineComponent({
+  name: 'LazyTitleBar',
+  inheritAttrs: false,
+  props: { look: { type: Object as PropType<BarLook>, required: true } },
+  setup(props, { attrs }) {
+    if (!loadedBar.value) loadTitleBar().catch(() => undefined)
+    return () => {
+      if (loadedBar.value) return h(loadedBar.value, { ...attrs, look: props.look })
+      return h('header', {
+        class: 'title-bar',
+        style: { background: props.look.background, height: 'calc(44px + env(safe-area-inset-top, 0px))', flex: 'none' },
+        'aria-hidden': 'true',
+      })
+    }
+  },
+})

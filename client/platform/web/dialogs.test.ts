@@ -151,3 +151,32 @@ describe('the confirm dialog and the back action', () => {
     expect(backLayers.open).toHaveLength(0)
   })
 })
+
+// Kept last: it loads the module afresh, with a kit that arrives only when the test lets it.
+describe('a message asked for before the toast has loaded', () => {
+  it('shows once the toast is in, and an indicator hidden meanwhile never shows', async () => {
+    vi.resetModules()
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const late: string[] = []
+    vi.doMock('./vantToast', async () => {
+      await arrived
+      return {
+        showToast: (o: { message: string }) => late.push(`toast:${o.message}`),
+        showLoadingToast: (o: { message: string }) => late.push(`loading:${o.message}`),
+        closeToast: () => late.push('closed'),
+      }
+    })
+    const fresh = await import('./dialogs')
+    const dialogs = fresh.createWebDialogs()
+    dialogs.showLoading({ title: '加载中...' })
+    await drawTime()
+    dialogs.hideLoading()
+    dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+    await settle()
+    expect(late).toEqual([])
+    arrive()
+    await settle()
+    expect(late).toEqual(['toast:网络异常，请稍后重试'])
+  })
+})

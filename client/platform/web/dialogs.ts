@@ -28,10 +28,13 @@ function lazy<M>(load: () => Promise<M>) {
     get started() {
       return loading !== undefined
     },
-    preload() {
-      get().catch(() => {
-        loading = undefined
-      })
+    preload(): Promise<void> {
+      return get().then(
+        () => undefined,
+        () => {
+          loading = undefined
+        },
+      )
     },
     run(work: (module: M) => void) {
       if (loaded) {
@@ -65,7 +68,7 @@ const toastPositions = { center: 'middle', top: 'top', bottom: 'bottom' } as con
  *   counts as cancel (the dialog is a back layer: the page stays).
  * - Everything is placed in the app frame's overlay holder (`#app-frame-overlay`) when present.
  */
-export function createWebDialogs(): Dialogs & { preload(): void } {
+export function createWebDialogs(): Dialogs & { preload(): Promise<void> } {
   const toast = lazy<ToastApi>(() => import('./vantToast'))
   const dialog = lazy<DialogApi>(() => import('./vantDialog'))
   // What the shared view shows. Updated inside the queued work, so it follows the view itself.
@@ -80,9 +83,14 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
 
   // An indicator waiting for the toast on show to close.
   let waitingLoading: { title: string; mask: boolean } | null = null
+  // The indicator is still wanted: false once it was hidden or replaced by a message.
+  let loadingWanted = false
 
   function showLoadingNow(title: string, mask: boolean) {
+    loadingWanted = true
     toast.run(({ showLoadingToast }) => {
+      // Hidden or replaced while the kit was on its way: it would only be mounted and taken off again.
+      if (!loadingWanted) return
       if (displayed === 'toast') {
         waitingLoading = { title, mask }
         return
@@ -132,8 +140,9 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
   }
 
   return {
+    /** Fetches the toast's code ahead of the first message (a failure is left for that message). */
     preload() {
-      toast.preload()
+      return toast.preload()
     },
     confirm(options) {
       const answer = confirmQueue.then(() => askOnce(options))
@@ -142,6 +151,7 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
     },
     toast(options: ToastOptions) {
       cancelPendingLoading()
+      loadingWanted = false
       toast.run(({ showToast }) => {
         displayed = 'toast'
         showToast({
@@ -176,6 +186,7 @@ export function createWebDialogs(): Dialogs & { preload(): void } {
     },
     hideLoading() {
       cancelPendingLoading()
+      loadingWanted = false
       if (!toast.started) return
       toast.run(({ closeToast }) => {
         waitingLoading = null

@@ -1,21 +1,21 @@
 /**
  * The browser platform: every service of `Platform` over web APIs. Heavy parts (the UI kit's
- * dialogs and toasts, pdf.js) load on first use, so this module stays small enough for the first
- * page's bundle.
+ * dialogs and toasts, pdf.js) and the services that answer only later anyway (downloads, uploads,
+ * the position, documents) load on first use, so this module stays small enough for the first
+ * page's bundle. Services that must act within the tap that asked for them (opening a window, the
+ * file chooser, the clipboard) are here from the start.
  */
-import type { Platform } from '../contracts'
+import type { Downloader, DocumentViewer, Platform, PositionService, Uploader } from '../contracts'
 import { createWebDialogs } from './dialogs'
 import { createWebClipboard, createWebDialler } from './device'
-import { createWebDocuments } from './documents'
 import { createEventBus } from '../shared/events'
 import { createWebHttp } from './http'
+import { onFirstCall } from './onFirstCall'
 import { createWebPictures } from './pictures'
-import { createWebPosition } from './position'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { globalTimers } from '../shared/timers'
-import { createWebDownloader, createWebUploader } from './transfers'
 
 /** What the app says when something needs the network and there is none. */
 const NO_NETWORK_TEXT = '当前网络不可用，请检查网络设置'
@@ -27,23 +27,28 @@ export interface WebPlatformOptions {
   miniProgramStandIn?: string
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const dialogs = createWebDialogs()
-  // The first loading indicator usually comes with the first request: have the kit ready by then
-  // without holding up the first paint.
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(() => dialogs.preload(), { timeout: 2000 })
-  else setTimeout(() => dialogs.preload(), 500)
+/** The browser platform, and a way to fetch what it loads on first use ahead of that. */
+export interface WebPlatform extends Platform {
+  /**
+   * Fetches the UI kit's toast, which the loading indicator and the messages show in: once the
+   * first screen is drawn, so a first indicator (150 ms into a request) or message finds it in.
+   * Until then each loads on its first use.
+   */
+  preload(): Promise<void>
+}
 
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const dialogs = createWebDialogs()
   return {
+    preload: () => dialogs.preload(),
     storage: createWebStorage(),
     http: createWebHttp(),
-    downloader: createWebDownloader(),
-    uploader: createWebUploader(),
+    downloader: onFirstCall<Downloader>(() => import('./transfers').then((m) => m.createWebDownloader()), ['download']),
+    uploader: onFirstCall<Uploader>(() => import('./transfers').then((m) => m.createWebUploader()), ['upload']),
     events: createEventBus(),
     dialogs,
     system: createWebSystem(),
-    position: createWebPosition(),
+    position: onFirstCall<PositionService>(() => import('./position').then((m) => m.createWebPosition()), ['current', 'openSettings']),
     pictures: createWebPictures(),
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
@@ -51,7 +56,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       miniProgramStandIn: options.miniProgramStandIn,
       offline: () => dialogs.toast({ title: NO_NETWORK_TEXT, icon: 'none' }),
     }),
-    documents: createWebDocuments(),
+    documents: onFirstCall<DocumentViewer>(() => import('./documents').then((m) => m.createWebDocuments()), ['open']),
     timers: globalTimers,
   }
 }
