@@ -78,13 +78,13 @@ describe('chunk groups', () => {
     expect(name(`${KIT}empty/index.mjs`)).toBe('home')
   })
 
-  it('groups the home with its product cards, and what the home shares with other pages', () => {
+  it('groups the home with its product cards, and puts what the home shares with other pages with the client', () => {
     expect([name(`${C}pages/index/index.ts`), name(`${C}pages/index/banner.ts`), name(`${C}components/ProductCard/tag.ts`)]).toEqual(['home', 'home', 'home'])
-    expect(name(`${C}app/paging.ts`)).toBe('homeShared')
+    expect(name(`${C}app/paging.ts`)).toBe('start')
   })
 
-  it('puts the toast with what it imports, and the page tables with what many pages share', () => {
-    expect([name(`${C}platform/web/vantToast.ts`), name(`${KIT}popup/index.mjs`)]).toEqual(['vantToast', 'vantToast'])
+  it('puts the toast with the client, and the page tables with what many pages share', () => {
+    expect([name(`${C}platform/web/vantToast.ts`), name(`${KIT}popup/index.mjs`)]).toEqual(['start', 'start'])
     expect([name(`${C}app/navigator/pageModules.ts`), name(`${C}shell/viewModules.ts`), name(`${C}components/list.ts`)]).toEqual(['pages', 'pages', 'pages'])
   })
 

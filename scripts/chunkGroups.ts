@@ -5,11 +5,11 @@
  * These groups read the module graph (what each page loads before it is drawn) and put what
  * loads together into one file:
  *
- * - "index" and "start": the entry's modules and the client proper's, as the bundler would place them;
+ * - "index": the entry's modules;
+ * - "start": the client proper's, with the UI kit's toast and what the home page shares with
+ *   other pages (every page loads them; the home loads all of it anyway);
+ * - "home": the home page with its product cards;
  * - a page's view-model and view, with the modules that only this page uses, named after the page;
- * - "home": the home page with its product cards; "homeShared": what it shares with other pages
- *   (the home loads all of it anyway);
- * - "vantToast": the UI kit's toast with what it imports (every page loads it);
  * - "pages": the tables of page modules and views and the picture plugin, which the client loads
  *   before any page but the home, with what SHARED_MIN_PAGES or more pages share, and the tiny
  *   modules two or more share;
@@ -176,9 +176,11 @@ export function planGroups(entryIds: readonly string[], lookup: Lookup): GroupPl
     // does not spread them over shared files once other groups exist).
     if (entryCore.has(id)) return 'index'
     if (core.has(id)) return 'start'
-    if (toast.has(id)) return 'vantToast'
+    // The toast, and what the home shares with other pages, load with every page: they come
+    // with the client proper (the home loads all of it anyway).
+    if (toast.has(id)) return 'start'
     const routes = pagesOf.get(id) ?? []
-    if (routes.includes(HOME_ROUTE)) return routes.length === 1 ? 'home' : 'homeShared'
+    if (routes.includes(HOME_ROUTE)) return routes.length === 1 ? 'home' : 'start'
     if (plugins.has(id)) return 'pages'
     if (routes.length === 1) return routes[0].split('/').pop()!
     // Loaded only later, on demand: left to the bundler.
