@@ -10,6 +10,7 @@ import { asyncEntry, type HomePreload } from './scripts/vite-async-entry.ts'
 import { buildInfo } from './scripts/vite-build-info.ts'
 import { vantIconFontFile } from './scripts/vite-vant-icon-font.ts'
 import { pwa } from './scripts/vite-pwa.ts'
+import { codeSplitting, moduleIndex } from './scripts/chunkGroups.ts'
 import { isPrerenderBuild, prerender } from './scripts/vite-prerender.ts'
 
 /**
@@ -29,7 +30,7 @@ export default defineConfig({
     // The server's renderer of the home's first screen (scripts/vite-prerender.ts) needs the components only.
     ...(isPrerenderBuild()
       ? []
-      : [clientStatic(), vantIconFontFile(), asyncEntry({ homePreload: (process.env.LUMORA_HOME_PRELOAD as HomePreload | undefined) ?? 'low' }), buildInfo(), pwa(), precompressed(), prerender()]),
+      : [clientStatic(), vantIconFontFile(), asyncEntry({ homePreload: (process.env.LUMORA_HOME_PRELOAD as HomePreload | undefined) ?? 'low' }), buildInfo(), pwa(), precompressed(), prerender(), moduleIndex()]),
   ],
   css: { postcss: { plugins: [rpxToFrameUnit()] } },
   build: {
@@ -40,6 +41,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Which source file became which chunk: read by bench/size.ts (not served: dot folders are not).
     manifest: true,
+    // What loads together comes as one file (scripts/chunkGroups.ts).
+    ...(isPrerenderBuild() ? {} : { rolldownOptions: { output: { codeSplitting: codeSplitting() } } }),
   },
   server: {
     port: 5173,
@@ -47,7 +50,7 @@ export default defineConfig({
   },
   test: {
     root: '.',
-    include: ['client/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['client/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

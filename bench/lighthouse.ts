@@ -15,11 +15,15 @@
  *                                       LUMORA_HTTP2 listener, self-signed; Chromium ignores the
  *                                       certificate error), one right after the other, and both
  *                                       printed; `--protocol http2` over HTTP/2 alone
+ *   npm run bench:lighthouse -- --all --builds /tmp/a,/tmp/b
+ *                                       two builds (`npx vite build --outDir /tmp/a`), served as
+ *                                       they are, each route audited on both one right after the
+ *                                       other: a change measured against the build before it
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import Database from 'better-sqlite3'
@@ -105,50 +109,64 @@ function summarise(label: string, rows: LighthouseRow[]): string {
   )
 }
 
+/** One server audited: a protocol and a build (with two builds, each named by its folder). */
+interface Side {
+  protocol: Protocol
+  dist: string
+  label: string
+}
+
 /**
  * Audits the routes (the four storefront pages, or with `all` every built route at its sample
- * address) and prints a row per route; answers the rows (over HTTP/1.1 when both protocols run).
- * `protocols` names the listeners to audit against: each gets a server of its own on a fresh
- * database, and with both, each route is audited over both one after the other (the order
- * alternating from route to route), so both see the same moment of the machine.
+ * address) and prints a row per route; answers the rows of the first side (HTTP/1.1 when both
+ * protocols run, the first build when two are compared). `protocols` names the listeners to
+ * audit against, `dists` the builds to serve as they are (default: the client build, built when
+ * stale); each side gets a server of its own on a fresh database, and with two sides each route
+ * is audited on both one after the other (the order alternating from route to route), so both
+ * see the same moment of the machine.
  */
-export async function runLighthouse({ all = false, only, protocols = ['http1'] }: { all?: boolean; only?: string[]; protocols?: Protocol[] } = {}): Promise<LighthouseRow[]> {
-  await ensureClientBuilt((line) => console.log(line))
+export async function runLighthouse({ all = false, only, protocols = ['http1'], dists }: { all?: boolean; only?: string[]; protocols?: Protocol[]; dists?: string[] } = {}): Promise<LighthouseRow[]> {
+  if (!dists?.length) await ensureClientBuilt((line) => console.log(line))
+  const builds = dists?.length ? dists.map((dir) => resolve(dir)) : [DIST]
+  if (builds.length > 1 && protocols.length > 1) throw new Error('compare two builds over one protocol, or one build over both')
+  const sides: Side[] = protocols.flatMap((protocol) =>
+    builds.map((dist) => ({ protocol, dist, label: builds.length > 1 ? basename(dist) : PROTOCOL_NAMES[protocol] })),
+  )
   const { buildApp } = await import('../server/app')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-lighthouse-'))
   const apps: Array<Awaited<ReturnType<typeof buildApp>>> = []
-  const rows = new Map<Protocol, LighthouseRow[]>(protocols.map((p) => [p, []]))
-  const seen = new Map<Protocol, Set<string>>(protocols.map((p) => [p, new Set()]))
+  const rows = new Map<Side, LighthouseRow[]>(sides.map((side) => [side, []]))
+  const seen = new Map<Side, Set<string>>(sides.map((side) => [side, new Set()]))
   try {
-    const bases = new Map<Protocol, string>()
-    for (const protocol of protocols) {
-      const app = await buildApp({ dbPath: join(dir, `${protocol}.db`), clientDir: DIST, tls: protocol === 'http2' ? selfSignedCertificate() : undefined })
+    const bases = new Map<Side, string>()
+    for (const [index, side] of sides.entries()) {
+      const app = await buildApp({ dbPath: join(dir, `${index}.db`), clientDir: side.dist, tls: side.protocol === 'http2' ? selfSignedCertificate() : undefined })
       apps.push(app)
       await app.listen({ port: 0, host: '127.0.0.1' })
       const { port } = app.server.address() as AddressInfo
-      bases.set(protocol, `${protocol === 'http2' ? 'https' : 'http'}://127.0.0.1:${port}`)
+      bases.set(side, `${side.protocol === 'http2' ? 'https' : 'http'}://127.0.0.1:${port}`)
     }
-    // Both databases hold the same seed: the sample addresses come from the first.
-    const db = new Database(join(dir, `${protocols[0]}.db`), { readonly: true })
+    // Every database holds the same seed: the sample addresses come from the first.
+    const db = new Database(join(dir, '0.db'), { readonly: true })
     const routes = all
       ? builtRoutes().filter((route) => !only || only.includes(route.path)).map((route) => ({ name: route.path, path: route.path === 'pages/index/index' ? '/' : addressOf({ db } as unknown as Stack, route.path) }))
       : LIGHTHOUSE_ROUTES.map((route) => ({ ...route }))
     db.close()
     const width = Math.max(10, ...routes.map((route) => route.name.length + 2))
-    console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} run(s) per route (median), ${[...bases.values()].join(' and ')}`)
+    console.log(`Lighthouse 12.2.3, mobile preset, ${RUNS} run(s) per route (median), ${sides.map((side) => `${bases.get(side)}${builds.length > 1 ? ` (${side.dist})` : ''}`).join(' and ')}`)
     console.log(`goals: performance >= ${PERFORMANCE_GOAL}, simulated LCP <= ${seconds(LCP_GOAL_MS)}\n`)
-    const columns = protocols.length > 1 ? protocols.map((p) => ` ${PROTOCOL_NAMES[p]}`) : ['']
+    const columns = sides.length > 1 ? sides.map((side) => ` ${side.label}`) : ['']
     console.log(
       `${'route'.padEnd(width)}${'accessibility'.padStart(14)}${columns.map((c) => `performance${c}`.padStart(13 + c.length)).join('')}` +
         `${columns.map((c) => `LCP${c}`.padStart(9 + c.length)).join('')}  failed accessibility audits`,
     )
     for (const [index, route] of routes.entries()) {
-      const order = index % 2 ? [...protocols].reverse() : protocols
-      const runs = new Map<Protocol, Scores[]>(protocols.map((p) => [p, []]))
-      for (let run = 0; run < RUNS; run++) for (const protocol of order) runs.get(protocol)!.push(await audit(bases.get(protocol)! + route.path))
-      const byProtocol = protocols.map((protocol) => {
-        const scores = runs.get(protocol)!
-        for (const r of scores) seen.get(protocol)!.add(r.protocol)
+      const order = index % 2 ? [...sides].reverse() : sides
+      const runs = new Map<Side, Scores[]>(sides.map((side) => [side, []]))
+      for (let run = 0; run < RUNS; run++) for (const side of order) runs.get(side)!.push(await audit(bases.get(side)! + route.path))
+      const bySide = sides.map((side) => {
+        const scores = runs.get(side)!
+        for (const r of scores) seen.get(side)!.add(r.protocol)
         const row: LighthouseRow = {
           ...route,
           accessibility: median(scores.map((r) => r.accessibility)),
@@ -156,31 +174,31 @@ export async function runLighthouse({ all = false, only, protocols = ['http1'] }
           lcp: median(scores.map((r) => r.lcp)),
           failed: [...new Set(scores.flatMap((r) => r.failed))],
         }
-        rows.get(protocol)!.push(row)
+        rows.get(side)!.push(row)
         return row
       })
-      const flag = byProtocol.every(meets) ? '' : ' *'
+      const flag = bySide.every(meets) ? '' : ' *'
       console.log(
-        `${route.name.padEnd(width)}${String(byProtocol[0].accessibility).padStart(14)}` +
-          `${byProtocol.map((row, i) => String(row.performance).padStart(13 + columns[i].length)).join('')}` +
-          `${byProtocol.map((row, i) => seconds(row.lcp).padStart(9 + columns[i].length)).join('')}  ${[...new Set(byProtocol.flatMap((r) => r.failed))].join(', ') || '-'}${flag}`,
+        `${route.name.padEnd(width)}${String(bySide[0].accessibility).padStart(14)}` +
+          `${bySide.map((row, i) => String(row.performance).padStart(13 + columns[i].length)).join('')}` +
+          `${bySide.map((row, i) => seconds(row.lcp).padStart(9 + columns[i].length)).join('')}  ${[...new Set(bySide.flatMap((r) => r.failed))].join(', ') || '-'}${flag}`,
       )
     }
-    if (protocols.length === 1) {
-      const list = rows.get(protocols[0])!
+    if (sides.length === 1) {
+      const list = rows.get(sides[0])!
       const below = list.filter((row) => !meets(row))
       console.log(`${list.length - below.length} of ${list.length} routes meet both goals${below.length ? ` (* marks the others)` : ''}`)
     } else {
-      console.log('* marks the routes that miss a goal over either protocol')
+      console.log(`* marks the routes that miss a goal on either side`)
     }
-    if (protocols.length > 1 || protocols[0] !== 'http1') {
-      for (const protocol of protocols) console.log(`${summarise(PROTOCOL_NAMES[protocol], rows.get(protocol)!)} (pages came over ${[...seen.get(protocol)!].join(', ')})`)
+    if (sides.length > 1 || sides[0].protocol !== 'http1') {
+      for (const side of sides) console.log(`${summarise(side.label, rows.get(side)!)} (pages came over ${[...seen.get(side)!].join(', ')})`)
     }
   } finally {
     for (const app of apps) await app.close()
     rmSync(dir, { recursive: true, force: true })
   }
-  return rows.get(protocols[0])!
+  return rows.get(sides[0])!
 }
 
 /** `--protocol http1|http2|both` (default http1). */
@@ -192,11 +210,20 @@ function protocolsArgument(argv: string[]): Protocol[] {
   throw new Error(`--protocol takes http1, http2 or both (got "${value}")`)
 }
 
+/** `--builds <dir>[,<dir>]`: builds served as they are, instead of the client build. */
+function buildsArgument(argv: string[]): string[] | undefined {
+  const at = argv.indexOf('--builds')
+  if (at < 0) return undefined
+  const dirs = (argv[at + 1] ?? '').split(',').filter(Boolean)
+  if (dirs.length < 1 || dirs.length > 2 || !dirs.every((d) => existsSync(join(d, 'index.html')))) throw new Error('--builds takes one or two client build folders, comma-separated')
+  return dirs
+}
+
 if (process.argv[1]?.endsWith('lighthouse.ts')) {
   const onlyAt = process.argv.indexOf('--only')
   const only = onlyAt > 0 ? process.argv[onlyAt + 1]?.split(',') : undefined
   Promise.resolve()
-    .then(() => runLighthouse({ all: process.argv.includes('--all'), only, protocols: protocolsArgument(process.argv) }))
+    .then(() => runLighthouse({ all: process.argv.includes('--all'), only, protocols: protocolsArgument(process.argv), dists: buildsArgument(process.argv) }))
     .catch((error: unknown) => {
       console.error(error)
       process.exitCode = 1

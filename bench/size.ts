@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { DIST, isProductionBuild } from '../scripts/client-build'
+import { MODULE_INDEX_FILE } from '../scripts/chunkGroups'
 
 const BUDGET_KB = 120
 export const BUDGET_BYTES = BUDGET_KB * 1024
@@ -70,9 +71,14 @@ export function homeRouteFiles(dist = DIST): SizeRow[] | undefined {
     for (const file of [chunk.file, ...(chunk.css ?? [])]) if (!reasons.has(file)) reasons.set(file, why)
     for (const dep of chunk.imports ?? []) visit(dep, why)
   }
+  // A module bundled into a chunk named after a group or another module: the build's module index
+  // names that chunk (scripts/chunkGroups.ts).
+  const indexFile = join(dist, MODULE_INDEX_FILE)
+  const index = existsSync(indexFile) ? (JSON.parse(readFileSync(indexFile, 'utf8')) as Record<string, string>) : {}
   // A module that several chunks import sits in a shared chunk, keyed by its name ("_ProductCard-Ab12.js").
   const keyOf = (module: string) => {
     if (manifest[module]) return module
+    if (index[module] && manifest[index[module]]) return index[module]
     const name = module.split('/').pop()!.replace(/\.[^.]+$/, '')
     return Object.keys(manifest).find((key) => key.startsWith(`_${name}-`) && key.endsWith('.js')) ?? module
   }

@@ -107,7 +107,7 @@ describe('the home page', () => {
     const html = await (await fetch(`${stack.baseURL}/index.html`)).text()
     const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)" fetchpriority="low"[^>]*>/g)].map((m) => m[1])
     expect(preloads.some((file) => /\/assets\/start-[\w-]+\.js$/.test(file))).toBe(true)
-    expect(preloads.length).toBeGreaterThan(3)
+    expect(preloads.length).toBeGreaterThan(1)
     // Each named file is served.
     for (const file of preloads) expect((await fetch(stack.baseURL + file)).status).toBe(200)
   })

@@ -1,10 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** Where the home route's code is named in index.html, and at which priority. */
 export type HomePreload = 'none' | 'low' | 'auto'
 
 /** The modules the home page needs before it is drawn: the client proper, the page, its product cards. */
-const HOME_MODULES = ['shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
+export const HOME_MODULES = ['shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
 
 interface ChunkLike {
   type: 'chunk'
@@ -39,6 +41,19 @@ function filesFor(bundle: Record<string, { type: string }>, modules: string[], s
 }
 
 /**
+ * The page's SVG icon (a couple of kilobytes) written into the page as a data address: the
+ * browser asks for it while the page loads, and over HTTP/1.1 that request would take one of the
+ * six connections the page's code needs. `root` is where the page's "/..." addresses point.
+ */
+function inlineIcon(html: string, root: string): string {
+  return html.replace(/(<link rel="icon" type="image\/svg\+xml" href=")(\/[^"]+\.svg)(")/, (whole, before: string, path: string, after: string) => {
+    const file = join(root, path)
+    if (!existsSync(file)) return whole
+    return `${before}data:image/svg+xml,${encodeURIComponent(readFileSync(file, 'utf8').trim())}${after}`
+  })
+}
+
+/**
  * Makes the built index.html's entry script `async`: it runs as soon as it has arrived, without
  * waiting for the end of the document (it waits for it where it needs it), so the home page's
  * first request leaves early (client/boot/early.ts).
@@ -49,10 +64,21 @@ function filesFor(bundle: Record<string, { type: string }>, modules: string[], s
  * 'low' asks for it behind the picture (fetchpriority="low"); 'auto' at the browser's usual
  * priority for scripts. The chunks are only fetched and compiled, not run, until the entry asks
  * for them. Each carries `data-home-preload`: the server leaves them out of the page it answers for
- * any other route, whose own code it names in its preload hints.
+ * any other route, whose own code it names in its preload hints. The page's icon comes written in
+ * (inlineIcon).
  */
-export function asyncEntry({ homePreload = 'none' }: { homePreload?: HomePreload } = {}): Plugin {
-  return {
+export function asyncEntry({ homePreload = 'none' }: { homePreload?: HomePreload } = {}): Plugin[] {
+  let root = process.cwd()
+  const icon: Plugin = {
+    name: 'lumora-inline-icon',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    // Before the build names the icon's file: the address is still the source's.
+    transformIndexHtml: { order: 'pre', handler: (html) => inlineIcon(html, root) },
+  }
+  const entryScript: Plugin = {
     name: 'lumora-async-entry',
     apply: 'build',
     transformIndexHtml: {
@@ -76,4 +102,5 @@ export function asyncEntry({ homePreload = 'none' }: { homePreload?: HomePreload
       },
     },
   }
+  return [icon, entryScript]
 }

@@ -9,14 +9,15 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
-/** A client build folder with this manifest. */
-function build(manifest: Record<string, unknown> | null): string {
+/** A client build folder with this manifest (and this module index, when given). */
+function build(manifest: Record<string, unknown> | null, modules?: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-preloads-'))
   dirs.push(dir)
   if (manifest) {
     mkdirSync(join(dir, '.vite'))
     writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest))
   }
+  if (modules) writeFileSync(join(dir, '.vite', 'modules.json'), JSON.stringify(modules))
   return dir
 }
 
@@ -77,6 +78,39 @@ describe('preload hints of a page opened by its address', () => {
       '</assets/start-C.css>; rel=preload; as=style; crossorigin',
       '</assets/productdetail-I.css>; rel=preload; as=style; crossorigin',
     ])
+  })
+
+  it('find the client, the page and the picture plugin through the module index when they sit in grouped chunks', () => {
+    // The client proper, a page's view-model and view, and the plugin bundled into chunks named after groups.
+    const grouped = {
+      'index.html': { file: 'assets/index-A.js' },
+      '_start-C.js': { file: 'assets/start-C.js', imports: ['index.html'], css: ['assets/start-C.css'] },
+      '_search-E.js': { file: 'assets/search-E.js', imports: ['_start-C.js', '_pages-P.js'], css: ['assets/search-E.css'] },
+      '_pages-P.js': { file: 'assets/pages-P.js', imports: ['_start-C.js'], css: ['assets/pages-P.css'] },
+      '_home-H.js': { file: 'assets/home-H.js' },
+    }
+    const modules = {
+      'shell/start.ts': '_start-C.js',
+      'pagesA/search/search.ts': '_search-E.js',
+      'pagesA/search/search.vue': '_search-E.js',
+      '../../../main/node_modules/vant/es/lazyload/index.mjs': '_pages-P.js',
+      'app/navigator/pageModules.ts': '_pages-P.js',
+      'pages/index/index.ts': '_home-H.js',
+      // An index entry that points at no chunk of the manifest is ignored.
+      'pagesA/product/productdetail.vue': '_gone-X.js',
+    }
+    const hints = readPreloadHints(build(grouped, modules))
+    expect(hints('pagesA/search/search')?.split(', ')).toEqual([
+      '</assets/index-A.js>; rel=modulepreload',
+      '</assets/start-C.js>; rel=modulepreload',
+      '</assets/search-E.js>; rel=modulepreload',
+      '</assets/pages-P.js>; rel=modulepreload',
+      '</assets/start-C.css>; rel=preload; as=style; crossorigin',
+      '</assets/search-E.css>; rel=preload; as=style; crossorigin',
+      '</assets/pages-P.css>; rel=preload; as=style; crossorigin',
+    ])
+    expect(hints('pages/index/index')).toBeUndefined()
+    expect(hints('pagesA/product/productdetail')).toBeUndefined()
   })
 
   it.each([

@@ -9,6 +9,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { MODULE_INDEX_FILE, PAGE_PLUGINS } from '../scripts/chunkGroups'
 
 interface ManifestChunk {
   file: string
@@ -19,21 +20,26 @@ interface ManifestChunk {
 /** The route that the entry page is, which gets no hints. */
 const ENTRY_ROUTE = 'pages/index/index'
 const CLIENT_MODULE = 'shell/start.ts'
-/** The UI kit's picture plugin and the tables of page modules and views, which the client loads before it draws any page but home. */
-const PAGE_PLUGINS = ['../node_modules/vant/es/lazyload/index.mjs', 'app/navigator/pageModules.ts', 'shell/viewModules.ts']
 
 /** Answers the `Link` header value for a route path ("pagesA/search/search"), or undefined. */
 export type PreloadHints = (routePath: string) => string | undefined
 
-export function readPreloadHints(clientDir: string): PreloadHints {
-  const file = join(clientDir, '.vite', 'manifest.json')
-  let manifest: Record<string, ManifestChunk>
+function readJson<T>(file: string): T | undefined {
   try {
-    manifest = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, ManifestChunk>) : {}
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : undefined
   } catch {
-    manifest = {}
+    return undefined
   }
-  if (!manifest[CLIENT_MODULE]) return () => undefined
+}
+
+export function readPreloadHints(clientDir: string): PreloadHints {
+  const manifest = readJson<Record<string, ManifestChunk>>(join(clientDir, '.vite', 'manifest.json')) ?? {}
+  // A module bundled into a chunk named after a group or another module has no manifest entry:
+  // the build's module index names the chunk's entry (scripts/chunkGroups.ts).
+  const index = readJson<Record<string, string>>(join(clientDir, MODULE_INDEX_FILE)) ?? {}
+  const keyOf = (module: string) => (Object.hasOwn(manifest, module) ? module : Object.hasOwn(index, module) && Object.hasOwn(manifest, index[module]) ? index[module] : undefined)
+  const clientKey = keyOf(CLIENT_MODULE)
+  if (!clientKey) return () => undefined
 
   /** Files that `keys` bring in, scripts first (as the browser will ask for them), then style sheets. */
   function filesOf(keys: string[], skip: Set<string>): { scripts: string[]; styles: string[] } {
@@ -59,16 +65,21 @@ export function readPreloadHints(clientDir: string): PreloadHints {
   const inPage = new Set([...entry.scripts, ...entry.styles])
   const cache = new Map<string, string | undefined>()
   // A package's key names node_modules as the build reached it (a linked folder gives another path).
-  const pluginKeys = PAGE_PLUGINS.map((key) => (Object.hasOwn(manifest, key) || !key.includes('node_modules/') ? key : (Object.keys(manifest).find((k) => k.endsWith(key.slice(key.indexOf('node_modules/')))) ?? key)))
+  const linked = (key: string) => {
+    if (keyOf(key) || !key.includes('node_modules/')) return key
+    const tail = key.slice(key.indexOf('node_modules/'))
+    return [...Object.keys(manifest), ...Object.keys(index)].find((k) => k.endsWith(tail)) ?? key
+  }
+  const pluginKeys = [...new Set(PAGE_PLUGINS.map((key) => keyOf(linked(key))).filter((key) => key !== undefined))]
 
   return (routePath) => {
     const path = routePath.replace(/^\/+/, '')
     // Only the build's own pages are looked up (and kept): any other path gets nothing.
     // A view-model that its view imports has no chunk of its own: it comes with the view's.
-    const modules = [`${path}.ts`, `${path}.vue`].filter((key) => Object.hasOwn(manifest, key))
+    const modules = [`${path}.ts`, `${path}.vue`].map(keyOf).filter((key) => key !== undefined)
     if (path === ENTRY_ROUTE || modules.length === 0) return undefined
     if (cache.has(path)) return cache.get(path)
-    const { scripts, styles } = filesOf([CLIENT_MODULE, ...modules, ...pluginKeys], inPage)
+    const { scripts, styles } = filesOf([clientKey, ...modules, ...pluginKeys], inPage)
     const links = [...entry.scripts, ...scripts].map((f) => `</${f}>; rel=modulepreload`).concat(styles.map((f) => `</${f}>; rel=preload; as=style; crossorigin`))
     const value = links.length ? links.join(', ') : undefined
     cache.set(path, value)
