@@ -83,8 +83,8 @@ describe('chunk groups', () => {
     expect(name(`${C}app/paging.ts`)).toBe('start')
   })
 
-  it('puts the toast with the client, and the page tables with what many pages share', () => {
-    expect([name(`${C}platform/web/vantToast.ts`), name(`${KIT}popup/index.mjs`)]).toEqual(['start', 'start'])
+  it('puts the toast with the page tables and what many pages share, off the home’s path', () => {
+    expect([name(`${C}platform/web/vantToast.ts`), name(`${KIT}popup/index.mjs`)]).toEqual(['pages', 'pages'])
     expect([name(`${C}app/navigator/pageModules.ts`), name(`${C}shell/viewModules.ts`), name(`${C}components/list.ts`)]).toEqual(['pages', 'pages', 'pages'])
   })
 

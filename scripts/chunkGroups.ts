@@ -6,13 +6,14 @@
  * loads together into one file:
  *
  * - "index": the entry's modules;
- * - "start": the client proper's, with the UI kit's toast and what the home page shares with
- *   other pages (every page loads them; the home loads all of it anyway);
+ * - "start": the client proper's, with what the home page shares with other pages (the home
+ *   loads all of it anyway);
  * - "home": the home page with its product cards;
  * - a page's view-model and view, with the modules that only this page uses, named after the page;
- * - "pages": the tables of page modules and views and the picture plugin, which the client loads
- *   before any page but the home, with what SHARED_MIN_PAGES or more pages share, and the tiny
- *   modules two or more share;
+ * - "pages": the tables of page modules and views, the picture plugin, the UI kit's toast and the
+ *   title bar, which the client loads before it draws any page but the home (the home, which shows
+ *   no bar and no indicator while it is drawn, after), with what SHARED_MIN_PAGES or more pages
+ *   share, and the tiny modules two or more share;
  * - one file for each other set of pages that share modules.
  *
  * A module above SHARED_MODULE_MAX_BYTES (or one that imports such a module) that several pages
@@ -27,8 +28,11 @@ import { HOME_MODULES } from './vite-async-entry.ts'
 const HOME_ROUTE = 'pages/index/index'
 /** The client proper: loaded on every page, its own file. */
 const CLIENT_MODULE = 'shell/start.ts'
-/** The UI kit's toast, which every page loads for its loading indicator. */
-const TOAST_MODULE = 'platform/web/vantToast.ts'
+/**
+ * Shell parts that load on demand but that every page except the home needs at once: the UI
+ * kit's toast (the loading indicator) and the title bar.
+ */
+const LATER_SHELL_MODULES = new Set(['platform/web/vantToast.ts', 'shell/TitleBar.vue'])
 /** What the client loads before it draws any page but the home (see server/preloads.ts). */
 export const PAGE_PLUGINS = ['../node_modules/vant/es/lazyload/index.mjs', 'app/navigator/pageModules.ts', 'shell/viewModules.ts']
 /** A shared module larger than this (its code after the build's transforms) stays out of the shared file. */
@@ -137,7 +141,7 @@ export function planGroups(entryIds: readonly string[], lookup: Lookup): GroupPl
     if (core.has(target)) continue
     const path = clientPath(target) ?? packagePath(target) ?? target
     const route = homeModules.has(path) ? HOME_ROUTE : routeOf(target)
-    const into = route ? (eager.get(route) ?? eager.set(route, new Set()).get(route)!) : path === TOAST_MODULE ? toast : pagePlugins.has(path) ? plugins : undefined
+    const into = route ? (eager.get(route) ?? eager.set(route, new Set()).get(route)!) : LATER_SHELL_MODULES.has(path) ? toast : pagePlugins.has(path) ? plugins : undefined
     if (into) for (const id of staticClosure(target, core)) into.add(id)
   }
   const pagesOf = new Map<string, string[]>()
@@ -176,9 +180,10 @@ export function planGroups(entryIds: readonly string[], lookup: Lookup): GroupPl
     // does not spread them over shared files once other groups exist).
     if (entryCore.has(id)) return 'index'
     if (core.has(id)) return 'start'
-    // The toast, and what the home shares with other pages, load with every page: they come
-    // with the client proper (the home loads all of it anyway).
-    if (toast.has(id)) return 'start'
+    // The toast and the title bar come with the page tables: every page but the home loads them
+    // before it is drawn, and the home does not need them to be drawn.
+    if (toast.has(id)) return 'pages'
+    // What the home shares with other pages comes with the client proper (the home loads it anyway).
     const routes = pagesOf.get(id) ?? []
     if (routes.includes(HOME_ROUTE)) return routes.length === 1 ? 'home' : 'start'
     if (plugins.has(id)) return 'pages'
