@@ -31,6 +31,19 @@ function recordingPage(log: string[], name: string, extra: (ctx: PageContext) =>
 
 const services = { $cdnUrl: 'https://cdn.test/resource/mp', CDNURL: 'https://cdn.test/resource/mp', settings: { webViewHosts: [] } } as unknown as AppServices
 
+/** A navigator over recording pages whose `held` page loads only once `gate` settles. */
+function heldNavigator(held: string, gate: Promise<void>, log: string[]) {
+  return createNavigator({
+    routes: ROUTES,
+    platform: createMemoryPlatform(),
+    services: () => services,
+    loadPage: async (path) => {
+      if (path === held) await gate
+      return recordingPage(log, path.split('/').pop()!)
+    },
+  })
+}
+
 function setup(factories: Record<string, PageFactory | undefined> = {}) {
   const platform = createMemoryPlatform()
   const log: string[] = []
@@ -166,15 +179,7 @@ describe('navigator', () => {
   it('lets a tap on the tab during its build ahead wait for it, and shows that page once', async () => {
     const gate = deferred<void>()
     const log: string[] = []
-    const nav = createNavigator({
-      routes: ROUTES,
-      platform: createMemoryPlatform(),
-      services: () => services,
-      loadPage: async (path) => {
-        if (path === 'pages/category/category') await gate.promise
-        return recordingPage(log, path.split('/').pop()!)
-      },
-    })
+    const nav = heldNavigator('pages/category/category', gate.promise, log)
     await nav.push('/pages/index/index')
     const ahead = nav.prepareTab('/pages/category/category')
     const switched = nav.switchTab('/pages/category/category')
@@ -302,15 +307,7 @@ describe('navigator', () => {
   it('runs navigations in the order asked for, even when an earlier page loads slowly', async () => {
     const slow = deferred<void>()
     const log: string[] = []
-    const nav = createNavigator({
-      routes: ROUTES,
-      platform: createMemoryPlatform(),
-      services: () => services,
-      loadPage: async (path) => {
-        if (path === 'pagesA/product/productdetail') await slow.promise
-        return recordingPage(log, path.split('/').pop()!)
-      },
-    })
+    const nav = heldNavigator('pagesA/product/productdetail', slow.promise, log)
     const first = nav.push('/pagesA/product/productdetail?id=1')
     const second = nav.push('/pagesA/search/search')
     await Promise.resolve()
