@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { scrollUntil, settle } from './support'
+import { scrollUntil, settle, stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const HOME_ROUTE = 'pages/index/index'
 const host = (route: string) => `section.page-host[data-route="${route}"]`

@@ -4,21 +4,14 @@
  * indicator); the tap on its tab shows it with its data, asking nothing again, and its showing
  * runs then (a visitor's sign-in prompt comes with the switch, not before).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { pageHost } from './screen'
-import { shot } from './support'
+import { shot, stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const HOME = pageHost('pages/index/index')
 const CATEGORY = pageHost('pages/category/category')

@@ -2,21 +2,14 @@
  * A page opened by its address (a shared link, a reload) asks for its data before the client's
  * code has arrived, and the page itself takes that answer: one request, not two.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Stack } from './harness'
 import { onScreen, shown } from './screen'
 import { signedInStorage } from './routes'
-import { signInByApi } from './support'
+import { signInByApi, stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 describe('first requests of a deep link', () => {
   it.each([

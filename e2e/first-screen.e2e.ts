@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
+import { stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
 

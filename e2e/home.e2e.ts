@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { shown } from './screen'
-import { frames, scrollUntil, settle, smsCode } from './support'
+import { frames, scrollUntil, settle, smsCode, stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const HOME_ROUTE = 'pages/index/index'
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'

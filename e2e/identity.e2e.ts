@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { settle, shot, smsCode } from './support'
+import { settle, shot, smsCode, stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 /** A picture drawn in the browser, as JPEG or PNG bytes: a card-like drawing with a caption. */
 async function drawnPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png', caption: string): Promise<Buffer> {

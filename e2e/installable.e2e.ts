@@ -2,24 +2,18 @@
  * The installable app: Chromium's own installability report, the parsed web app manifest, the
  * service worker's precache, and a start without network that recovers once the network is back.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { chromiumPath, PHONE_USER_AGENT, startStack, type Stack } from './harness'
+import { chromiumPath, PHONE_USER_AGENT, type Stack } from './harness'
+import { stackPerFile } from './support'
 import { pageHost, shown } from './screen'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const HOME = pageHost('pages/index/index')
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'

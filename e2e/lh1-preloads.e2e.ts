@@ -5,21 +5,15 @@
  * two sets of files are compared. A hint that names a stale or unused file, or a file of the
  * page's own that the hints miss, shows as a difference.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
+import { stackPerFile } from './support'
 import { addressOf, builtRoutes } from './routes'
 import { onScreen } from './screen'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const CODE = /\/assets\/[^/?#]+\.(?:js|css)$/
 

@@ -5,21 +5,14 @@
  * the home page without its panels, the web and image views without an address, and the service
  * ball over the first screen.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { dismissPrompt, onScreen, pageHost, shown } from './screen'
-import { settle } from './support'
+import { settle, stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const HOME = pageHost('pages/index/index')
 const CATEGORY = pageHost('pages/category/category')

@@ -3,20 +3,14 @@
  * skeleton's shapes when it is slow; the album loads only the slide on screen and its
  * neighbours, turns under a finger; the home route's code is named in the HTML at low priority.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
+import { stackPerFile } from './support'
 import { pageHost } from './screen'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const HOME = pageHost('pages/index/index')
 const PRODUCT = pageHost('pagesA/product/productdetail')

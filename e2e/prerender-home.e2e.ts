@@ -1,7 +1,8 @@
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
+import { stackPerFile } from './support'
 import { pageHost } from './screen'
 
 // The home page comes drawn with the HTML (the server's pre-render): the browser shows the real
@@ -9,14 +10,7 @@ import { pageHost } from './screen'
 // visible change, and a tap made before the client is up reaches the page it was meant for.
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
 const HOME = pageHost('pages/index/index')

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { settle } from './support'
+import { settle, stackPerFile } from './support'
 import { MINI_PROGRAM_STAND_IN, settings } from '../client/app/config'
 import { miniProgramAddress } from '../client/platform/web/runtime'
 import { miniProgramPage } from '../client/pagesA/product/productdetail'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const PRODUCT = 'pagesA/product/productdetail'
 /** The product page on screen (a page left below another stays mounted, hidden). */

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { CLIENT_HEADERS, shot, smsCode } from './support'
+import { CLIENT_HEADERS, shot, smsCode, stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const overlay = (page: Page) => page.locator('#app-frame-overlay')
 const toastText = (page: Page) => page.locator('.van-toast:not(.van-toast--loading)').last().innerText()

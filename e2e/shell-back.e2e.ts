@@ -4,21 +4,14 @@
  * offline does to the hand-over and to the screen.
  */
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { signInByApi, startSignedIn } from './support'
+import { signInByApi, startSignedIn, stackPerFile } from './support'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const SHOTS = '/tmp/shots-shell'
 mkdirSync(SHOTS, { recursive: true })

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { Stack } from './harness'
 import { onScreen, shown } from './screen'
-import { CLIENT_HEADERS, settle, smsCode, watchToasts } from './support'
+import { CLIENT_HEADERS, settle, smsCode, watchToasts, stackPerFile } from './support'
 import { settings } from '../client/app/config'
 import { onlineServiceAddress } from '../client/behaviours/onlineServiceEntry'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)

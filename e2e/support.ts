@@ -3,11 +3,26 @@
  * moment the screen has settled, and screenshots taken once it has.
  */
 import { mkdirSync } from 'node:fs'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SOURCE_TYPE, STORAGECONST } from '../client/app/constants'
 import { USER_SOURCE_HEADER } from '../client/app/http'
-import type { Stack } from './harness'
+import { startStack, type Stack } from './harness'
+
+/**
+ * One stack for the journeys of a file: started before the first, closed after the last; `use`
+ * gets it once it is up (the file keeps it in its own variable).
+ */
+export function stackPerFile(use: (stack: Stack) => void): void {
+  let stack: Stack | undefined
+  beforeAll(async () => {
+    stack = await startStack()
+    use(stack)
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+}
 
 /** The seeded demo member. */
 export const DEMO_PHONE = '13800000000'

@@ -3,21 +3,14 @@
  * touch-down) and the page is drawn with them, each asked for once; a request that hangs still
  * shows the loading indicator; the home keeps its place; the product list grows to its full page.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
-import { frames, shot } from './support'
+import type { Stack } from './harness'
+import { frames, shot, stackPerFile } from './support'
 import { pageHost } from './screen'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const HOME = pageHost('pages/index/index')
 const CATEGORY = pageHost('pages/category/category')

@@ -4,21 +4,14 @@
  * picture waits for a tap). The tab bar leaves the product page and is back on the home. The
  * product page is pulled down with a finger to refresh it.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
-import { shot } from './support'
+import type { Stack } from './harness'
+import { shot, stackPerFile } from './support'
 import { pageHost } from './screen'
 
 let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-})
+stackPerFile((started) => (stack = started))
 
 const HOME = pageHost('pages/index/index')
 const PRODUCT = pageHost('pagesA/product/productdetail')
