@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Stack } from './harness'
 import { pageHost } from './screen'
-import { shot, stackPerFile } from './support'
+import { shot, stackPerFile, countOpeningRequests } from './support'
 
 let stack: Stack
 stackPerFile((started) => (stack = started))
@@ -17,17 +17,6 @@ const HOME = pageHost('pages/index/index')
 const CATEGORY = pageHost('pages/category/category')
 const TAB = '.tab-bar .van-tabbar-item[data-tab="pages/category/category"]'
 const FIRST_ROW = `${CATEGORY} .products .product-card .product-card-name`
-
-/** Counts, from now on, the requests for the category tree and for the first page of its listing. */
-function countOpeningRequests(page: Page): { tree: number; firstPage: number } {
-  const counts = { tree: 0, firstPage: 0 }
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path === '/mp/item/category') counts.tree += 1
-    if (path.startsWith('/mp/item/categoryItem/') && path.includes('/current/0/')) counts.firstPage += 1
-  })
-  return counts
-}
 
 /** Records, from now on, whether a dialog or the loading indicator was ever shown. */
 async function watchOverlays(page: Page): Promise<() => Promise<string[]>> {

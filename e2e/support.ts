@@ -24,6 +24,17 @@ export function stackPerFile(use: (stack: Stack) => void): void {
   })
 }
 
+/** Counts, from now on, the requests for the category tree and for the first page of its listing. */
+export function countOpeningRequests(page: Page): { tree: number; firstPage: number } {
+  const counts = { tree: 0, firstPage: 0 }
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path === '/mp/item/category') counts.tree += 1
+    if (path.startsWith('/mp/item/categoryItem/') && path.includes('/current/0/')) counts.firstPage += 1
+  })
+  return counts
+}
+
 /** The seeded demo member. */
 export const DEMO_PHONE = '13800000000'
 

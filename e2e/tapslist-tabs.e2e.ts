@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Stack } from './harness'
-import { frames, shot, stackPerFile } from './support'
+import { frames, shot, stackPerFile, countOpeningRequests } from './support'
 import { pageHost } from './screen'
 
 let stack: Stack
@@ -15,17 +15,6 @@ stackPerFile((started) => (stack = started))
 const HOME = pageHost('pages/index/index')
 const CATEGORY = pageHost('pages/category/category')
 const TAB = '.tab-bar .van-tabbar-item[data-tab="pages/category/category"]'
-
-/** Counts, from now on, the requests for the category tree and for the first page of its listing. */
-function countOpeningRequests(page: Page): { tree: number; firstPage: number } {
-  const counts = { tree: 0, firstPage: 0 }
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path === '/mp/item/category') counts.tree += 1
-    if (path.startsWith('/mp/item/categoryItem/') && path.includes('/current/0/')) counts.firstPage += 1
-  })
-  return counts
-}
 
 /** Records, from now on, whether the loading indicator was ever in the document. */
 async function watchLoadingIndicator(page: Page): Promise<() => Promise<boolean>> {

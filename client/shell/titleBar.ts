@@ -1,5 +1,6 @@
-import { defineComponent, h, shallowRef, type Component, type PropType } from 'vue'
+import { defineComponent, h, type PropType } from 'vue'
 import { DEFAULT_WINDOW, MAIN_COLOR, type RouteEntry } from '../app/routes'
+import { lazyComponent } from './lazyComponent'
 
 export interface BarLook {
   background: string
@@ -38,26 +39,14 @@ export function barLook(route: RouteEntry, placeholder = false): BarLook | null 
 }
 
 
-const loadedBar = shallowRef<Component | null>(null)
-let loadingBar: Promise<void> | undefined
-
 /**
- * Fetches and runs the title bar's code. The home has no bar, so the bar stays out of the first
- * load: the navigator waits for it beside the code of the first page that shows one.
+ * The title bar's code. The home has no bar, so the bar stays out of the first load: the
+ * navigator waits for it beside the code of the first page that shows one.
  */
-export function loadTitleBar(): Promise<void> {
-  loadingBar ??= import('./TitleBar.vue').then(
-    (mod) => {
-      loadedBar.value = mod.default
-    },
-    (error: unknown) => {
-      // The next page with a bar asks again.
-      loadingBar = undefined
-      throw error
-    },
-  )
-  return loadingBar
-}
+const bar = lazyComponent(() => import('./TitleBar.vue'))
+
+/** Fetches and runs the title bar's code (also ahead of the first page that shows one). */
+export const loadTitleBar = (): Promise<void> => bar.load()
 
 /**
  * The title bar as the page host draws it (TitleBar.vue once its code is in). Until then a bar of
@@ -68,9 +57,9 @@ export const TitleBar = defineComponent({
   inheritAttrs: false,
   props: { look: { type: Object as PropType<BarLook>, required: true } },
   setup(props, { attrs }) {
-    if (!loadedBar.value) loadTitleBar().catch(() => undefined)
+    if (!bar.loaded.value) loadTitleBar().catch(() => undefined)
     return () => {
-      if (loadedBar.value) return h(loadedBar.value, { ...attrs, look: props.look })
+      if (bar.loaded.value) return h(bar.loaded.value, { ...attrs, look: props.look })
       return h('header', {
         class: 'title-bar',
         style: { background: props.look.background, height: 'calc(44px + env(safe-area-inset-top, 0px))', flex: 'none' },
