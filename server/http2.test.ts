@@ -1,7 +1,7 @@
 import { X509Certificate } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request as httpsRequest } from 'node:https'
-import { connect as http2Connect, type ClientHttp2Session, type OutgoingHttpHeaders } from 'node:http2'
+import { connect as http2Connect, type ClientHttp2Session, type ClientHttp2Stream, type OutgoingHttpHeaders } from 'node:http2'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -64,6 +64,13 @@ interface Answer {
 function h2(port: number, headers: OutgoingHttpHeaders, body?: Buffer | string): Promise<Answer> {
   session ??= http2Connect(`https://127.0.0.1:${port}`, { ca: CERT.cert })
   const stream = session.request({ 'source-type': 'APP', ...headers }, { endStream: body === undefined })
+  const answer = answerOf(stream)
+  if (body !== undefined) stream.end(body)
+  return answer
+}
+
+/** The answer a stream brings: status, headers and the whole body. */
+function answerOf(stream: ClientHttp2Stream): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let head: Answer['headers'] = {}
@@ -71,7 +78,6 @@ function h2(port: number, headers: OutgoingHttpHeaders, body?: Buffer | string):
     stream.on('data', (chunk: Buffer) => chunks.push(chunk))
     stream.on('end', () => resolve({ status: Number(head[':status']), headers: head, body: Buffer.concat(chunks) }))
     stream.on('error', reject)
-    if (body !== undefined) stream.end(body)
   })
 }
 
@@ -148,14 +154,7 @@ describe('the HTTPS listener', () => {
       { endStream: false },
     )
     stream.write('{"phoneNum":')
-    const over2 = await new Promise<Answer>((resolve, reject) => {
-      const chunks: Buffer[] = []
-      let head: Answer['headers'] = {}
-      stream.on('response', (h) => (head = h as Answer['headers']))
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk))
-      stream.on('end', () => resolve({ status: Number(head[':status']), headers: head, body: Buffer.concat(chunks) }))
-      stream.on('error', reject)
-    })
+    const over2 = await answerOf(stream)
     expect(over2.status).toBe(408)
     expect(json(over2)).toEqual({ code: 408, message: '请求超时，请重试', data: null })
 

@@ -4,6 +4,7 @@
  * next use asks again.
  */
 import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { loadOnce } from '../platform/shared/loadOnce'
 
 export interface LazyComponent {
   loaded: Readonly<ShallowRef<Component | null>>
@@ -12,20 +13,12 @@ export interface LazyComponent {
 
 export function lazyComponent(fetchCode: () => Promise<{ default: Component }>): LazyComponent {
   const loaded = shallowRef<Component | null>(null)
-  let loading: Promise<void> | undefined
+  const code = loadOnce(fetchCode)
   return {
     loaded,
-    load() {
-      loading ??= fetchCode().then(
-        (mod) => {
-          loaded.value = mod.default
-        },
-        (error: unknown) => {
-          loading = undefined
-          throw error
-        },
-      )
-      return loading
-    },
+    load: () =>
+      code.get().then((mod) => {
+        loaded.value = mod.default
+      }),
   }
 }

@@ -1,6 +1,7 @@
 import type { ConfirmOptions, Dialogs, ToastOptions } from '../contracts'
 import { backLayers } from './backLayers'
 import { overlayTeleport } from './frame'
+import { loadOnce } from '../shared/loadOnce'
 
 type ToastApi = typeof import('./vantToast')
 type DialogApi = typeof import('./vantDialog')
@@ -20,34 +21,29 @@ const LOADING_SHOW_DELAY_MS = 150
  * before that in the order the calls were made (each waits on the same load).
  */
 function lazy<M>(load: () => Promise<M>) {
-  let loaded: M | undefined
-  let loading: Promise<M> | undefined
-  const get = () => (loading ??= load().then((module) => (loaded = module)))
+  const code = loadOnce(load)
   return {
     /** True once the module was asked for: before that, nothing of it can be on screen. */
     get started() {
-      return loading !== undefined
+      return code.started
     },
     preload(): Promise<void> {
-      return get().then(
+      return code.get().then(
         () => undefined,
-        () => {
-          loading = undefined
-        },
+        () => undefined,
       )
     },
     run(work: (module: M) => void) {
-      if (loaded) {
-        work(loaded)
+      if (code.value) {
+        work(code.value)
         return
       }
-      get().then(work, (error: unknown) => {
-        loading = undefined
+      code.get().then(work, (error: unknown) => {
         console.error('[dialogs] the UI kit could not be loaded', error)
       })
     },
     async use<T>(work: (module: M) => Promise<T>): Promise<T> {
-      return work(loaded ?? (await get()))
+      return work(code.value ?? (await code.get()))
     },
   }
 }

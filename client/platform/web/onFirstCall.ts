@@ -1,3 +1,5 @@
+import { loadOnce } from '../shared/loadOnce'
+
 /**
  * A service whose code loads on its first call, so the first screen goes without it. Every
  * method answers a promise of what the loaded service answers; for methods that answer nothing
@@ -5,16 +7,11 @@
  * loads again.
  */
 export function onFirstCall<S extends object>(load: () => Promise<S>, methods: readonly (keyof S & string)[]): S {
-  let loading: Promise<S> | undefined
-  const get = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined
-      throw error
-    }))
+  const code = loadOnce(load)
   const entries = methods.map((name) => [
     name,
     (...args: unknown[]) => {
-      const answer = get().then((service) => (service[name] as (...given: unknown[]) => unknown).apply(service, args))
+      const answer = code.get().then((service) => (service[name] as (...given: unknown[]) => unknown).apply(service, args))
       // A caller that waits for nothing (a method without an answer) leaves no rejection unhandled.
       answer.catch(() => undefined)
       return answer
