@@ -4,6 +4,7 @@ import { TransportError } from '../platform/contracts'
 import type { Navigator } from './page'
 import { createAppServices } from './services'
 import { EVENTCONST } from './constants'
+import { isStandInEnvelope } from './http'
 
 // fetch never navigates; a navigator that is touched fails the test.
 const noNavigator = new Proxy({}, {
@@ -114,6 +115,16 @@ describe('fetch: answers', () => {
     const envelope = await api.fetch({ url: '/mp/order/statusCount', method: 'GET' })
     expect(envelope.code).toBe(502)
     expect(platform.dialogs.toasts.map((t) => t.title)).toEqual(['服务器异常~'])
+  })
+
+  it('marks the envelope it makes up for an answer without one, never one the back end sent', async () => {
+    const { platform, api } = setup()
+    platform.http.respond('GET', '/mp/order/statusCount', { status: 500, body: '<html>Internal Server Error</html>' })
+    platform.http.respond('GET', '/mp/order/detail/', { status: 500, body: { code: 500, message: '系统繁忙', data: null } })
+    const made = await api.fetch({ url: '/mp/order/statusCount', method: 'GET', manualHandleError: true })
+    const sent = await api.fetch({ url: '/mp/order/detail/A1', method: 'GET', manualHandleError: true })
+    expect([made.code, isStandInEnvelope(made)]).toEqual([500, true])
+    expect([sent.code, sent.message, isStandInEnvelope(sent)]).toEqual([500, '系统繁忙', false])
   })
 
   it('with manualHandleError, a 401 keeps the token, shows nothing and starts no log-in', async () => {

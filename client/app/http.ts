@@ -56,13 +56,27 @@ function isCredentialFailure(code: unknown): boolean {
   return n === 401 || n === 402 || n === 403
 }
 
+/**
+ * Envelopes made up here for answers that carried none: a server in trouble answered, not the
+ * back end's API. Callers receive them like any failed envelope; `isStandInEnvelope` lets one that
+ * cares (the product page) tell them from a refusal the back end chose.
+ */
+const standIns = new WeakSet<object>()
+
+/** True for the failure envelope made up for an answer whose body was not an envelope. */
+export function isStandInEnvelope(envelope: unknown): boolean {
+  return typeof envelope === 'object' && envelope !== null && standIns.has(envelope)
+}
+
 /** The answer's body as an envelope; a body that is not one (a proxy's error page) becomes a failure. */
 function toEnvelope(status: number, body: unknown): Envelope {
   if (body && typeof body === 'object' && 'code' in body) {
     const envelope = body as Envelope
     return { ...envelope, message: typeof envelope.message === 'string' ? envelope.message : '' }
   }
-  return { code: status === 200 ? 500 : status, message: SERVER_ERROR_TEXT, data: null }
+  const standIn: Envelope = { code: status === 200 ? 500 : status, message: SERVER_ERROR_TEXT, data: null }
+  standIns.add(standIn)
+  return standIn
 }
 
 interface InternalOptions {

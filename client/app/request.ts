@@ -11,15 +11,18 @@
  * (an answer after that changes nothing), so the code after `await` never runs for a closed page.
  */
 import type { Api, Envelope, RequestOptions } from './types'
-import { isSuccessCode } from './http'
+import { isStandInEnvelope, isSuccessCode } from './http'
 import { addressOf, methodOf, type CallArgs, type DataOf, type EndpointKey, type MethodOf } from './contract'
 
 /** What became of one request. */
 export type RequestResult<T> =
   /** code 200 (or "200", kept in `code`): `data` is the answer's payload, of the contract's type. */
   | { ok: true; data: T; message: string; code: number | string }
-  /** Any other code: `fetch` has already shown what the user needs to see. */
-  | { ok: false; kind: 'refused'; code: number; message: string; data: unknown }
+  /**
+   * Any other code: `fetch` has already shown what the user needs to see. `noEnvelope`: the answer
+   * carried no envelope (a crashed server, a proxy's error page); `code` is then the HTTP status.
+   */
+  | { ok: false; kind: 'refused'; code: number; message: string; data: unknown; noEnvelope?: true }
   /** No answer arrived (network down, time-out, aborted). */
   | { ok: false; kind: 'no-answer'; error: unknown }
 
@@ -40,6 +43,7 @@ export function resultOf<T>(envelope: Envelope<unknown> | null | undefined): Req
     code: Number.isFinite(code) ? code : 500,
     message: String(envelope?.message ?? ''),
     data: envelope?.data,
+    ...(isStandInEnvelope(envelope) ? { noEnvelope: true as const } : {}),
   }
 }
 

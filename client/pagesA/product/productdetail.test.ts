@@ -118,6 +118,22 @@ describe('product detail page', () => {
     expect(a.platform.storage.get('token')).toBe('Bearer old')
   })
 
+  it.each([
+    ['a crashed server\'s HTML page', { status: 500, body: '<html><body>Internal Server Error</body></html>' }],
+    ['a gateway error without a body', { status: 502, body: null }],
+  ])('%s is no sold-out product: no toast, no sheet, the reload notice, the log-in and bounded retries', async (_, answer) => {
+    const a = app(answer, SIGNED_IN)
+    const { state, vm } = await open(a)
+    expect(toasts(a)).toEqual([RETRY_TOAST])
+    expect([state.sellOutModalName, state.skeletonLoading, state.productData]).toEqual(['', false, null])
+    expect(a.platform.http.requestsTo('/mp/item/detail/42')).toHaveLength(4)
+    expect(a.platform.http.requestsTo('/mp/item/recommendItem/')).toHaveLength(0)
+    // Once the back end answers again, the reload shows the product.
+    a.platform.http.respond('GET', '/mp/item/detail/*', ok(PRODUCT))
+    await vm.reload()
+    expect([state.productData?.itemId, state.sellOutModalName]).toEqual([42, ''])
+  })
+
   it('four failed loads: three retries, each after a log-in, then one toast; a further failure toasts at once', async () => {
     let answers = 0
     const a = createTestApp({

@@ -4,8 +4,9 @@
  * Confirming there hands the user over to the companion Alipay mini program at its own product
  * page; this page places no order.
  *
- * The product request handles its failure codes itself: any answer but a product with SKUs ends
- * in the sold-out sheet. A request that gets no answer is retried after a silent log-in, at most
+ * The product request handles its failure codes itself: any answer of the back end but a product
+ * with SKUs ends in the sold-out sheet. A request that gets no answer, or an answer without an
+ * envelope (a crashed server is no sold-out product), is retried after a silent log-in, at most
  * three times between two answers.
  */
 import { computed, reactive, watch } from 'vue'
@@ -138,7 +139,7 @@ const productPage = definePage((ctx) => {
     const res = await request('productDetail', { params: { id: state.itemId }, manualHandleError: true })
     page.stopPullDownRefresh()
     state.skeletonLoading = false
-    if (res.ok || res.kind === 'refused') {
+    if (res.ok || (res.kind === 'refused' && !res.noEnvelope)) {
       state.getIndex = 0
       const record = res.ok && res.data && typeof res.data === 'object' ? res.data : null
       if (!record) {
@@ -151,7 +152,7 @@ const productPage = definePage((ctx) => {
       if (!state.isStock) void proSaleOver()
       return
     }
-    // No answer: log in silently and try again, a bounded number of times.
+    // No answer from the back end: log in silently and try again, a bounded number of times.
     let loggedIn: boolean
     try {
       loggedIn = await page.guard(utils.login())
