@@ -1,6 +1,6 @@
 /**
- * What users type and pick beyond the happy path: an over-long search keyword, and a file that is
- * no picture chosen for the ID card.
+ * What users type and pick beyond the happy path: an over-long search keyword or school name, and a
+ * file that is no picture chosen for the ID card.
  */
 import { describe, expect, it } from 'vitest'
 import type { Stack } from './harness'
@@ -25,6 +25,25 @@ describe('inputs beyond the happy path', () => {
     expect((await (await answered).json()).code).toBe(200)
     await expect.poll(() => search.getByText('列表空空如也～').isVisible()).toBe(true)
     expect(await search.getByText('加载失败，点击重试').count()).toBe(0)
+    expect(await toasts()).toEqual([])
+  })
+
+  it('keeps a pasted over-long school name to what the school search takes, so the search answers', async () => {
+    const phone = '13577779999'
+    const page = await stack.newPage()
+    await startSignedIn(page, await signInByApi(stack, phone), phone)
+    const toasts = await watchToasts(page)
+    await page.goto('/pagesA/user/realName/realStudent')
+    await onScreen(page, 'pagesA/user/realName/realStudent')
+    await shown(page).getByText('请选择所在学校').click()
+    const popup = page.locator('#app-frame-overlay .van-popup:visible')
+    const box = popup.locator('.van-search input')
+    await box.fill('北京大学'.repeat(10))
+    expect(await box.inputValue()).toBe('北京大学'.repeat(7) + '北京')
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/mp/member/university/name/'))
+    await box.press('Enter')
+    expect((await (await answered).json()).code).toBe(200)
+    await expect.poll(() => popup.getByText('未找到相关学校，请换个关键词试试').isVisible()).toBe(true)
     expect(await toasts()).toEqual([])
   })
 
