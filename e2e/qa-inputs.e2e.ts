@@ -61,7 +61,7 @@ describe('inputs beyond the happy path', () => {
     const chooser = page.waitForEvent('filechooser')
     await shown(page).getByRole('button', { name: '拍摄人像面' }).click()
     await (await chooser).setFiles({ name: '身份证.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%\u00e2\u00e3\n1 0 obj <<>> endobj\n') })
-    await expect.poll(toasts).toEqual(['所选文件不是图片，请重新选择~'])
+    await expect.poll(toasts).toEqual(['无法读取所选文件，请选择 JPG 或 PNG 格式的图片~'])
     expect(uploads).toEqual([])
     expect(await page.locator('#app-frame-overlay .van-dialog:visible').count()).toBe(0)
   })

@@ -174,7 +174,7 @@ describe('ID card page', () => {
     dialogs.toasts.length = 0
     app.platform.pictures.result = new NotAPictureError()
     await vm.chooseImage('FRONT')
-    expect(titles(dialogs)).toEqual(['所选文件不是图片，请重新选择~'])
+    expect(titles(dialogs)).toEqual(['无法读取所选文件，请选择 JPG 或 PNG 格式的图片~'])
     expect(dialogs.confirms.filter((c) => c.title === '授权失败')).toEqual([])
     expect(app.platform.uploader.requests).toHaveLength(1)
     expect(state.frontUrl).toBe('memory://pictures/1.jpg')

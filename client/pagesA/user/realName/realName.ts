@@ -29,7 +29,7 @@ const SIZE_TYPES: ReadonlyArray<Array<'compressed' | 'original'>> = [['compresse
 const REAL_NAME_TEXT = {
   frontFirst: '请先上传身份证正面~',
   uploadFailed: '上传失败~',
-  notPicture: '所选文件不是图片，请重新选择~',
+  notPicture: '无法读取所选文件，请选择 JPG 或 PNG 格式的图片~',
   uploaded: '上传成功~',
   uploading: '上传中...',
   deniedTitle: '授权失败',
