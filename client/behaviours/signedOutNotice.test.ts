@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENTCONST } from '../app/constants'
 import { createTestApp } from '../app/testing'
+import type { HttpMethod } from '../platform/contracts'
 
 const SIGNED_IN = { token: 'Bearer test-token', phoneNumber: '13800000000' }
 const REFUSED = { code: 401, message: '登录已过期，请重新登录', data: null }
@@ -11,7 +12,7 @@ interface Case {
   name: string
   url: string
   /** The request that loads the page (method and path pattern). */
-  load: [string, string]
+  load: [HttpMethod, `/${string}`]
   answer: unknown
   /** Whether the page offers the log-in in place of its failure notice. */
   offersLogin(state: Record<string, unknown>): boolean
