@@ -51,6 +51,14 @@ export class TransportError extends Error {
   }
 }
 
+/** Rejected by `PictureChooser.choose` when the chosen file is no picture the device can read. */
+export class NotAPictureError extends Error {
+  constructor(message = 'the chosen file is not a picture') {
+    super(message)
+    this.name = 'NotAPictureError'
+  }
+}
+
 export interface Http {
   /** Completes with any HTTP status once an answer arrives; rejects with `TransportError` otherwise. */
   request(req: HttpRequest): Promise<HttpResponse>
@@ -172,7 +180,8 @@ export type CameraPermission = 'granted' | 'denied' | 'undetermined'
 export interface PictureChooser {
   /**
    * One picture from the given sources, drawn upright (its EXIF orientation applied once) and
-   * compressed for upload; rejects when the user cancels or the file is no picture.
+   * compressed for upload; rejects when the user cancels, and with `NotAPictureError` when the
+   * chosen file is no picture.
    */
   choose(options: { source: Array<'camera' | 'album'> }): Promise<ChosenPicture>
   /** Whether the chooser may use the camera; 'denied' once the user refused it. */

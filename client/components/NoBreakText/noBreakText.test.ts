@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { textRuns } from './noBreakText'
+import { keptTogether, textRuns } from './noBreakText'
 
-const joined = (text: string) => textRuns(text).filter((run) => run.length > 1)
+const joined = (text: string) => textRuns(text).filter(keptTogether)
 
 describe('runs that stay on one line', () => {
   it.each([
@@ -11,6 +11,8 @@ describe('runs that stay on one line', () => {
     ['SF1423658790214', ['SF1423658790214']],
     ['上海市浦东新区张江镇碧波路690号', ['上海市', '浦东新区', '张江镇', '碧波路', '690号']],
     ['138****0000', ['138****0000']],
+    // Too long for a line: left to break where it must.
+    ['中国 北京市 Room1203BuildingAZhongguancunSoftwarePark', ['北京市']],
   ])('%s', (text, runs) => {
     expect(joined(text)).toEqual(runs)
   })

@@ -14,6 +14,17 @@ export function textRuns(text: unknown): string[] {
   return String(text).match(RUN) ?? []
 }
 
+/**
+ * Runs longer than this may break where they must: held on one line, a long unbroken run (an
+ * address typed in Latin letters without blanks) would run out of its box.
+ */
+const LONGEST_KEPT_RUN = 20
+
+/** Whether a run of `textRuns` is held on one line. */
+export function keptTogether(run: string): boolean {
+  return run.length > 1 && run.length <= LONGEST_KEPT_RUN
+}
+
 export interface NoBreakTextProps {
   text?: string | number | null
 }

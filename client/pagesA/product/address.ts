@@ -8,6 +8,7 @@ import { EVENTCONST } from '../../app/constants'
 import { definePage } from '../../app/page'
 import { pageUrl } from '../../app/routes'
 import { sensitivityInfoAddStars } from '../../app/utils'
+import { useLoginPrompt } from '../../behaviours/loginPrompt'
 import { phaseOf, type ListPhase } from '../../components/ListNotice/listNotice'
 
 export interface AddressRecord {
@@ -47,7 +48,9 @@ const addressPage = definePage((ctx) => {
     options: SWIPE_OPTIONS,
     /** Where the latest list request stands: the empty notice waits for an answer. */
     listPhase: 'waiting' as ListPhase,
+    showLoginModal: false,
   })
+  const { goToLogin } = useLoginPrompt(ctx, state)
 
   function openOnly(index: number): void {
     state.addData.forEach((row, i) => {
@@ -57,7 +60,8 @@ const addressPage = definePage((ctx) => {
 
   async function getAddressData(): Promise<void> {
     const res = await request('getSetNewAddress', { method: 'GET' })
-    state.listPhase = phaseOf(res)
+    // Refused without a stored log-in, a retry cannot help: the log-in is offered instead.
+    state.listPhase = !res.ok && !ctx.utils.checkPhoneNumber() ? 'signed-out' : phaseOf(res)
     if (!res.ok || !Array.isArray(res.data)) return
     state.addData = res.data.map((a) => ({ ...a, show: false }))
   }
@@ -69,6 +73,7 @@ const addressPage = definePage((ctx) => {
 
   return {
     state,
+    goToLogin,
 
     onShow() {
       // Also after coming back from the form: the list shows what was saved there.

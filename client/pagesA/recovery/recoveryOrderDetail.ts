@@ -5,6 +5,8 @@
  */
 import { computed, reactive } from 'vue'
 import { definePage, type Query } from '../../app/page'
+import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import { signedOutNoticeState, useSignedOutNotice } from '../../behaviours/signedOutNotice'
 import { HOME_URL, pageUrl } from '../../app/routes'
 import type { AnswerRecord } from './recyclingInformation'
 import { canCancel, canEnterWaybill } from './recoveryOrder'
@@ -87,7 +89,11 @@ const recoveryOrderDetailPage = definePage((ctx) => {
     sections: computed((): DetailSections => detailSections(state.orderData ?? {})),
     /** No order to show (refused, no answer, or no order in the answer): a notice with a retry shows. */
     loadFailed: false,
+    ...signedOutNoticeState(),
+    showLoginModal: false,
   })
+  const { goToLogin } = useLoginPrompt(ctx, state)
+  const signedOut = useSignedOutNotice(ctx, state, { signedIn: () => ctx.utils.checkPhoneNumber(), reload: () => getData() })
 
   async function getData(): Promise<void> {
     state.loadFailed = false
@@ -95,6 +101,7 @@ const recoveryOrderDetailPage = definePage((ctx) => {
     if (res.ok && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) state.orderData = res.data
     // A failed reload keeps the order on screen.
     state.loadFailed = !state.sections.shown
+    signedOut.noteLoad(state.loadFailed)
   }
 
   /** One cancellation or waybill at a time: a second tap while one is sent is ignored. */
@@ -133,6 +140,7 @@ const recoveryOrderDetailPage = definePage((ctx) => {
 
   return {
     state,
+    goToLogin,
     onLoad(query: Query) {
       if (query.id) {
         state.id = query.id

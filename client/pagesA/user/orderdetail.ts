@@ -8,6 +8,7 @@ import { EVENTCONST } from '../../app/constants'
 import { definePage, type Query } from '../../app/page'
 import { HOME_URL, pageUrl } from '../../app/routes'
 import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import { signedOutNoticeState, useSignedOutNotice } from '../../behaviours/signedOutNotice'
 import { onlineServiceEntryState, useOnlineServiceEntry } from '../../behaviours/onlineServiceEntry'
 import { orderSheetsState, useOrderSheets } from '../../components/OrderSheets/orderSheets'
 import { alipayOrderDetailQuery, detailButtons, present, showsShipment, type ButtonSpec, type DetailAction } from '../../components/orderStatus/status'
@@ -34,6 +35,7 @@ const orderDetailPage = definePage((ctx) => {
     dataFinish: false,
     /** The order could not be had (refused, no answer, or no order in the answer): a notice with a retry shows. */
     loadFailed: false,
+    ...signedOutNoticeState(),
     logisticeData: null as LogisticsRecord | null,
     LogisticsModal: '',
 
@@ -69,6 +71,7 @@ const orderDetailPage = definePage((ctx) => {
   })
 
   const loginPrompt = useLoginPrompt(ctx, state)
+  const signedOut = useSignedOutNotice(ctx, state, { signedIn: () => utils.checkPhoneNumber(), reload: () => getData() })
   const service = useOnlineServiceEntry(ctx, state)
   const sheets = useOrderSheets(request, state, { reload: () => getData() })
 
@@ -84,8 +87,10 @@ const orderDetailPage = definePage((ctx) => {
     if (!orderInfo || typeof orderInfo !== 'object' || Array.isArray(orderInfo)) {
       // A failed reload keeps the order on screen; only a page without one shows the notice.
       state.loadFailed = !state.dataFinish
+      signedOut.noteLoad(state.loadFailed)
       return
     }
+    signedOut.noteLoad(false)
     state.dataFinish = true
     state.orderData = orderInfo
     if (SHIPMENT_CODES.has(String(orderInfo.status))) await getLogistic()

@@ -6,6 +6,8 @@
 import { reactive } from 'vue'
 import { EVENTCONST } from '../../app/constants'
 import { definePage, type Query } from '../../app/page'
+import { useLoginPrompt } from '../../behaviours/loginPrompt'
+import { signedOutNoticeState, useSignedOutNotice } from '../../behaviours/signedOutNotice'
 
 const SIGN_STAGE = 'ORDER_SIGN'
 const SIGNED_TOAST = '签收成功~'
@@ -33,9 +35,14 @@ const signforPage = definePage((ctx) => {
     isSignfor: true,
     /** The check of the sign-for stage could not be had: a notice with a retry shows. */
     loadFailed: false,
+    ...signedOutNoticeState(),
+    showLoginModal: false,
     /** A request of this page is on its way: taps wait for it. */
     busy: false,
   })
+
+  const { goToLogin } = useLoginPrompt(ctx, state)
+  const signedOut = useSignedOutNotice(ctx, state, { signedIn: () => ctx.utils.checkPhoneNumber(), reload: () => beginSignfor() })
 
   /** The certification of the sign-for stage; this client has no step for it yet. */
   function startAlipay(): void {}
@@ -50,8 +57,10 @@ const signforPage = definePage((ctx) => {
     if (!answer) {
       // "开始签收" tapped on a shown page keeps the page; the first check shows the notice.
       state.loadFailed = !state.isFinish
+      signedOut.noteLoad(state.loadFailed)
       return
     }
+    signedOut.noteLoad(false)
     state.isFinish = true
     if (answer.isFinish === 'YES') {
       state.signCode = answer.signCode ?? ''
@@ -74,6 +83,7 @@ const signforPage = definePage((ctx) => {
 
   return {
     state,
+    goToLogin,
 
     onLoad(query: Query) {
       if (!query.orderNo) return

@@ -9,6 +9,7 @@
  * is gets measured once, on a tiny picture of known orientation, and the turn is drawn only where
  * the browser left it out, so no photo is turned twice.
  */
+import { NotAPictureError } from '../contracts'
 import { orientationTransform, readJpegOrientation, uprightSize, type Orientation } from '../shared/exif'
 
 const MAX_PICTURE_SIDE = 1600
@@ -89,7 +90,7 @@ export async function compressPicture(file: Blob): Promise<Blob> {
   try {
     image = await decode(file)
   } catch {
-    throw new Error('the chosen file is not a picture')
+    throw new NotAPictureError()
   }
   try {
     const upright = uprightSize(image.width, image.height, orientation)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../../app/testing'
+import { NotAPictureError } from '../../../platform/contracts'
 import type { RealNameVm } from './realName'
 
 const FRONT = '/mp/member/ocrIdCardFront'
@@ -164,5 +165,19 @@ describe('ID card page', () => {
     expect(dialogs.confirms).toHaveLength(1)
     expect(dialogs.toasts).toEqual([])
     expect(app.platform.uploader.requests).toEqual([])
+  })
+
+  it('says so when the chosen file is no picture, uploads nothing and keeps the slot as it was', async () => {
+    const { vm, app, state, dialogs } = await openPage()
+    await vm.chooseImage('FRONT')
+    await app.flush()
+    dialogs.toasts.length = 0
+    app.platform.pictures.result = new NotAPictureError()
+    await vm.chooseImage('FRONT')
+    expect(titles(dialogs)).toEqual(['无法读取所选文件，请选择 JPG 或 PNG 格式的图片~'])
+    expect(dialogs.confirms.filter((c) => c.title === '授权失败')).toEqual([])
+    expect(app.platform.uploader.requests).toHaveLength(1)
+    expect(state.frontUrl).toBe('memory://pictures/1.jpg')
+    expect(dialogs.loading.visible).toBe(false)
   })
 })

@@ -11,6 +11,7 @@ import { NETWORK_TIMEOUT } from '../../../app/config'
 import { SOURCE_TYPE, STORAGECONST } from '../../../app/constants'
 import { isSuccessCode } from '../../../app/http'
 import { isJSON } from '../../../app/utils'
+import { NotAPictureError } from '../../../platform/contracts'
 
 type CardSide = 'FRONT' | 'BACK'
 
@@ -28,6 +29,7 @@ const SIZE_TYPES: ReadonlyArray<Array<'compressed' | 'original'>> = [['compresse
 const REAL_NAME_TEXT = {
   frontFirst: '请先上传身份证正面~',
   uploadFailed: '上传失败~',
+  notPicture: '无法读取所选文件，请选择 JPG 或 PNG 格式的图片~',
   uploaded: '上传成功~',
   uploading: '上传中...',
   deniedTitle: '授权失败',
@@ -90,9 +92,12 @@ const realNamePage = definePage((ctx) => {
     let picture
     try {
       picture = await page.guard(pictures.choose({ source: [...state.sourceType[state.sourceTypeIndex]] }))
-    } catch {
+    } catch (error) {
       dialogs.hideLoading()
-      await askForPermission()
+      // A file the device cannot read as a picture (a document, a format the browser lacks):
+      // say so, rather than leave the tap without an answer.
+      if (error instanceof NotAPictureError) toast(REAL_NAME_TEXT.notPicture)
+      else await askForPermission()
       return null
     }
     dialogs.showLoading({ title: REAL_NAME_TEXT.uploading, mask: true })
