@@ -51,7 +51,7 @@ export function readPreloadHints(clientDir: string): PreloadHints {
   // A tab page (but the home) draws the tab bar at once: its own icon selected, the others not.
   const tabIcons = (path: string): string[] =>
     firstScreen && path !== ENTRY_ROUTE && TAB_BAR.list.some((tab) => tab.pagePath === path) ? TAB_BAR.list.map((tab) => (tab.pagePath === path ? tab.selectedIconPath : tab.iconPath)) : []
-  const picturesOf = (path: string): string[] => {
+  const picturesOf = (path: string): { largest?: string; small: string[] } => {
     const list: unknown = Object.hasOwn(firstPictures, path) ? firstPictures[path] : undefined
     const own = Array.isArray(list) ? list.filter((src): src is string => typeof src === 'string' && /^(\/(?!\/)|https:\/\/)/.test(src)) : []
     return { largest: own[0], small: [...own.slice(1), ...tabIcons(path)] }
