@@ -10,28 +10,37 @@ import type { Stack } from './harness'
 import { stackPerFile } from './support'
 import { addressOf } from './routes'
 import { onScreen, pageHost } from './screen'
-import { FIRST_PICTURES_BY_ROUTE } from '../client/boot/firstPictures'
+import { FIRST_PICTURES_BY_ROUTE, ICON_FONT_ROUTES } from '../client/boot/firstPictures'
 import { ENTRY_PAGE, TAB_BAR } from '../client/app/routes'
 
 let stack: Stack
 stackPerFile((started) => (stack = started))
 
-/** The addresses named by a `Link` header value with this `as`. */
-const named = (link: string | undefined, as: string) =>
+/** The entries of a `Link` header value with this `as`. */
+const entries = (link: string | undefined, as: string) =>
   (link ?? '')
     .split(/,\s*(?=<)/)
     .filter((entry) => entry.includes(`as=${as}`))
-    .map((entry) => /^<([^>]+)>/.exec(entry)?.[1] ?? '')
+/** The addresses named by a `Link` header value with this `as`. */
+const named = (link: string | undefined, as: string) => entries(link, as).map((entry) => /^<([^>]+)>/.exec(entry)?.[1] ?? '')
+/** Each hinted picture as the addresses it offers (its own, or the renditions of its `imagesrcset`). */
+const offered = (link: string | undefined) =>
+  entries(link, 'image').map((entry) => {
+    const set = /imagesrcset="([^"]*)"/.exec(entry)?.[1]
+    const own = /^<([^>]+)>/.exec(entry)?.[1] ?? ''
+    return (set ? set.split(/,\s*/).map((candidate) => candidate.split(/\s+/)[0]) : [own]).map((src) => decodeURI(new URL(src, 'http://x').pathname + new URL(src, 'http://x').search))
+  })
 
-/** Every page the build's list names (a page added there is checked here by itself), and the tab pages (the tab bar's icons). */
-const HINTED = [...new Set([...Object.keys(FIRST_PICTURES_BY_ROUTE), ...TAB_BAR.list.map((tab) => tab.pagePath).filter((path) => path !== ENTRY_PAGE)])]
+/** Every page the build's lists name (a page added there is checked here by itself), and the tab pages (the tab bar's icons). */
+const HINTED = [...new Set([...Object.keys(FIRST_PICTURES_BY_ROUTE), ...ICON_FONT_ROUTES, ...TAB_BAR.list.map((tab) => tab.pagePath).filter((path) => path !== ENTRY_PAGE)])]
 
 describe('first-screen pictures named in the preload hints', () => {
-  it.each(HINTED.map((path) => [path]))('%s draws every hinted picture on its first screen', async (path) => {
+  it.each(HINTED.map((path) => [path]))('%s draws every hinted picture on its first screen, with the hinted font', async (path) => {
     const address = addressOf(stack, path)
     const hints = (await fetch(stack.baseURL + address)).headers.get('link') ?? undefined
-    const pictures = named(hints, 'image').map((src) => decodeURI(src))
-    expect(pictures.length).toBeGreaterThan(0)
+    const pictures = offered(hints)
+    const fonts = named(hints, 'font')
+    expect(pictures.length + fonts.length).toBeGreaterThan(0)
 
     const page = await stack.newPage()
     await page.route((url) => url.pathname === `/${path}`, async (route) => {
@@ -51,19 +60,22 @@ describe('first-screen pictures named in the preload hints', () => {
           return img.complete && img.naturalWidth > 0 && box.width > 0 && box.bottom > 0 && box.top < innerHeight
         }
         const scope = [...document.querySelectorAll(`${host} img, .van-tabbar img`)] as HTMLImageElement[]
-        return scope.filter(inView).map((img) => decodeURI(new URL(img.currentSrc).pathname))
+        return scope.filter(inView).map((img) => {
+          const url = new URL(img.currentSrc)
+          return decodeURI(url.pathname + url.search)
+        })
       }, pageHost(path))
     await expect
       .poll(
         async () => {
           const now = await drawn()
-          return pictures.filter((src) => !now.includes(src))
+          return pictures.filter((offers) => !offers.some((src) => now.includes(src))).map((offers) => `${offers[0]} not among ${now.join(' ')}`)
         },
         { timeout: 8000 },
       )
       .toEqual([])
     // A hinted font is one the page asks for by itself.
-    for (const font of named(hints, 'font')) expect(asked).toContain(font)
+    await expect.poll(() => fonts.filter((font) => !asked.includes(font))).toEqual([])
     await page.context().close()
   })
 })

@@ -138,7 +138,7 @@ describe('preload hints of a page opened by its address', () => {
     }
 
     it('name the largest picture right after the entry files at high priority, the font and the small pictures behind the code', () => {
-      const hints = withFiles({ pictures: { 'pagesA/search/search': ['/resource/mp/static/top.png', '/resource/mp/static/a b.png', '/static/tab.png'] }, iconFont: ['pagesA/search/search'] })
+      const hints = withFiles({ pictures: { 'pagesA/search/search': ['/resource/mp/static/top.png', '/resource/mp/static/a b.png?t=%E7%8E%A9', '/static/tab.png'] }, iconFont: ['pagesA/search/search'] })
       expect(hints('pagesA/search/search')?.split(', ')).toEqual([
         '</assets/index-A.js>; rel=modulepreload',
         '</assets/runtime-B.js>; rel=modulepreload',
@@ -152,7 +152,7 @@ describe('preload hints of a page opened by its address', () => {
         '</assets/start-C.css>; rel=preload; as=style; crossorigin',
         '</assets/search-G.css>; rel=preload; as=style; crossorigin',
         '</assets/vant-icon-1-Z.woff2>; rel=preload; as=font; type=font/woff2; crossorigin',
-        '</resource/mp/static/a%20b.png>; rel=preload; as=image',
+        '</resource/mp/static/a%20b.png?t=%E7%8E%A9>; rel=preload; as=image',
         '</static/tab.png>; rel=preload; as=image',
       ])
       // Another page gets neither pictures nor the font.

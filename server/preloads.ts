@@ -38,6 +38,13 @@ function readJson<T>(file: string): T | undefined {
   }
 }
 
+/** An address as a `Link` header names it: what must be escaped escaped, escapes already in it kept. */
+export function linkAddress(src: string): string {
+  return encodeURI(src)
+    .replace(/%25([0-9A-Fa-f]{2})/g, '%$1')
+    .replace(/[<>]/g, '')
+}
+
 export function readPreloadHints(clientDir: string): PreloadHints {
   const manifest = readJson<Record<string, ManifestChunk>>(join(clientDir, '.vite', 'manifest.json')) ?? {}
   // A module bundled into a chunk named after a group or another module has no manifest entry:
@@ -100,7 +107,7 @@ export function readPreloadHints(clientDir: string): PreloadHints {
     if (cache.has(path)) return cache.get(path)
     const { scripts, styles } = filesOf([clientKey, ...modules, ...pluginKeys], inPage)
     // The largest picture right after the entry, at high priority; the small ones and the font behind the code.
-    const picture = (src: string) => `<${encodeURI(src).replace(/[<>]/g, '')}>; rel=preload; as=image`
+    const picture = (src: string) => `<${linkAddress(src)}>; rel=preload; as=image`
     const { largest, small } = picturesOf(path)
     const links = [
       ...entry.scripts.map((f) => `</${f}>; rel=modulepreload`),

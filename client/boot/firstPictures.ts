@@ -64,7 +64,14 @@ export const FIRST_PICTURES_BY_ROUTE: Partial<Record<RoutePath, readonly string[
 }
 
 /** Pages whose first screen draws the UI kit's icons: the icon font is named with their pictures. */
-const ICON_FONT_ROUTES: readonly RoutePath[] = ['pages/my/user', 'pagesA/product/successpay', 'pagesA/user/realName/realStudent']
+export const ICON_FONT_ROUTES: readonly RoutePath[] = [
+  'pages/my/user',
+  'pages/recovery/recovery',
+  'pagesA/product/productdetail',
+  'pagesA/product/successpay',
+  'pagesA/user/realName/realStudent',
+  'pagesA/activity/activityMore',
+]
 
 /** Where the build writes the first-screen files (FirstScreenFiles, as JSON). */
 export const FIRST_PICTURES_FILE = '.vite/first-pictures.json'

@@ -8,6 +8,8 @@ import { ENTRY_PAGE } from '../../client/app/routes'
 import { createHomePrerender, readIndex } from '../homePrerender'
 import { openingAnswers, withOpeningAnswers, type AskAsGuest } from '../openingAnswers'
 import { FIRST_PICTURES_FILE } from '../../client/boot/firstPictures'
+import { linkAddress } from '../preloads'
+import { pictureSet } from '../../client/prerender/screen'
 
 /** The home route's code named in index.html (see scripts/vite-async-entry.ts): needed on the home page only. */
 const HOME_PRELOAD = /[ \t]*<link [^>]*data-home-preload[^>]*>\n?/g
@@ -45,6 +47,12 @@ export const pageFallback = fp(
       ask: async (url) => (await app.inject({ method: 'GET', url })).json(),
       log: (error) => app.log.error({ err: error }, 'home pre-render failed'),
     })
+    /** A picture's preload; one of the picture service's offers each rendition, so the browser loads the one the client will draw. */
+    const pictureHint = (src: string) => {
+      const set = pictureSet(src)
+      const offer = set ? `; imagesrcset="${set.srcset.replace(/"/g, '%22')}"; imagesizes="${set.sizes}"` : ''
+      return `<${linkAddress(src)}>; rel=preload; as=image${offer}; fetchpriority=high`
+    }
     const askAsGuest: AskAsGuest = async (url) => {
       const answer = await app.inject({ method: 'GET', url })
       return { status: answer.statusCode, body: answer.json() }
@@ -55,7 +63,7 @@ export const pageFallback = fp(
       if (request.method !== 'GET' || !existsSync(join(clientDir, FIRST_PICTURES_FILE))) return html
       try {
         const { answers, pictures } = await openingAnswers(request.url, askAsGuest)
-        const hints = [reply.getHeader('Link'), ...pictures.map((src) => `<${encodeURI(src).replace(/[<>]/g, '')}>; rel=preload; as=image; fetchpriority=high`)].filter(Boolean)
+        const hints = [reply.getHeader('Link'), ...pictures.map(pictureHint)].filter(Boolean)
         if (pictures.length) reply.header('Link', hints.join(', '))
         return withOpeningAnswers(html, answers)
       } catch (error) {
