@@ -41,6 +41,12 @@ export const FIRST_PICTURES_BY_ROUTE: Partial<Record<RoutePath, readonly string[
     '/static/images/user/realName/erq-code-icon.png',
     '/static/images/user/realName/edit-icon.png',
   ],
+  'pagesA/user/realName/realName': ['/static/images/user/realName/back-img.png', '/static/images/user/realName/front-img.png', '/static/images/user/realName/card-bgi.png'],
+  'pagesA/user/realName/howToGetCode': ['/static/images/user/howToGetCode/1.png', '/static/images/user/howToGetCode/2.png'],
+  'pagesA/product/lmrIntroduced': ['/static/images/productdetail/introduce/1.png', '/static/images/productdetail/introduce/2.png'],
+  'pagesA/activity/redArea': ['/static/images/activity/redPacket/top-img.png'],
+  'pagesA/activity/hotStyle': ['/static/images/activity/redPacket/hot-style-bgi.png'],
+  'pagesA/activity/replaceSeason': ['/static/images/activity/redPacket/replace-season-img.png'],
   'pagesA/activity/luckyDraw': [
     '/static/images/activity/luckyDraw/lucky-banner.png',
     '/static/images/activity/luckyDraw/lucky-draw-btn-1.png',
