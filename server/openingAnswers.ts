@@ -35,7 +35,7 @@ export async function openingAnswers(address: string, ask: AskAsGuest): Promise<
   }
   const answers = await Promise.all(first.map(got))
   const head = answers[0]
-  const pictures = head ? firstPictures(path, head.body) : []
+  const pictures = head ? firstPictures(path, head.body, query) : []
   const later = head ? await Promise.all(followUpRequests(path, query, ApiEndpoints, head.body).filter(askable).map(got)) : []
   return { answers: [...answers, ...later].filter((entry) => entry !== undefined), pictures }
 }
