@@ -27,6 +27,7 @@ export const FIRST_PICTURES_BY_ROUTE: Partial<Record<RoutePath, readonly string[
     '/static/images/icon/user-phone-icon.png',
   ],
   'pages/recovery/recovery': ['/static/images/recovery/recovery-process.png', '/static/images/recovery/recovery-icon.png', '/static/images/recovery/recovery-index-img.gif', '/static/images/recovery/recovery-safe.png'],
+  'pagesA/recovery/help': ['/static/images/recovery/common-problem-icon.png', '/static/images/recovery/common-answer-icon.png'],
   'pagesA/product/successpay': ['/static/images/productdetail/rental-flow.png', '/static/images/productdetail/all-order-sesame-icon.png'],
   'pagesA/user/realName/realSuccess': [
     '/static/images/user/realName/real-success-bgi.png',
