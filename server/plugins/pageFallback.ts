@@ -47,11 +47,15 @@ export const pageFallback = fp(
       ask: async (url) => (await app.inject({ method: 'GET', url })).json(),
       log: (error) => app.log.error({ err: error }, 'home pre-render failed'),
     })
-    /** A picture's preload; one of the picture service's offers each rendition, so the browser loads the one the client will draw. */
+    /**
+     * A picture's preload; one of the picture service's offers each rendition, so the browser loads
+     * the one the client will draw. At the browser's usual priority for pictures: it leaves with
+     * the HTML, ahead of the code, and the code it would compete with is what draws it.
+     */
     const pictureHint = (src: string) => {
       const set = pictureSet(src)
       const offer = set ? `; imagesrcset="${set.srcset.replace(/"/g, '%22')}"; imagesizes="${set.sizes}"` : ''
-      return `<${linkAddress(src)}>; rel=preload; as=image${offer}; fetchpriority=high`
+      return `<${linkAddress(src)}>; rel=preload; as=image${offer}`
     }
     const askAsGuest: AskAsGuest = async (url) => {
       const answer = await app.inject({ method: 'GET', url })
