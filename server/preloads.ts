@@ -39,7 +39,7 @@ function readJson<T>(file: string): T | undefined {
 }
 
 /** An address as a `Link` header names it: what must be escaped escaped, escapes already in it kept. */
-export function linkAddress(src: string): string {
+function linkAddress(src: string): string {
   return encodeURI(src)
     .replace(/%25([0-9A-Fa-f]{2})/g, '%$1')
     .replace(/[<>]/g, '')

@@ -29,7 +29,6 @@ import { sizedPicture } from '../app/pictures'
 import { createWebHttp } from '../platform/web/http'
 import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from '../platform/web/system'
 import { holdTaps, isPrerendered, prerenderedAnswers, whenCopyPictureShown } from '../prerender/takeOver'
-import { OPENING_ANSWERS_ID, parseAnswers } from '../prerender/screen'
 
 export interface EarlyStart {
   /** Settles once the first picture is on its way (in place, loading), or once it is clear there is none. */
@@ -99,25 +98,12 @@ function showFirstPicture(box: HTMLElement | null, url: string): Promise<void> |
 }
 
 /**
- * The opening answers the HTML brought (server/openingAnswers.ts), by address: a signed-out
- * visitor's, so they stand only for a request that carries no token. The block comes ahead of
- * the entry script: it is there when the entry runs.
- */
-function answersInPage(): Map<string, unknown> {
-  const answers = new Map<string, unknown>()
-  for (const { url, body } of parseAnswers(document.getElementById(OPENING_ANSWERS_ID)?.textContent)) answers.set(url, body)
-  return answers
-}
-
-/**
  * Another page opened by its address (a shared link, a reload): its first requests
  * (client/boot/openingRequests.ts) go out now, with the stored token as `fetch` would send it,
- * instead of once the client has loaded and the page has asked; those whose answer came with
- * the HTML are not sent at all.
+ * instead of once the client has loaded and the page has asked.
  */
 function startOpeningRequests(adopt: (request: EarlyRequest) => void, address: string): void {
   try {
-    const inPage = answersInPage()
     const { path, query } = parseAddress(address)
     const ua = navigator.userAgent
     const touch = navigator.maxTouchPoints ?? 0
@@ -125,9 +111,7 @@ function startOpeningRequests(adopt: (request: EarlyRequest) => void, address: s
     const http = createWebHttp()
     const model = modelFromUserAgent(ua, touch) ?? platformFromUserAgent(ua, touch)
     sendOpeningRequests(path, query, ApiEndpoints, (options) => {
-      const request = describeRequest(options, { baseURL: settings.env.baseURL, model, storage })
-      const given = request.method === 'GET' && request.data == null && !request.headers.Authorization && inPage.has(options.url)
-      const sent = given ? { request, answer: Promise.resolve({ status: 200, body: inPage.get(options.url) }), startedAt: Date.now() } : sendEarly(http, request)
+      const sent = sendEarly(http, describeRequest(options, { baseURL: settings.env.baseURL, model, storage }))
       adopt(sent)
       return sent.answer
     }, fetchPicture)

@@ -9,8 +9,6 @@
 export const PRERENDER_ID = 'prerender-screen'
 /** The JSON script block with the answers the copy was drawn from. */
 export const PRERENDER_ANSWERS_ID = 'prerender-answers'
-/** The JSON script block with another page's opening answers, asked by the server (server/openingAnswers.ts). */
-export const OPENING_ANSWERS_ID = 'opening-answers'
 
 /** One answer the copy was drawn from: a credential-free GET (path without the API's base address) and its body. */
 export interface PrerenderAnswer {
