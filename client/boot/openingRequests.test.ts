@@ -99,7 +99,7 @@ describe('requests started at the tap', () => {
     const PRODUCT = { code: 200, message: '', data: { id: 42, name: '华为 Mate 70 Pro 12GB+512GB', albumPic: ['/resource/p-42-c1.png?w=750', '/resource/p-42-c2.png'], sku: [], itemLabels: [] } }
 
     it('the product page draws first the picture fetched for it', async () => {
-      expect(Object.keys(FIRST_PICTURES)).toEqual(['pagesA/product/productdetail', 'pagesA/activity/activityMore'])
+      expect(Object.keys(FIRST_PICTURES)).toEqual(['pagesA/product/productdetail'])
       const [src] = firstPictures('pagesA/product/productdetail', PRODUCT)
       const first = openingRequests('pagesA/product/productdetail', { id: '42' }, ApiEndpoints)[0]
       const app = createTestApp({ storage: SIGNED_IN, answers: { [`${first.method} ${first.url}`]: PRODUCT } })
@@ -115,32 +115,6 @@ describe('requests started at the tap', () => {
       ['a body that is no envelope', null],
     ])('names no picture for %s', (_name, body) => {
       expect(firstPictures('pagesA/product/productdetail', body)).toEqual([])
-    })
-
-    const TABS = {
-      code: 200,
-      message: '',
-      data: [
-        { activitiesName: '焕新季', activitiesRelationId: 4, picUrl: '/resource/banner-4.png' },
-        { activitiesName: '旗舰', activitiesRelationId: 5, picUrl: '/resource/banner-5.png' },
-      ],
-    }
-
-    it('the activity page draws as its banner the picture named for the tab of its address', async () => {
-      const query = { activitiesId: '3', activitiesRelationId: '5' }
-      expect(firstPictures('pagesA/activity/activityMore', TABS, query)).toEqual(['/resource/banner-5.png'])
-      const [tabs, relation] = openingRequests('pagesA/activity/activityMore', query, ApiEndpoints)
-      const app = createTestApp({ storage: SIGNED_IN, answers: { [`${tabs.method} ${tabs.url}`]: TABS, [`${relation.method} ${relation.url}`]: { code: 200, message: '', data: { items: [] } } } })
-      const { vm } = await app.open('/pagesA/activity/activityMore?activitiesId=3&activitiesRelationId=5')
-      await app.flush()
-      expect((vm.state as { picUrl: string }).picUrl).toBe('/resource/banner-5.png')
-    })
-
-    it.each([
-      ['a relation that is not among the tabs', { activitiesId: '3', activitiesRelationId: '9' }],
-      ['no relation', { activitiesId: '3' }],
-    ])('names no banner for %s', (_name, query) => {
-      expect(firstPictures('pagesA/activity/activityMore', TABS, query)).toEqual([])
     })
 
     it('fetches it once the first answer is in', async () => {

@@ -73,27 +73,21 @@ export function followUpRequests(path: string, query: Query, url: Endpoints, fir
 }
 
 /**
- * The picture a page draws first, named by its first answer's data (and the query): fetched as
- * soon as that answer is in, so it is at hand when the page draws (the product page's first
- * album picture; the activity page's banner, that of the tab the address names).
+ * The picture a page draws first, named by its first answer's data: fetched as soon as that
+ * answer is in, so it is at hand when the page draws (the product page's first album picture).
  */
-export const FIRST_PICTURES: Partial<Record<RoutePath, (firstData: unknown, query: Query) => string[]>> = {
+export const FIRST_PICTURES: Partial<Record<RoutePath, (firstData: unknown) => string[]>> = {
   'pagesA/product/productdetail': (data) => {
     const album = data && typeof data === 'object' ? (data as { albumPic?: unknown }).albumPic : undefined
     return Array.isArray(album) && typeof album[0] === 'string' && album[0] !== '' ? [albumPicture(album[0])] : []
   },
-  'pagesA/activity/activityMore': (data, q) => {
-    const tab: unknown = Array.isArray(data) ? data.find((entry: unknown) => !!entry && typeof entry === 'object' && String((entry as { activitiesRelationId?: unknown }).activitiesRelationId ?? '') === q.activitiesRelationId) : undefined
-    const picture = tab ? (tab as { picUrl?: unknown }).picUrl : undefined
-    return typeof picture === 'string' && picture !== '' ? [picture] : []
-  },
 }
 
-/** The pictures that the first answer's body names for the page of `path` opened with `query`. */
-export function firstPictures(path: string, firstBody: unknown, query: Query = {}): string[] {
+/** The pictures that the first answer's body names for the page of `path`. */
+export function firstPictures(path: string, firstBody: unknown): string[] {
   const pick = FIRST_PICTURES[routeOf(path)]
   const data = dataOf(firstBody)
-  return pick && data !== undefined ? pick(data, query) : []
+  return pick && data !== undefined ? pick(data) : []
 }
 
 /**
@@ -118,7 +112,7 @@ export function sendOpeningRequests(
   const followed = first.then(
     (answer) => {
       const followUps = followUpRequests(path, query, url, answer.body).map((options) => send(options))
-      for (const src of firstPictures(path, answer.body, query)) fetchPicture(src)
+      for (const src of firstPictures(path, answer.body)) fetchPicture(src)
       return Promise.allSettled(followUps)
     },
     () => undefined,
