@@ -19,8 +19,11 @@
  *                                       two builds (`npx vite build --outDir /tmp/a`), served as
  *                                       they are, each route audited on both one right after the
  *                                       other: a change measured against the build before it
+ *   npm run bench:lighthouse -- --all --json /tmp/lh-json
+ *                                       also writes each audit's full report there (one JSON file
+ *                                       per route, side and run), to read what holds a route's LCP
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
@@ -57,7 +60,7 @@ interface Scores {
 export type Protocol = 'http1' | 'http2'
 const PROTOCOL_NAMES: Record<Protocol, string> = { http1: 'HTTP/1.1', http2: 'HTTP/2' }
 
-async function audit(url: string): Promise<Scores> {
+async function audit(url: string, saveAs?: string): Promise<Scores> {
   // A fresh profile per run: nothing cached, nothing stored (the visitor is signed out).
   let chrome: LaunchedChrome | undefined
   try {
@@ -71,6 +74,7 @@ async function audit(url: string): Promise<Scores> {
     })
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility', 'performance'] })
     if (!result) throw new Error(`lighthouse gave no result for ${url}`)
+    if (saveAs) writeFileSync(saveAs, JSON.stringify(result.lhr))
     const { categories, audits } = result.lhr
     const a11yIds = (categories.accessibility?.auditRefs ?? []).filter((ref) => ref.weight > 0).map((ref) => ref.id)
     return {
@@ -125,7 +129,14 @@ interface Side {
  * is audited on both one after the other (the order alternating from route to route), so both
  * see the same moment of the machine.
  */
-export async function runLighthouse({ all = false, only, protocols = ['http1'], dists }: { all?: boolean; only?: string[]; protocols?: Protocol[]; dists?: string[] } = {}): Promise<LighthouseRow[]> {
+export async function runLighthouse({
+  all = false,
+  only,
+  protocols = ['http1'],
+  dists,
+  jsonDir,
+}: { all?: boolean; only?: string[]; protocols?: Protocol[]; dists?: string[]; jsonDir?: string } = {}): Promise<LighthouseRow[]> {
+  if (jsonDir) mkdirSync(jsonDir, { recursive: true })
   if (!dists?.length) await ensureClientBuilt((line) => console.log(line))
   const builds = dists?.length ? dists.map((dir) => resolve(dir)) : [DIST]
   if (builds.length > 1 && protocols.length > 1) throw new Error('compare two builds over one protocol, or one build over both')
@@ -163,7 +174,8 @@ export async function runLighthouse({ all = false, only, protocols = ['http1'], 
     for (const [index, route] of routes.entries()) {
       const order = index % 2 ? [...sides].reverse() : sides
       const runs = new Map<Side, Scores[]>(sides.map((side) => [side, []]))
-      for (let run = 0; run < RUNS; run++) for (const side of order) runs.get(side)!.push(await audit(bases.get(side)! + route.path))
+      const saveAs = (side: Side, run: number) => jsonDir && join(jsonDir, `${route.name.replace(/\//g, '_')}.${side.label.replace(/\W/g, '')}.${run}.json`)
+      for (let run = 0; run < RUNS; run++) for (const side of order) runs.get(side)!.push(await audit(bases.get(side)! + route.path, saveAs(side, run) || undefined))
       const bySide = sides.map((side) => {
         const scores = runs.get(side)!
         for (const r of scores) seen.get(side)!.add(r.protocol)
@@ -222,8 +234,10 @@ function buildsArgument(argv: string[]): string[] | undefined {
 if (process.argv[1]?.endsWith('lighthouse.ts')) {
   const onlyAt = process.argv.indexOf('--only')
   const only = onlyAt > 0 ? process.argv[onlyAt + 1]?.split(',') : undefined
+  const jsonAt = process.argv.indexOf('--json')
+  const jsonDir = jsonAt > 0 ? process.argv[jsonAt + 1] : undefined
   Promise.resolve()
-    .then(() => runLighthouse({ all: process.argv.includes('--all'), only, protocols: protocolsArgument(process.argv), dists: buildsArgument(process.argv) }))
+    .then(() => runLighthouse({ all: process.argv.includes('--all'), only, protocols: protocolsArgument(process.argv), dists: buildsArgument(process.argv), jsonDir }))
     .catch((error: unknown) => {
       console.error(error)
       process.exitCode = 1

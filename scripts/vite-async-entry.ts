@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { FIRST_PICTURES_FILE, firstScreenFiles } from '../client/boot/firstPictures.ts'
 
 /** Where the home route's code is named in index.html, and at which priority. */
 export type HomePreload = 'none' | 'low' | 'auto'
@@ -102,5 +103,18 @@ export function asyncEntry({ homePreload = 'none' }: { homePreload?: HomePreload
       },
     },
   }
-  return [icon, entryScript]
+  let cdnURL = '/resource/mp'
+  // The pages' fixed first pictures at the static address this build asks for them at (server/preloads.ts names them).
+  const firstPictures: Plugin = {
+    name: 'lumora-first-pictures',
+    apply: 'build',
+    configResolved(config) {
+      const configured = config.env.VITE_CDN_URL
+      if (typeof configured === 'string' && configured.trim() !== '') cdnURL = configured.trim()
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: FIRST_PICTURES_FILE, source: JSON.stringify(firstScreenFiles(cdnURL)) })
+    },
+  }
+  return [icon, entryScript, firstPictures]
 }

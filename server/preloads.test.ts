@@ -128,4 +128,58 @@ describe('preload hints of a page opened by its address', () => {
   ])('name nothing with %s', (_name, manifest) => {
     expect(readPreloadHints(build(manifest))('pagesA/search/search')).toBeUndefined()
   })
+
+  describe('with the build\'s first-screen files', () => {
+    const FONT = { 'node_modules/.cache/vant-icon-1.woff2': { file: 'assets/vant-icon-1-Z.woff2' } }
+    const withFiles = (files: unknown) => {
+      const dir = build({ ...MANIFEST, ...FONT })
+      writeFileSync(join(dir, '.vite', 'first-pictures.json'), JSON.stringify(files))
+      return readPreloadHints(dir)
+    }
+
+    it('name the largest picture right after the entry files at high priority, the font and the small pictures behind the code', () => {
+      const hints = withFiles({ pictures: { 'pagesA/search/search': ['/resource/mp/static/top.png', '/resource/mp/static/a b.png?t=%E7%8E%A9', '/static/tab.png'] }, iconFont: ['pagesA/search/search'] })
+      expect(hints('pagesA/search/search')?.split(', ')).toEqual([
+        '</assets/index-A.js>; rel=modulepreload',
+        '</assets/runtime-B.js>; rel=modulepreload',
+        '</resource/mp/static/top.png>; rel=preload; as=image; fetchpriority=high',
+        '</assets/start-C.js>; rel=modulepreload',
+        '</assets/vue-D.js>; rel=modulepreload',
+        '</assets/search-E.js>; rel=modulepreload',
+        '</assets/paging-F.js>; rel=modulepreload',
+        '</assets/search-G.js>; rel=modulepreload',
+        '</assets/lazyload-K.js>; rel=modulepreload',
+        '</assets/start-C.css>; rel=preload; as=style; crossorigin',
+        '</assets/search-G.css>; rel=preload; as=style; crossorigin',
+        '</assets/vant-icon-1-Z.woff2>; rel=preload; as=font; type=font/woff2; crossorigin',
+        '</resource/mp/static/a%20b.png?t=%E7%8E%A9>; rel=preload; as=image',
+        '</static/tab.png>; rel=preload; as=image',
+      ])
+      // Another page gets neither pictures nor the font.
+      expect(hints('pagesA/product/productdetail')).not.toMatch(/as=image|as=font/)
+    })
+
+    it('name a tab page\'s tab bar icons, its own selected, and none for a build without the list', () => {
+      const tab = { 'pages/category/category.ts': { file: 'assets/category-T.js' } }
+      const dir = build({ ...MANIFEST, ...tab })
+      expect(readPreloadHints(dir)('pages/category/category')).not.toMatch(/as=image/)
+      writeFileSync(join(dir, '.vite', 'first-pictures.json'), JSON.stringify({ pictures: {} }))
+      const pictures = readPreloadHints(dir)('pages/category/category')?.split(', ').filter((link) => link.includes('as=image'))
+      expect(pictures).toEqual([
+        '</static/images/tabbar/index_gray.png>; rel=preload; as=image',
+        '</static/images/tabbar/category_active.png>; rel=preload; as=image',
+        '</static/images/tabbar/recovery_gray.png>; rel=preload; as=image',
+        '</static/images/tabbar/user_gray.png>; rel=preload; as=image',
+      ])
+    })
+
+    it.each([
+      ['an address that is neither the app\'s nor https', { pictures: { 'pagesA/search/search': ['javascript:alert(1)', 'http://x.test/a.png', '//x.test/a.png'] } }],
+      ['a list that is no list', { pictures: { 'pagesA/search/search': '/static/a.png' } }],
+      ['no pictures at all', { iconFont: [] }],
+      ['a file that is no object', 'not json'],
+    ])('name no picture for %s', (_name, files) => {
+      expect(withFiles(files)('pagesA/search/search')).not.toMatch(/as=image/)
+    })
+  })
 })

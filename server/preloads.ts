@@ -4,12 +4,18 @@
  * style sheets, named in a `Link` header of the HTML answer after the entry's own scripts. The browser then fetches them while
  * it reads the entry script, instead of one after the other (entry → client → page → data).
  *
+ * A page whose first-screen pictures are fixed has them named too (the build's list,
+ * client/boot/firstPictures.ts), right after the entry, the largest at high priority: they load
+ * beside the code instead of once the page has been laid out.
+ *
  * The home page gets none here: index.html itself names its code, at low priority, behind the
  * first picture (scripts/vite-async-entry.ts).
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { MODULE_INDEX_FILE, PAGE_PLUGINS } from '../scripts/chunkGroups'
+import { FIRST_PICTURES_FILE, type FirstScreenFiles } from '../client/boot/firstPictures'
+import { TAB_BAR } from '../client/app/routes'
 
 interface ManifestChunk {
   file: string
@@ -32,6 +38,13 @@ function readJson<T>(file: string): T | undefined {
   }
 }
 
+/** An address as a `Link` header names it: what must be escaped escaped, escapes already in it kept. */
+function linkAddress(src: string): string {
+  return encodeURI(src)
+    .replace(/%25([0-9A-Fa-f]{2})/g, '%$1')
+    .replace(/[<>]/g, '')
+}
+
 export function readPreloadHints(clientDir: string): PreloadHints {
   const manifest = readJson<Record<string, ManifestChunk>>(join(clientDir, '.vite', 'manifest.json')) ?? {}
   // A module bundled into a chunk named after a group or another module has no manifest entry:
@@ -40,6 +53,19 @@ export function readPreloadHints(clientDir: string): PreloadHints {
   const keyOf = (module: string) => (Object.hasOwn(manifest, module) ? module : Object.hasOwn(index, module) && Object.hasOwn(manifest, index[module]) ? index[module] : undefined)
   const clientKey = keyOf(CLIENT_MODULE)
   if (!clientKey) return () => undefined
+  const firstScreen = readJson<Partial<FirstScreenFiles>>(join(clientDir, FIRST_PICTURES_FILE))
+  const firstPictures = firstScreen?.pictures ?? {}
+  // A tab page (but the home) draws the tab bar at once: its own icon selected, the others not.
+  const tabIcons = (path: string): string[] =>
+    firstScreen && path !== ENTRY_ROUTE && TAB_BAR.list.some((tab) => tab.pagePath === path) ? TAB_BAR.list.map((tab) => (tab.pagePath === path ? tab.selectedIconPath : tab.iconPath)) : []
+  const picturesOf = (path: string): { largest?: string; small: string[] } => {
+    const list: unknown = Object.hasOwn(firstPictures, path) ? firstPictures[path] : undefined
+    const own = Array.isArray(list) ? list.filter((src): src is string => typeof src === 'string' && /^(\/(?!\/)|https:\/\/)/.test(src)) : []
+    return { largest: own[0], small: [...own.slice(1), ...tabIcons(path)] }
+  }
+  // The UI kit's icon font, for the pages whose first screen draws its icons (found only once the style sheet is applied).
+  const iconFont = Object.values(manifest).find((chunk) => /(^|\/)vant-icon-[^/]*\.woff2$/.test(chunk.file))?.file
+  const fontOf = (path: string): string[] => (iconFont && Array.isArray(firstScreen?.iconFont) && firstScreen.iconFont.includes(path) ? [iconFont] : [])
 
   /** Files that `keys` bring in, scripts first (as the browser will ask for them), then style sheets. */
   function filesOf(keys: string[], skip: Set<string>): { scripts: string[]; styles: string[] } {
@@ -80,7 +106,17 @@ export function readPreloadHints(clientDir: string): PreloadHints {
     if (path === ENTRY_ROUTE || modules.length === 0) return undefined
     if (cache.has(path)) return cache.get(path)
     const { scripts, styles } = filesOf([clientKey, ...modules, ...pluginKeys], inPage)
-    const links = [...entry.scripts, ...scripts].map((f) => `</${f}>; rel=modulepreload`).concat(styles.map((f) => `</${f}>; rel=preload; as=style; crossorigin`))
+    // The largest picture right after the entry, at high priority; the small ones and the font behind the code.
+    const picture = (src: string) => `<${linkAddress(src)}>; rel=preload; as=image`
+    const { largest, small } = picturesOf(path)
+    const links = [
+      ...entry.scripts.map((f) => `</${f}>; rel=modulepreload`),
+      ...(largest ? [`${picture(largest)}; fetchpriority=high`] : []),
+      ...scripts.map((f) => `</${f}>; rel=modulepreload`),
+      ...styles.map((f) => `</${f}>; rel=preload; as=style; crossorigin`),
+      ...fontOf(path).map((f) => `</${f}>; rel=preload; as=font; type=font/woff2; crossorigin`),
+      ...small.map(picture),
+    ]
     const value = links.length ? links.join(', ') : undefined
     cache.set(path, value)
     return value
