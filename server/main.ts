@@ -5,7 +5,8 @@
  * Settings (environment): PORT (8080), HOST (0.0.0.0), LUMORA_DB (server/data/lumora.db),
  * LUMORA_TOKEN_TTL (access-token lifetime in seconds, 7200), LUMORA_REFRESH_TTL (refresh-cookie
  * lifetime in seconds, 30 days), LUMORA_TRUST_PROXY (off), LUMORA_HTTP2 (off: HTTPS with HTTP/2,
- * LUMORA_TLS_CERT/LUMORA_TLS_KEY or a self-signed certificate), LOG_LEVEL (info). `--no-build`
+ * LUMORA_TLS_CERT/LUMORA_TLS_KEY or a self-signed certificate), LUMORA_DIST (dist/: the client build
+ * served, and built there when needed), LOG_LEVEL (info). `--no-build`
  * skips the client build.
  */
 import { existsSync } from 'node:fs'
@@ -13,12 +14,13 @@ import { networkInterfaces } from 'node:os'
 import { relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { ensureClientBuilt } from '../scripts/client-build'
+import { DIST, ensureClientBuilt } from '../scripts/client-build'
 import { buildApp, type TrustProxy } from './app'
 import { tlsFromEnvironment, type TlsIdentity } from './tls'
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-const clientDir = resolve(repoRoot, 'dist')
+// The build it serves is the one it builds: dist/, or LUMORA_DIST.
+const clientDir = DIST
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`)
@@ -100,7 +102,7 @@ async function main() {
   }
 
   if (!args.includes('--no-build')) await buildClientIfStale()
-  else if (!existsSync(resolve(clientDir, 'index.html'))) process.stdout.write('Note: dist/ has no client build; pages answer "客户端尚未构建".\n')
+  else if (!existsSync(resolve(clientDir, 'index.html'))) process.stdout.write(`Note: ${clientDir} has no client build; pages answer "客户端尚未构建".\n`)
 
   const app: FastifyInstance = await buildApp({
     dbPath,
