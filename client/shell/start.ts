@@ -25,10 +25,11 @@ import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
-import { createTouchOpenings, touchedQuery } from './touchOpenings'
+import { loadPullGesture } from './PullRefresh.vue'
+import type { TouchOpenings } from './touchOpenings'
 import { loadView } from './views'
 import { barLook, loadTitleBar } from './titleBar'
-import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
+import { HOT_ROUTES, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
 import './webkit.css'
 
@@ -114,7 +115,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // A tab page that is alive already has its data: it only shows again.
       if (isLive(path)) return
       // The page is built once its first answers are in, if they come quickly (client/boot/openingWait.ts).
-      const touched = touchOpenings.take(path, query)
+      const touched = touchOpenings?.take(path, query)
       if (touched) return touched.ready
       return openingAnswers(path, query)
     },
@@ -138,8 +139,20 @@ export function startClient({ early }: StartOptions = {}): void {
       return sent.answer
     }, picture), waitMs)
   }
-  // A tab not yet open, or a product card, sends its opening requests at the touch-down (client/shell/touchOpenings.ts).
-  const touchOpenings = createTouchOpenings(openingAnswers, fetchPicture)
+  // A tab not yet open, or a product card, sends its opening requests at the touch-down, and the
+  // page's code is fetched then (client/shell/touchOpenings.ts): from the first idle moment once
+  // the first page is drawn (a tap before then opens its page as well, without that head start).
+  let touchOpenings: TouchOpenings | undefined
+  const followTouches = () =>
+    import('./touchOpenings').then(({ createTouchOpenings, prefetchOnTouch, touchedQuery }) => {
+      if (touchOpenings) return
+      const openings = (touchOpenings = createTouchOpenings(openingAnswers, fetchPicture))
+      prefetchOnTouch(document, (path, target) => {
+        void prefetchRoute(path)
+        const query = touchedQuery(path, target, nav.route(path)?.tab === true)
+        if (query && !isLive(path)) openings.touched(path, query)
+      })
+    })
   // The 分类 tab's opening answers are fetched ahead: a tap on it while they are fresh
   // (EARLY_ANSWER_TTL_MS) builds the page at once, with its data.
   // Once they are all in (within CATEGORY_AHEAD_WAIT_MS), the tab is built with them on the next idle,
@@ -167,12 +180,6 @@ export function startClient({ early }: StartOptions = {}): void {
   provideAppContext({ services, platform, nav, online: followNetwork() }, app)
   app.mount('#app')
 
-  prefetchOnTouch(document, (path, target) => {
-    void prefetchRoute(path)
-    const query = touchedQuery(path, target, nav.route(path)?.tab === true)
-    if (query && !isLive(path)) touchOpenings.touched(path, query)
-  })
-
   // Back from another app or tab, or from the back-forward cache: the top page shows again.
   followVisibility(nav, window)
   // Back closes an open sheet, dialog or document before it closes a page.
@@ -183,7 +190,11 @@ export function startClient({ early }: StartOptions = {}): void {
       // it. The UI kit's toast, which messages and the loading indicator show in, is fetched
       // then (at once on any other page): a message must find it in, even one that says the
       // network has gone since.
-      void takeOver().then(preloadPlatform)
+      // What a touch-down starts, and the pull-down refresh's gesture, follow on idle moments after.
+      void takeOver().then(() => {
+        void preloadPlatform()
+        whenIdleInTurn([followTouches, loadPullGesture])
+      })
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {
         const screen = document.getElementById('launch-screen')

@@ -1,12 +1,12 @@
 /**
- * The browser platform: every service of `Platform` over web APIs. Heavy parts (the UI kit's
- * dialogs and toasts, pdf.js) and the services that answer only later anyway (downloads, uploads,
+ * The browser platform: every service of `Platform` over web APIs. Heavy parts (the dialogs with
+ * the UI kit's toasts, pdf.js) and the services that answer only later anyway (downloads, uploads,
  * the position, documents) load on first use, so this module stays small enough for the first
  * page's bundle. Services that must act within the tap that asked for them (opening a window, the
  * file chooser, the clipboard) are here from the start.
  */
 import type { Downloader, DocumentViewer, Platform, PositionService, Uploader } from '../contracts'
-import { createWebDialogs } from './dialogs'
+import { deferredDialogs } from './deferredDialogs'
 import { createWebClipboard, createWebDialler } from './device'
 import { createEventBus } from '../shared/events'
 import { createWebHttp } from './http'
@@ -38,7 +38,8 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
-  const dialogs = createWebDialogs()
+  // The dialogs' own code comes with the UI kit's toast, after the first screen (deferredDialogs.ts).
+  const dialogs = deferredDialogs(() => import('./dialogs').then((m) => m.createWebDialogs()))
   return {
     preload: () => dialogs.preload(),
     storage: createWebStorage(),
