@@ -31,6 +31,7 @@ import { loadView } from './views'
 import { barLook, loadTitleBar } from './titleBar'
 import { HOT_ROUTES, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
+import { loadLaterUtils } from '../app/laterUtils'
 import './webkit.css'
 
 const CATEGORY_TAB = 'pages/category/category'
@@ -190,10 +191,11 @@ export function startClient({ early }: StartOptions = {}): void {
       // it. The UI kit's toast, which messages and the loading indicator show in, is fetched
       // then (at once on any other page): a message must find it in, even one that says the
       // network has gone since.
-      // What a touch-down starts, and the pull-down refresh's gesture, follow on idle moments after.
+      // The jumps (banner, icon and card taps), what a touch-down starts and the pull-down
+      // refresh's gesture follow on idle moments after.
       void takeOver().then(() => {
         void preloadPlatform()
-        whenIdleInTurn([followTouches, loadPullGesture])
+        whenIdleInTurn([loadLaterUtils, followTouches, loadPullGesture])
       })
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {

@@ -2,20 +2,21 @@
  * The browser platform: every service of `Platform` over web APIs. Heavy parts (the dialogs with
  * the UI kit's toasts, pdf.js) and the services that answer only later anyway (downloads, uploads,
  * the position, documents) load on first use, so this module stays small enough for the first
- * page's bundle. Services that must act within the tap that asked for them (opening a window, the
- * file chooser, the clipboard) are here from the start.
+ * page's bundle. Services that must act within the tap that asked for them (the file chooser, the
+ * clipboard) are here from the start; the runtime, which opens addresses, comes once the first
+ * screen is drawn (a window opened on an earlier tap may be blocked: the address then opens in place).
  */
-import type { Downloader, DocumentViewer, Platform, PositionService, Uploader } from '../contracts'
+import type { AppRuntime, Downloader, DocumentViewer, Platform, PositionService, Uploader } from '../contracts'
 import { deferredDialogs } from './deferredDialogs'
 import { createWebClipboard, createWebDialler } from './device'
 import { createEventBus } from '../shared/events'
 import { createWebHttp } from './http'
 import { onFirstCall } from './onFirstCall'
 import { createWebPictures } from './pictures'
-import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { globalTimers } from '../shared/timers'
+import { loadOnce } from '../shared/loadOnce'
 
 /** What the app says when something needs the network and there is none. */
 const NO_NETWORK_TEXT = '当前网络不可用，请检查网络设置'
@@ -30,9 +31,10 @@ export interface WebPlatformOptions {
 /** The browser platform, and a way to fetch what it loads on first use ahead of that. */
 export interface WebPlatform extends Platform {
   /**
-   * Fetches the UI kit's toast, which the loading indicator and the messages show in: once the
-   * first screen is drawn, so a first indicator (150 ms into a request) or message finds it in.
-   * Until then each loads on its first use.
+   * Fetches the UI kit's toast, which the loading indicator and the messages show in, and the
+   * runtime: once the first screen is drawn, so a first indicator (150 ms into a request) or
+   * message finds it in, and an address opened from a tap opens within it. Until then each loads
+   * on its first use.
    */
   preload(): Promise<void>
 }
@@ -40,8 +42,21 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   // The dialogs' own code comes with the UI kit's toast, after the first screen (deferredDialogs.ts).
   const dialogs = deferredDialogs(() => import('./dialogs').then((m) => m.createWebDialogs()))
+  // Addresses opened with the system, and the update's install: fetched with the toast, else on first use.
+  const runtime = loadOnce(() =>
+    import('./runtime').then((m) =>
+      m.createWebRuntime(options.versionName ?? '1.12.0', {
+        miniProgramStandIn: options.miniProgramStandIn,
+        offline: () => dialogs.toast({ title: NO_NETWORK_TEXT, icon: 'none' }),
+      }),
+    ),
+  )
   return {
-    preload: () => dialogs.preload(),
+    preload: () =>
+      Promise.all([dialogs.preload(), runtime.get()]).then(
+        () => undefined,
+        () => undefined,
+      ),
     storage: createWebStorage(),
     http: createWebHttp(),
     downloader: onFirstCall<Downloader>(() => import('./transfers').then((m) => m.createWebDownloader()), ['download']),
@@ -53,10 +68,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     pictures: createWebPictures(),
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
-    runtime: createWebRuntime(options.versionName ?? '1.12.0', {
-      miniProgramStandIn: options.miniProgramStandIn,
-      offline: () => dialogs.toast({ title: NO_NETWORK_TEXT, icon: 'none' }),
-    }),
+    runtime: onFirstCall<AppRuntime>(() => runtime.get(), ['versionName', 'install', 'restart', 'openUrl']),
     documents: onFirstCall<DocumentViewer>(() => import('./documents').then((m) => m.createWebDocuments()), ['open']),
     timers: globalTimers,
   }
