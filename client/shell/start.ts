@@ -29,14 +29,10 @@ import { loadPullGesture } from './PullRefresh.vue'
 import type { TouchOpenings } from './touchOpenings'
 import { loadView } from './views'
 import { barLook, loadTitleBar } from './titleBar'
-import { HOT_ROUTES, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
+import { prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
 import { loadLaterUtils } from '../app/laterUtils'
 import './webkit.css'
-
-const CATEGORY_TAB = 'pages/category/category'
-/** How long 分类's answers fetched ahead may take for the tab to be built ahead with them (well within their freshness). */
-const CATEGORY_AHEAD_WAIT_MS = 3000
 
 export interface StartOptions {
   /** Requests sent before this module loaded; their answers go to the first identical requests. */
@@ -140,34 +136,9 @@ export function startClient({ early }: StartOptions = {}): void {
       return sent.answer
     }, picture), waitMs)
   }
-  // A tab not yet open, or a product card, sends its opening requests at the touch-down, and the
-  // page's code is fetched then (client/shell/touchOpenings.ts): from the first idle moment once
-  // the first page is drawn (a tap before then opens its page as well, without that head start).
+  // From the first idle moment once the first page is drawn, a touch-down on what opens a page
+  // sends that page's opening requests (client/shell/afterFirstPage.ts).
   let touchOpenings: TouchOpenings | undefined
-  const followTouches = () =>
-    import('./touchOpenings').then(({ createTouchOpenings, prefetchOnTouch, touchedQuery }) => {
-      if (touchOpenings) return
-      const openings = (touchOpenings = createTouchOpenings(openingAnswers, fetchPicture))
-      prefetchOnTouch(document, (path, target) => {
-        void prefetchRoute(path)
-        const query = touchedQuery(path, target, nav.route(path)?.tab === true)
-        if (query && !isLive(path)) openings.touched(path, query)
-      })
-    })
-  // The 分类 tab's opening answers are fetched ahead: a tap on it while they are fresh
-  // (EARLY_ANSWER_TTL_MS) builds the page at once, with its data.
-  // Once they are all in (within CATEGORY_AHEAD_WAIT_MS), the tab is built with them on the next idle,
-  // hidden, while a tab page (the home) is on screen: the first switch only shows it, and the
-  // build shows no loading indicator over the home.
-  let categoryAnswered = false
-  const prefetchCategoryAnswers = () => {
-    if (isLive(CATEGORY_TAB)) return Promise.resolve()
-    const asked = Date.now()
-    return (openingAnswers(CATEGORY_TAB, {}, fetchPicture, CATEGORY_AHEAD_WAIT_MS) ?? Promise.resolve()).then(() => {
-      categoryAnswered = Date.now() - asked < CATEGORY_AHEAD_WAIT_MS
-    })
-  }
-  const prepareCategory = () => (categoryAnswered && nav.view.top?.route.tab ? nav.prepareTab('/' + CATEGORY_TAB) : Promise.resolve(false))
   // Read by the navigator when a page opens, long after this line has run.
   const services: ShellServices = createAppServices({ platform, nav })
 
@@ -191,11 +162,18 @@ export function startClient({ early }: StartOptions = {}): void {
       // it. The UI kit's toast, which messages and the loading indicator show in, is fetched
       // then (at once on any other page): a message must find it in, even one that says the
       // network has gone since.
-      // The jumps (banner, icon and card taps), what a touch-down starts and the pull-down
-      // refresh's gesture follow on idle moments after.
+      // The jumps (banner, icon and card taps), what the client does once the first page is drawn
+      // (client/shell/afterFirstPage.ts) and the pull-down refresh's gesture follow on idle moments after.
       void takeOver().then(() => {
         void preloadPlatform()
-        whenIdleInTurn([loadLaterUtils, followTouches, loadPullGesture])
+        whenIdleInTurn([
+          loadLaterUtils,
+          () =>
+            import('./afterFirstPage').then(({ afterFirstPage }) =>
+              afterFirstPage({ nav, dialogs: platform.dialogs, openingAnswers, isLive, pictures, touchOpenings: (openings) => (touchOpenings = openings) }),
+            ),
+          loadPullGesture,
+        ])
       })
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {
@@ -205,20 +183,5 @@ export function startClient({ early }: StartOptions = {}): void {
           setTimeout(() => screen.remove(), 250)
         }
       })
-      // The offline worker, and its precaching, wait until the first screen is drawn, its data
-      // and pictures are in and the browser is idle: they never compete with the first page
-      // for the network or the CPU. The pages the main roads lead to load while the user looks
-      // at the first one, after the title bar (the home has none).
-      whenNetworkQuiet(() => {
-        whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, loadTitleBar, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
-      })
     })
-}
-
-function whenIdle(task: () => Promise<unknown>): void {
-  const run = () => void task().catch(() => undefined)
-  const idle = (window as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(run, { timeout: 3000 })
-  else setTimeout(run, 1000)
 }

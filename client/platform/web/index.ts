@@ -2,17 +2,16 @@
  * The browser platform: every service of `Platform` over web APIs. Heavy parts (the dialogs with
  * the UI kit's toasts, pdf.js) and the services that answer only later anyway (downloads, uploads,
  * the position, documents) load on first use, so this module stays small enough for the first
- * page's bundle. Services that must act within the tap that asked for them (the file chooser, the
- * clipboard) are here from the start; the runtime, which opens addresses, comes once the first
- * screen is drawn (a window opened on an earlier tap may be blocked: the address then opens in place).
+ * page's bundle. The services that act for a tap (the runtime, which opens addresses, the
+ * picture chooser, the clipboard, the dialler) come once the first screen is drawn: a call then
+ * runs within the tap's task. A tap before them waits for their code (a window it opens may then
+ * be blocked, and the address opens in place).
  */
-import type { AppRuntime, Downloader, DocumentViewer, Platform, PositionService, Uploader } from '../contracts'
+import type { AppRuntime, Clipboard, Dialler, Downloader, DocumentViewer, PictureChooser, Platform, PositionService, Uploader } from '../contracts'
 import { deferredDialogs } from './deferredDialogs'
-import { createWebClipboard, createWebDialler } from './device'
 import { createEventBus } from '../shared/events'
 import { createWebHttp } from './http'
 import { onFirstCall } from './onFirstCall'
-import { createWebPictures } from './pictures'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { globalTimers } from '../shared/timers'
@@ -32,9 +31,9 @@ export interface WebPlatformOptions {
 export interface WebPlatform extends Platform {
   /**
    * Fetches the UI kit's toast, which the loading indicator and the messages show in, and the
-   * runtime: once the first screen is drawn, so a first indicator (150 ms into a request) or
-   * message finds it in, and an address opened from a tap opens within it. Until then each loads
-   * on its first use.
+   * services that act for a tap: once the first screen is drawn, so a first indicator (150 ms into
+   * a request) or message finds it in, and a tap's window, file chooser or copy acts within that tap.
+   * Until then each loads on its first use.
    */
   preload(): Promise<void>
 }
@@ -42,9 +41,11 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   // The dialogs' own code comes with the UI kit's toast, after the first screen (deferredDialogs.ts).
   const dialogs = deferredDialogs(() => import('./dialogs').then((m) => m.createWebDialogs()))
-  // Addresses opened with the system, and the update's install: fetched with the toast, else on first use.
+  // The runtime (addresses opened with the system, the update's install), the picture chooser, the
+  // clipboard and the dialler: fetched with the toast, else on first use.
+  const later = loadOnce(() => import('./laterServices'))
   const runtime = loadOnce(() =>
-    import('./runtime').then((m) =>
+    later.get().then((m) =>
       m.createWebRuntime(options.versionName ?? '1.12.0', {
         miniProgramStandIn: options.miniProgramStandIn,
         offline: () => dialogs.toast({ title: NO_NETWORK_TEXT, icon: 'none' }),
@@ -53,7 +54,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   )
   return {
     preload: () =>
-      Promise.all([dialogs.preload(), runtime.get()]).then(
+      Promise.all([dialogs.preload(), later.get()]).then(
         () => undefined,
         () => undefined,
       ),
@@ -65,9 +66,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     dialogs,
     system: createWebSystem(),
     position: onFirstCall<PositionService>(() => import('./position').then((m) => m.createWebPosition()), ['current', 'openSettings']),
-    pictures: createWebPictures(),
-    clipboard: createWebClipboard(),
-    dialler: createWebDialler(),
+    pictures: onFirstCall<PictureChooser>(() => later.get().then((m) => m.createWebPictures()), ['choose', 'cameraPermission', 'openAppSettings']),
+    clipboard: onFirstCall<Clipboard>(() => later.get().then((m) => m.createWebClipboard()), ['write']),
+    dialler: onFirstCall<Dialler>(() => later.get().then((m) => m.createWebDialler()), ['call']),
     runtime: onFirstCall<AppRuntime>(() => runtime.get(), ['versionName', 'install', 'restart', 'openUrl']),
     documents: onFirstCall<DocumentViewer>(() => import('./documents').then((m) => m.createWebDocuments()), ['open']),
     timers: globalTimers,
