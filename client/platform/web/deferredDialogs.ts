@@ -15,7 +15,7 @@ export function deferredDialogs(load: () => Promise<WebDialogs>): WebDialogs {
   const code = loadOnce(load)
   /** An indicator asked for before the code was: shown as soon as it is in. */
   let pendingLoading: LoadingOptions | undefined
-  const fetch = () => {
+  const fetchCode = () => {
     const loading = code.get()
     const waiting = pendingLoading
     pendingLoading = undefined
@@ -27,13 +27,13 @@ export function deferredDialogs(load: () => Promise<WebDialogs>): WebDialogs {
       work(code.value)
       return
     }
-    fetch().then(work, (error: unknown) => {
+    fetchCode().then(work, (error: unknown) => {
       console.error('[dialogs] the dialogs could not be loaded', error)
     })
   }
   return {
-    preload: () => fetch().then((dialogs) => dialogs.preload(), () => undefined),
-    confirm: (options) => (code.value ? code.value.confirm(options) : fetch().then((dialogs) => dialogs.confirm(options))),
+    preload: () => fetchCode().then((dialogs) => dialogs.preload(), () => undefined),
+    confirm: (options) => (code.value ? code.value.confirm(options) : fetchCode().then((dialogs) => dialogs.confirm(options))),
     toast: (options) => run((dialogs) => dialogs.toast(options)),
     showLoading(options = {}) {
       if (code.started || options.mask) run((dialogs) => dialogs.showLoading(options))
