@@ -35,12 +35,12 @@ export const GOAL_BYTES = GOAL_KB * 1024
  * is drawn), the placeholder (only while the panels are on their way: they come with the HTML),
  * the title bar with its share action (the home has none) and the tables of page modules and
  * views (with the pages prefetched once the network is quiet), the refresh spinner (only during a
- * pull). Once the home is drawn, too: the services that act for a tap (the runtime, the picture
- * chooser, the clipboard, the dialler; client/platform/web/laterServices.ts), on the following
- * idle periods the jumps and the contract preview (client/app/laterUtils.ts), the touch-down
- * openings with the rest of what follows the first page (client/shell/afterFirstPage.ts) and the
- * pull-down refresh's gesture (client/shell/pullRefresh.ts). A tap or a pull that comes before
- * its code waits for it and then acts.
+ * pull). With the toast, once the home is drawn, too: the services that act for a tap (the
+ * runtime, the picture chooser, the clipboard, the dialler; client/platform/web/laterServices.ts),
+ * the jumps and the contract preview (client/app/laterUtils.ts) and the pull-down refresh's
+ * gesture (client/shell/pullRefresh.ts); on the next idle period the touch-down openings with the
+ * rest of what follows the first page (client/shell/afterFirstPage.ts). A tap or a pull that
+ * comes before its code waits for it and then acts.
  */
 const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
 

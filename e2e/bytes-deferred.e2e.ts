@@ -1,7 +1,8 @@
 /**
- * Code the home fetches only once it is drawn (the jumps, the pull-down refresh's gesture) and a
- * finger that comes before it: the tap and the pull still act once the code is in, none is lost.
- * Each journey holds that file back until the finger is done.
+ * Code the home fetches only once it is drawn (the jumps and the pull-down refresh's gesture come
+ * with the toast, in the file of what every other page needs) and a finger that comes before it:
+ * the tap and the pull still act once the code is in, none is lost. Each journey holds that file
+ * back until the finger is done.
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -32,16 +33,16 @@ async function holdScript(page: Page, name: string): Promise<{ asked: () => bool
 describe('a finger before the code it needs', () => {
   it('a product card tapped before the jumps are in opens the product once they are', async () => {
     const page = await stack.newPage()
-    const jumps = await holdScript(page, 'jumps')
+    const later = await holdScript(page, 'pages')
     await page.goto('/')
     const card = page.locator(CARD).first()
     await card.waitFor()
     await card.scrollIntoViewIfNeeded()
     // The home is drawn and has asked for the jumps, which have not come.
-    await expect.poll(jumps.asked).toBe(true)
+    await expect.poll(later.asked).toBe(true)
     const box = (await card.boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40))
-    jumps.release()
+    later.release()
     await page.locator(`${PRODUCT} .price-block__name`).waitFor()
     expect(new URL(page.url()).pathname).toBe('/pagesA/product/productdetail')
     await page.context().close()
@@ -49,7 +50,7 @@ describe('a finger before the code it needs', () => {
 
   it('the home pulled down before the gesture is in refreshes once it is', async () => {
     const page = await stack.newPage()
-    const gesture = await holdScript(page, 'pullRefresh')
+    const gesture = await holdScript(page, 'pages')
     const panelLoads: string[] = []
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/mp/global/decorate/panel/position')) panelLoads.push(request.url())

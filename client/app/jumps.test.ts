@@ -17,7 +17,7 @@ async function setup(system: { platform?: string } = {}) {
   const services = createAppServices({ platform, nav })
   built.services = services
   await nav.relaunch('/pages/index/index')
-  // The jumps' code is in, as in the client past its first idle moment.
+  // The jumps' code is in, as in the client once its first page is drawn.
   await loadLaterUtils()
   const stack = () => nav.pages().map((p) => p.fullPath)
   return { platform, nav, utils: services.utils, stack }

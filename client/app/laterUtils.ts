@@ -1,6 +1,7 @@
 /**
  * Common utils whose code loads apart from the first screen: the jumps and the contract preview
- * come on idle once the first page is drawn, or at their first use. A call made before the code
+ * come with the UI kit's toast once the first page is drawn (client/shell/start.ts), or at their
+ * first use. A call made before the code
  * is in runs once it is, in call order; the query builder and the tap limiter answer at once
  * (jumpHelpers.ts).
  */

@@ -18,7 +18,7 @@ import { measureDevice } from './launch'
 import { createAppServices, type ShellServices } from './services'
 import { loadLaterUtils } from './laterUtils'
 
-// A test app is the client past its first idle moment: the code it fetches then (the jumps, the
+// A test app is the client with its first page drawn: the code it fetches then (the jumps, the
 // contract preview) is in.
 await loadLaterUtils()
 

@@ -4,7 +4,8 @@
  * into view; let go past the head's height, it starts a refresh, which holds the head open until
  * the page stops it. The scroller is the page host's own, so nothing is measured to find it (the
  * UI kit's pull-refresh looks up its scroll parent's styles on every mount). The wrapper
- * (PullRefresh.vue) draws from `state`, and loads this on idle or at the first touch.
+ * (PullRefresh.vue) draws from `state`, and loads this once the first page is drawn or at the
+ * first touch.
  */
 import { reactive } from 'vue'
 

@@ -162,17 +162,17 @@ export function startClient({ early }: StartOptions = {}): void {
       // it. The UI kit's toast, which messages and the loading indicator show in, is fetched
       // then (at once on any other page): a message must find it in, even one that says the
       // network has gone since.
-      // The jumps (banner, icon and card taps), what the client does once the first page is drawn
-      // (client/shell/afterFirstPage.ts) and the pull-down refresh's gesture follow on idle moments after.
+      // The jumps (banner, icon and card taps), the contract preview and the pull-down refresh's
+      // gesture come in the same file as the toast (every other page has it before it is drawn, so
+      // a tap there finds them in, even offline); what the client does once the first page is
+      // drawn (client/shell/afterFirstPage.ts) follows on the next idle moment.
       void takeOver().then(() => {
-        void preloadPlatform()
+        for (const load of [preloadPlatform, loadLaterUtils, loadPullGesture]) load().catch(() => undefined)
         whenIdleInTurn([
-          loadLaterUtils,
           () =>
             import('./afterFirstPage').then(({ afterFirstPage }) =>
               afterFirstPage({ nav, dialogs: platform.dialogs, openingAnswers, isLive, pictures, touchOpenings: (openings) => (touchOpenings = openings) }),
             ),
-          loadPullGesture,
         ])
       })
       // The launch screen leaves once the first page is drawn.
