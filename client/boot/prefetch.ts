@@ -4,26 +4,14 @@
  *
  * - On idle, once the first page is drawn and its own data and pictures are in: the pages the
  *   main roads lead to, one after the other, each in its own idle period (they never hold up
- *   what the user is doing, nor the first page's pictures on a slow network).
+ *   what the user is doing, nor the first page's pictures on a slow network;
+ *   client/shell/afterFirstPage.ts).
  * - On touch-down: the page that the touched element opens, in case the idle fetch has not
  *   reached it yet (a finger rests some 50–100 ms before the tap counts; client/shell/touchOpenings.ts).
  * A failed fetch is left for the real opening to report.
  */
 import { loadPage } from '../app/navigator/loadPage'
 import { loadView } from '../shell/views'
-
-/** Pages the main roads lead to, in the order they are fetched. */
-export const HOT_ROUTES = [
-  'pages/category/category',
-  'pagesA/product/productdetail',
-  'pagesA/activity/activityMore',
-  'pagesA/search/search',
-  'pagesA/app-plus/login/login',
-  'pagesA/user/allorder',
-  'pagesA/user/orderdetail',
-  'pagesA/recovery/selectModel',
-  'pagesA/recovery/recyclingInformation',
-] as const
 
 /** Fetches and runs a route's view-model and view; never rejects. */
 export function prefetchRoute(path: string): Promise<void> {

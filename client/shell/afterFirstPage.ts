@@ -14,11 +14,24 @@
 import type { AppNavigator } from '../app/navigator'
 import type { Query } from '../app/page'
 import type { Dialogs } from '../platform/contracts'
-import { HOT_ROUTES, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
+import { prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { fetchPicture } from '../platform/web/fetchPicture'
 import { loadTabs } from './lazyTabs'
 import { loadTitleBar } from './titleBar'
 import { createTouchOpenings, prefetchOnTouch, touchedQuery, type TouchOpenings } from './touchOpenings'
+
+/** Pages the main roads lead to, in the order they are fetched. */
+const HOT_ROUTES = [
+  'pages/category/category',
+  'pagesA/product/productdetail',
+  'pagesA/activity/activityMore',
+  'pagesA/search/search',
+  'pagesA/app-plus/login/login',
+  'pagesA/user/allorder',
+  'pagesA/user/orderdetail',
+  'pagesA/recovery/selectModel',
+  'pagesA/recovery/recyclingInformation',
+] as const
 
 const CATEGORY_TAB = 'pages/category/category'
 /** How long 分类's answers fetched ahead may take for the tab to be built ahead with them (well within their freshness). */

@@ -32,6 +32,7 @@ import { barLook, loadTitleBar } from './titleBar'
 import { prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
 import { loadLaterUtils } from '../app/laterUtils'
+import { loadOnce } from '../platform/shared/loadOnce'
 import './webkit.css'
 
 export interface StartOptions {
@@ -51,18 +52,9 @@ function hasTouch(): boolean {
  * and set up when the first other page opens, before that page is drawn.
  */
 function lazyPictures(app: VueApp) {
-  let ready: Promise<void> | undefined
-  return () =>
-    (ready ??= import('vant/es/lazyload').then(
-      ({ Lazyload }) => {
-        app.use(Lazyload, { lazyComponent: false })
-      },
-      (error: unknown) => {
-        // A failed fetch is tried again with the next page.
-        ready = undefined
-        throw error
-      },
-    ))
+  // A failed fetch is tried again with the next page.
+  const plugin = loadOnce(() => import('vant/es/lazyload').then(({ Lazyload }) => void app.use(Lazyload, { lazyComponent: false })))
+  return () => plugin.get()
 }
 
 export function startClient({ early }: StartOptions = {}): void {

@@ -33,7 +33,7 @@ export function deferredDialogs(load: () => Promise<WebDialogs>): WebDialogs {
   }
   return {
     preload: () => fetchCode().then((dialogs) => dialogs.preload(), () => undefined),
-    confirm: (options) => (code.value ? code.value.confirm(options) : fetchCode().then((dialogs) => dialogs.confirm(options))),
+    confirm: (options) => fetchCode().then((dialogs) => dialogs.confirm(options)),
     toast: (options) => run((dialogs) => dialogs.toast(options)),
     showLoading(options = {}) {
       if (code.started || options.mask) run((dialogs) => dialogs.showLoading(options))

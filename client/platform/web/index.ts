@@ -44,14 +44,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   // The runtime (addresses opened with the system, the update's install), the picture chooser, the
   // clipboard and the dialler: fetched with the toast, else on first use.
   const later = loadOnce(() => import('./laterServices'))
-  const runtime = loadOnce(() =>
-    later.get().then((m) =>
-      m.createWebRuntime(options.versionName ?? '1.12.0', {
-        miniProgramStandIn: options.miniProgramStandIn,
-        offline: () => dialogs.toast({ title: NO_NETWORK_TEXT, icon: 'none' }),
-      }),
-    ),
-  )
   return {
     preload: () =>
       Promise.all([dialogs.preload(), later.get()]).then(
@@ -69,7 +61,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     pictures: onFirstCall<PictureChooser>(() => later.get().then((m) => m.createWebPictures()), ['choose', 'cameraPermission', 'openAppSettings']),
     clipboard: onFirstCall<Clipboard>(() => later.get().then((m) => m.createWebClipboard()), ['write']),
     dialler: onFirstCall<Dialler>(() => later.get().then((m) => m.createWebDialler()), ['call']),
-    runtime: onFirstCall<AppRuntime>(() => runtime.get(), ['versionName', 'install', 'restart', 'openUrl']),
+    runtime: onFirstCall<AppRuntime>(
+      () =>
+        later.get().then((m) =>
+          m.createWebRuntime(options.versionName ?? '1.12.0', {
+            miniProgramStandIn: options.miniProgramStandIn,
+            offline: () => dialogs.toast({ title: NO_NETWORK_TEXT, icon: 'none' }),
+          }),
+        ),
+      ['versionName', 'install', 'restart', 'openUrl'],
+    ),
     documents: onFirstCall<DocumentViewer>(() => import('./documents').then((m) => m.createWebDocuments()), ['open']),
     timers: globalTimers,
   }
