@@ -14,7 +14,7 @@
 import type { AppNavigator } from '../app/navigator'
 import type { Query } from '../app/page'
 import type { Dialogs } from '../platform/contracts'
-import { prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
+import { prefetchRoute, whenIdleInTurn } from '../boot/prefetch'
 import { fetchPicture } from '../platform/web/fetchPicture'
 import { loadTabs } from './lazyTabs'
 import { loadTitleBar } from './titleBar'
@@ -48,9 +48,11 @@ export interface AfterFirstPageDeps {
   pictures(): Promise<void>
   /** Hands the touch-down openings to the navigator's opening of a page. */
   touchOpenings(openings: TouchOpenings): void
+  /** Resolves once the network has gone quiet after the first page (whenNetworkQuiet, from when it was drawn). */
+  quiet: Promise<void>
 }
 
-export function afterFirstPage({ nav, dialogs, openingAnswers, isLive, pictures, touchOpenings }: AfterFirstPageDeps): void {
+export function afterFirstPage({ nav, dialogs, openingAnswers, isLive, pictures, touchOpenings, quiet }: AfterFirstPageDeps): void {
   const openings = createTouchOpenings(openingAnswers, fetchPicture)
   touchOpenings(openings)
   prefetchOnTouch(document, (path, target) => {
@@ -74,7 +76,7 @@ export function afterFirstPage({ nav, dialogs, openingAnswers, isLive, pictures,
   }
   const prepareCategory = () => (categoryAnswered && nav.view.top?.route.tab ? nav.prepareTab('/' + CATEGORY_TAB) : Promise.resolve(false))
 
-  whenNetworkQuiet(() => {
+  void quiet.then(() => {
     whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(dialogs)))
     whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, loadTitleBar, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
   })

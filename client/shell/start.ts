@@ -158,12 +158,14 @@ export function startClient({ early }: StartOptions = {}): void {
       // gesture come in the same file as the toast (every other page has it before it is drawn, so
       // a tap there finds them in, even offline); what the client does once the first page is
       // drawn (client/shell/afterFirstPage.ts) follows on the next idle moment.
+      // The network counts as quiet from here, whenever the code that waits for it comes.
+      const quiet = new Promise<void>((resolve) => whenNetworkQuiet(resolve))
       void takeOver().then(() => {
         for (const load of [preloadPlatform, loadLaterUtils, loadPullGesture]) load().catch(() => undefined)
         whenIdleInTurn([
           () =>
             import('./afterFirstPage').then(({ afterFirstPage }) =>
-              afterFirstPage({ nav, dialogs: platform.dialogs, openingAnswers, isLive, pictures, touchOpenings: (openings) => (touchOpenings = openings) }),
+              afterFirstPage({ nav, dialogs: platform.dialogs, openingAnswers, isLive, pictures, touchOpenings: (openings) => (touchOpenings = openings), quiet }),
             ),
         ])
       })
