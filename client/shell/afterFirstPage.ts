@@ -6,8 +6,8 @@
  *   code and sends its opening requests (touchOpenings.ts). A tap before then opens its page as
  *   well, only without that head start.
  * - Once the network has gone quiet (the first page's data and pictures are in) and the browser
- *   is idle: the offline worker; then, one idle period each, the picture plugin, the tab strip,
- *   the 分类 tab's opening answers and the tab built hidden with them, the title bar, and the code
+ *   is idle: the offline worker; then, one idle period each, the picture plugin, the 分类 tab's
+ *   opening answers and the tab built hidden with them, the title bar, and the code
  *   of the pages the main roads lead to. None of it competes with the first page for the network
  *   or the CPU.
  */
@@ -16,7 +16,6 @@ import type { Query } from '../app/page'
 import type { Dialogs } from '../platform/contracts'
 import { prefetchRoute, whenIdleInTurn } from '../boot/prefetch'
 import { fetchPicture } from '../platform/web/fetchPicture'
-import { loadTabs } from './lazyTabs'
 import { loadTitleBar } from './titleBar'
 import { createTouchOpenings, prefetchOnTouch, touchedQuery, type TouchOpenings } from './touchOpenings'
 
@@ -78,7 +77,7 @@ export function afterFirstPage({ nav, dialogs, openingAnswers, isLive, pictures,
 
   void quiet.then(() => {
     whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(dialogs)))
-    whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, loadTitleBar, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
+    whenIdleInTurn([pictures, prefetchCategoryAnswers, loadTitleBar, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
   })
 }
 

@@ -24,7 +24,7 @@ import { fetchPicture } from '../platform/web/fetchPicture'
 import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
 import { followNetwork } from './network'
-import { LazyTabs } from './lazyTabs'
+import { LazyTabs, loadTabs } from './lazyTabs'
 import { loadPullGesture } from './PullRefresh.vue'
 import type { TouchOpenings } from './touchOpenings'
 import { loadView } from './views'
@@ -156,12 +156,13 @@ export function startClient({ early }: StartOptions = {}): void {
       // network has gone since.
       // The jumps (banner, icon and card taps), the contract preview and the pull-down refresh's
       // gesture come in the same file as the toast (every other page has it before it is drawn, so
-      // a tap there finds them in, even offline); what the client does once the first page is
-      // drawn (client/shell/afterFirstPage.ts) follows on the next idle moment.
+      // a tap there finds them in, even offline), the tab strip beside it (a page opened from the
+      // home draws its strip at once); what the client does once the first page is drawn
+      // (client/shell/afterFirstPage.ts) follows on the next idle moment.
       // The network counts as quiet from here, whenever the code that waits for it comes.
       const quiet = new Promise<void>((resolve) => whenNetworkQuiet(resolve))
       void takeOver().then(() => {
-        for (const load of [preloadPlatform, loadLaterUtils, loadPullGesture]) load().catch(() => undefined)
+        for (const load of [preloadPlatform, loadLaterUtils, loadPullGesture, loadTabs]) load().catch(() => undefined)
         whenIdleInTurn([
           () =>
             import('./afterFirstPage').then(({ afterFirstPage }) =>
