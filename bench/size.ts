@@ -30,11 +30,17 @@ export const GOAL_BYTES = GOAL_KB * 1024
  * - the home page's view-model and view, which the navigator loads, and the product cards of its
  *   first zone, which it loads as they come into view.
  * What the home draws only in some cases loads then, else on idle once the home is drawn
- * (client/shell/start.ts), and is not counted here: the UI kit's toast (a loading indicator shows
- * only 150 ms into a request, a message only on a failure; fetched once the home is drawn), the
- * placeholder (only while the panels are on their way: they come with the HTML), the title bar
- * (the home has none) and the tables of page modules and views (with the pages prefetched once
- * the network is quiet), the refresh spinner (only during a pull).
+ * (client/shell/start.ts), and is not counted here: the dialogs with the UI kit's toast (a loading
+ * indicator shows only 150 ms into a request, a message only on a failure; fetched once the home
+ * is drawn), the placeholder (only while the panels are on their way: they come with the HTML),
+ * the title bar with its share action (the home has none) and the tables of page modules and
+ * views (with the pages prefetched once the network is quiet), the refresh spinner (only during a
+ * pull). With the toast, once the home is drawn, too: the services that act for a tap (the
+ * runtime, the picture chooser, the clipboard, the dialler; client/platform/web/laterServices.ts),
+ * the jumps and the contract preview (client/app/laterUtils.ts) and the pull-down refresh's
+ * gesture (client/shell/pullRefresh.ts); on the next idle period the touch-down openings with the
+ * rest of what follows the first page (client/shell/afterFirstPage.ts). A tap or a pull that
+ * comes before its code waits for it and then acts.
  */
 const HOME_ROUTE_MODULES = ['index.html', 'shell/start.ts', 'pages/index/index.ts', 'pages/index/index.vue', 'components/ProductCard/ProductCard.vue']
 

@@ -29,10 +29,12 @@ const HOME_ROUTE = 'pages/index/index'
 /** The client proper: loaded on every page, its own file. */
 const CLIENT_MODULE = 'shell/start.ts'
 /**
- * Shell parts that load on demand but that every page except the home needs at once: the UI
- * kit's toast (the loading indicator) and the title bar.
+ * Shell parts that load on demand but that every page except the home needs at once: the dialogs
+ * with the UI kit's toast (the loading indicator), the title bar with its share action, and what
+ * a tap or a pull acts with (the services that act for a tap, the jumps, the contract preview,
+ * the pull gesture).
  */
-const LATER_SHELL_MODULES = new Set(['platform/web/vantToast.ts', 'shell/TitleBar.vue'])
+const LATER_SHELL_MODULES = new Set(['platform/web/vantToast.ts', 'platform/web/dialogs.ts', 'platform/web/laterServices.ts', 'app/jumps.ts', 'app/document.ts', 'shell/TitleBar.vue', 'shell/share.ts', 'shell/pullRefresh.ts'])
 /** What the client loads before it draws any page but the home (see server/preloads.ts). */
 export const PAGE_PLUGINS = ['../node_modules/vant/es/lazyload/index.mjs', 'app/navigator/pageModules.ts', 'shell/viewModules.ts']
 /** A shared module larger than this (its code after the build's transforms) stays out of the shared file. */

@@ -4,6 +4,7 @@ import { createNavigator } from './navigator'
 import { ROUTES } from './routes'
 import { createAppServices, type ShellServices } from './services'
 import { queryParams } from './jumps'
+import { loadLaterUtils } from './laterUtils'
 
 /**
  * The real navigator and services on the memory platform. Every route opens as its placeholder
@@ -16,6 +17,8 @@ async function setup(system: { platform?: string } = {}) {
   const services = createAppServices({ platform, nav })
   built.services = services
   await nav.relaunch('/pages/index/index')
+  // The jumps' code is in, as in the client once its first page is drawn.
+  await loadLaterUtils()
   const stack = () => nav.pages().map((p) => p.fullPath)
   return { platform, nav, utils: services.utils, stack }
 }

@@ -8,6 +8,9 @@
 import { pageUrl } from './routes'
 import type { Platform } from '../platform/contracts'
 import type { PanelEntry, ProductJump } from './types'
+import { clickLimit, queryParams, type ClickHolder } from './jumpHelpers'
+
+export { queryParams }
 
 /** What the jumps need of the navigator (the page model's `Navigator` has it). */
 export interface JumpNavigator {
@@ -17,12 +20,6 @@ export interface JumpNavigator {
 
 const PANEL_JUMP_GUARD_MS = 1000
 const PRODUCT_JUMP_GUARD_MS = 500
-const CLICK_LIMIT_MS = 500
-
-interface ClickHolder {
-  isClicking?: boolean
-}
-
 export interface Jumps {
   jumpPage(entry: PanelEntry | null | undefined): void
   goProductDetail(card: ProductJump | null | undefined): void
@@ -31,26 +28,6 @@ export interface Jumps {
   queryParams(data?: Record<string, unknown> | null, withQuestionMark?: boolean): string
   /** Sets `isClicking` on the holder and clears it `ms` later; callers test it before acting. */
   limitClickFrequency(holder: ClickHolder, ms?: number): void
-}
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
-
-export function queryParams(data?: Record<string, unknown> | null, withQuestionMark = false): string {
-  if (!data) return ''
-  const pairs: string[] = []
-  for (const [name, value] of Object.entries(data)) {
-    if (isBlank(value)) continue
-    const key = encodeURIComponent(name)
-    if (Array.isArray(value)) {
-      for (const element of value) pairs.push(`${key}[]=${encodeURIComponent(String(element))}`)
-    } else {
-      pairs.push(`${key}=${encodeURIComponent(String(value))}`)
-    }
-  }
-  if (pairs.length === 0) return ''
-  return (withQuestionMark ? '?' : '') + pairs.join('&')
 }
 
 /** A guard held for a fixed time after it is taken; released by a timer. */
@@ -130,12 +107,5 @@ export function createJumps({ platform, nav }: { platform: Pick<Platform, 'timer
     open(nav.push(pageUrl('pagesA/product/productdetail', { id: card.itemId as string | number | undefined })))
   }
 
-  function limitClickFrequency(holder: ClickHolder, ms = CLICK_LIMIT_MS): void {
-    holder.isClicking = true
-    platform.timers.setTimeout(() => {
-      holder.isClicking = false
-    }, ms)
-  }
-
-  return { jumpPage, goProductDetail, openAlipayPage, queryParams, limitClickFrequency }
+  return { jumpPage, goProductDetail, openAlipayPage, queryParams, limitClickFrequency: clickLimit(platform.timers) }
 }

@@ -16,6 +16,11 @@ import type { PageHandle, PageInstance, PageRecord } from './page'
 import { ROUTES } from './routes'
 import { measureDevice } from './launch'
 import { createAppServices, type ShellServices } from './services'
+import { loadLaterUtils } from './laterUtils'
+
+// A test app is the client with its first page drawn: the code it fetches then (the jumps, the
+// contract preview) is in.
+await loadLaterUtils()
 
 /**
  * Scripted back-end answers, each added with `platform.http.respond`:

@@ -7,8 +7,9 @@ import type { AppSettings } from './types'
 import type { HttpClient } from './http'
 import { checkMobilephone, checkWaybill, detectionName, detectionSerachKeyWord, detectionStudentCode } from './validators'
 import { createSessionServices, type SessionServices } from './session'
-import { createJumps, type JumpNavigator, type Jumps } from './jumps'
-import { createPreviewDocument, type PreviewDocument } from './document'
+import type { JumpNavigator, Jumps } from './jumps'
+import type { PreviewDocument } from './document'
+import { deferredJumps, deferredPreviewDocument } from './laterUtils'
 
 /** True when the value is a text that parses as JSON. */
 export function isJSON(value: unknown): boolean {
@@ -59,8 +60,8 @@ export function createCommonUtils({ platform, nav, api, settings }: CommonUtilsD
     detectionSerachKeyWord,
     login: api.login,
     ...createSessionServices({ platform, api }),
-    ...createJumps({ platform, nav }),
-    previewDocument: createPreviewDocument({ platform, baseURL: settings.env.baseURL }),
+    ...deferredJumps({ platform, nav }),
+    previewDocument: deferredPreviewDocument({ platform, baseURL: settings.env.baseURL }),
     isJSON,
     sensitivityInfoAddStars,
   }

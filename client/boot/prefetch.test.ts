@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { touchedRoute, whenIdleInTurn, whenNetworkQuiet } from './prefetch'
+import { whenIdleInTurn, whenNetworkQuiet } from './prefetch'
+import { touchedRoute } from '../shell/touchOpenings'
 
 /** An element that matches the given selectors of TOUCH_TARGETS (itself or an ancestor), with attributes. */
 function element(matches: string[], attributes: Record<string, string> = {}): Element {

@@ -4,36 +4,14 @@
  *
  * - On idle, once the first page is drawn and its own data and pictures are in: the pages the
  *   main roads lead to, one after the other, each in its own idle period (they never hold up
- *   what the user is doing, nor the first page's pictures on a slow network).
+ *   what the user is doing, nor the first page's pictures on a slow network;
+ *   client/shell/afterFirstPage.ts).
  * - On touch-down: the page that the touched element opens, in case the idle fetch has not
- *   reached it yet (a finger rests some 50–100 ms before the tap counts).
+ *   reached it yet (a finger rests some 50–100 ms before the tap counts; client/shell/touchOpenings.ts).
  * A failed fetch is left for the real opening to report.
  */
 import { loadPage } from '../app/navigator/loadPage'
 import { loadView } from '../shell/views'
-
-/** Pages the main roads lead to, in the order they are fetched. */
-export const HOT_ROUTES = [
-  'pages/category/category',
-  'pagesA/product/productdetail',
-  'pagesA/activity/activityMore',
-  'pagesA/search/search',
-  'pagesA/app-plus/login/login',
-  'pagesA/user/allorder',
-  'pagesA/user/orderdetail',
-  'pagesA/recovery/selectModel',
-  'pagesA/recovery/recyclingInformation',
-] as const
-
-/** What a touch on an element of these kinds is about to open (first match wins). */
-const TOUCH_TARGETS: ReadonlyArray<readonly [selector: string, route: string | ((el: Element) => string | null)]> = [
-  ['.van-tabbar-item[data-tab]', (el) => el.getAttribute('data-tab')],
-  ['.home-zone-head', 'pagesA/activity/activityMore'],
-  ['.product-card', 'pagesA/product/productdetail'],
-  ['[data-order-no]', 'pagesA/user/orderdetail'],
-  ['.select-model-row', 'pagesA/recovery/recyclingInformation'],
-  ['.home-search, .search-bar', 'pagesA/search/search'],
-]
 
 /** Fetches and runs a route's view-model and view; never rejects. */
 export function prefetchRoute(path: string): Promise<void> {
@@ -41,16 +19,6 @@ export function prefetchRoute(path: string): Promise<void> {
     () => undefined,
     () => undefined,
   )
-}
-
-/** The route that a touch on `target` is about to open, if it is one of TOUCH_TARGETS. */
-export function touchedRoute(target: Element | null): string | null {
-  if (!target) return null
-  for (const [selector, route] of TOUCH_TARGETS) {
-    const el = target.closest(selector)
-    if (el) return typeof route === 'string' ? route : route(el)
-  }
-  return null
 }
 
 type Idle = (run: () => void) => void
@@ -116,16 +84,4 @@ export function whenIdleInTurn(tasks: ReadonlyArray<() => Promise<unknown>>, idl
       .then(() => idle(step))
   }
   idle(step)
-}
-
-/** Prefetches the page a finger is about to open (touch, pen or mouse). */
-export function prefetchOnTouch(doc: Document = document, prefetch: (path: string, target: EventTarget | null) => unknown = prefetchRoute): void {
-  doc.addEventListener(
-    'pointerdown',
-    (event) => {
-      const route = touchedRoute(event.target instanceof Element ? event.target : null)
-      if (route) prefetch(route, event.target)
-    },
-    { capture: true, passive: true },
-  )
 }

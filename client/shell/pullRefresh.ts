@@ -3,14 +3,13 @@
  * (or arrives, while scrolling) at the top of the scroller and moves down pulls the page's head
  * into view; let go past the head's height, it starts a refresh, which holds the head open until
  * the page stops it. The scroller is the page host's own, so nothing is measured to find it (the
- * UI kit's pull-refresh looks up its scroll parent's styles on every mount).
+ * UI kit's pull-refresh looks up its scroll parent's styles on every mount). The wrapper
+ * (PullRefresh.vue) draws from `state`, and loads this once the first page is drawn or at the
+ * first touch.
  */
 import { reactive } from 'vue'
 
 export type PullStatus = 'normal' | 'pulling' | 'loosing' | 'loading'
-
-/** What the head says while pulled (the UI kit's words, so the page reads as before). */
-export const PULL_TEXTS: Partial<Record<PullStatus, string>> = { pulling: '下拉即可刷新...', loosing: '释放即可刷新...' }
 
 /** Height of the head, px: also how far to pull for a refresh. */
 export const PULL_HEAD_HEIGHT = 50
@@ -19,8 +18,14 @@ const PULL_SETTLE_MS = 300
 /** Movement before the gesture's direction is decided, px. */
 const LOCK_DIRECTION_DISTANCE = 10
 
+export interface PullState {
+  status: PullStatus
+  distance: number
+  duration: number
+}
+
 export interface PullRefresh {
-  state: { status: PullStatus; distance: number; duration: number }
+  state: PullState
   /** A finger came down at (x, y); `atTop`: the scroller is at its top. */
   start(x: number, y: number, atTop: boolean): void
   /** The finger moved; answers true when the move pulls the head (the page must not scroll). */
@@ -38,8 +43,8 @@ function ease(distance: number): number {
   return Math.round(distance)
 }
 
-export function createPullRefresh(isDisabled: () => boolean): PullRefresh {
-  const state = reactive({ status: 'normal' as PullStatus, distance: 0, duration: 0 })
+/** The gesture over `state` (a reactive object the view draws from; a new one by default). */
+export function createPullRefresh(isDisabled: () => boolean, state: PullState = reactive({ status: 'normal', distance: 0, duration: 0 })): PullRefresh {
   let reachTop = false
   let startX = 0
   let startY = 0

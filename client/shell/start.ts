@@ -25,16 +25,15 @@ import { platformFromUserAgent } from '../platform/web/system'
 import App from './App.vue'
 import { followNetwork } from './network'
 import { LazyTabs, loadTabs } from './lazyTabs'
-import { createTouchOpenings, touchedQuery } from './touchOpenings'
+import { loadPullGesture } from './PullRefresh.vue'
+import type { TouchOpenings } from './touchOpenings'
 import { loadView } from './views'
 import { barLook, loadTitleBar } from './titleBar'
-import { HOT_ROUTES, prefetchOnTouch, prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
+import { prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
 import { takeOver } from '../prerender/takeOver'
+import { loadLaterUtils } from '../app/laterUtils'
+import { loadOnce } from '../platform/shared/loadOnce'
 import './webkit.css'
-
-const CATEGORY_TAB = 'pages/category/category'
-/** How long 分类's answers fetched ahead may take for the tab to be built ahead with them (well within their freshness). */
-const CATEGORY_AHEAD_WAIT_MS = 3000
 
 export interface StartOptions {
   /** Requests sent before this module loaded; their answers go to the first identical requests. */
@@ -53,18 +52,9 @@ function hasTouch(): boolean {
  * and set up when the first other page opens, before that page is drawn.
  */
 function lazyPictures(app: VueApp) {
-  let ready: Promise<void> | undefined
-  return () =>
-    (ready ??= import('vant/es/lazyload').then(
-      ({ Lazyload }) => {
-        app.use(Lazyload, { lazyComponent: false })
-      },
-      (error: unknown) => {
-        // A failed fetch is tried again with the next page.
-        ready = undefined
-        throw error
-      },
-    ))
+  // A failed fetch is tried again with the next page.
+  const plugin = loadOnce(() => import('vant/es/lazyload').then(({ Lazyload }) => void app.use(Lazyload, { lazyComponent: false })))
+  return () => plugin.get()
 }
 
 export function startClient({ early }: StartOptions = {}): void {
@@ -114,7 +104,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // A tab page that is alive already has its data: it only shows again.
       if (isLive(path)) return
       // The page is built once its first answers are in, if they come quickly (client/boot/openingWait.ts).
-      const touched = touchOpenings.take(path, query)
+      const touched = touchOpenings?.take(path, query)
       if (touched) return touched.ready
       return openingAnswers(path, query)
     },
@@ -138,22 +128,9 @@ export function startClient({ early }: StartOptions = {}): void {
       return sent.answer
     }, picture), waitMs)
   }
-  // A tab not yet open, or a product card, sends its opening requests at the touch-down (client/shell/touchOpenings.ts).
-  const touchOpenings = createTouchOpenings(openingAnswers, fetchPicture)
-  // The 分类 tab's opening answers are fetched ahead: a tap on it while they are fresh
-  // (EARLY_ANSWER_TTL_MS) builds the page at once, with its data.
-  // Once they are all in (within CATEGORY_AHEAD_WAIT_MS), the tab is built with them on the next idle,
-  // hidden, while a tab page (the home) is on screen: the first switch only shows it, and the
-  // build shows no loading indicator over the home.
-  let categoryAnswered = false
-  const prefetchCategoryAnswers = () => {
-    if (isLive(CATEGORY_TAB)) return Promise.resolve()
-    const asked = Date.now()
-    return (openingAnswers(CATEGORY_TAB, {}, fetchPicture, CATEGORY_AHEAD_WAIT_MS) ?? Promise.resolve()).then(() => {
-      categoryAnswered = Date.now() - asked < CATEGORY_AHEAD_WAIT_MS
-    })
-  }
-  const prepareCategory = () => (categoryAnswered && nav.view.top?.route.tab ? nav.prepareTab('/' + CATEGORY_TAB) : Promise.resolve(false))
+  // From the first idle moment once the first page is drawn, a touch-down on what opens a page
+  // sends that page's opening requests (client/shell/afterFirstPage.ts).
+  let touchOpenings: TouchOpenings | undefined
   // Read by the navigator when a page opens, long after this line has run.
   const services: ShellServices = createAppServices({ platform, nav })
 
@@ -167,12 +144,6 @@ export function startClient({ early }: StartOptions = {}): void {
   provideAppContext({ services, platform, nav, online: followNetwork() }, app)
   app.mount('#app')
 
-  prefetchOnTouch(document, (path, target) => {
-    void prefetchRoute(path)
-    const query = touchedQuery(path, target, nav.route(path)?.tab === true)
-    if (query && !isLive(path)) touchOpenings.touched(path, query)
-  })
-
   // Back from another app or tab, or from the back-forward cache: the top page shows again.
   followVisibility(nav, window)
   // Back closes an open sheet, dialog or document before it closes a page.
@@ -183,7 +154,22 @@ export function startClient({ early }: StartOptions = {}): void {
       // it. The UI kit's toast, which messages and the loading indicator show in, is fetched
       // then (at once on any other page): a message must find it in, even one that says the
       // network has gone since.
-      void takeOver().then(preloadPlatform)
+      // The jumps (banner, icon and card taps), the contract preview and the pull-down refresh's
+      // gesture come in the same file as the toast (every other page has it before it is drawn, so
+      // a tap there finds them in, even offline), the tab strip beside it (a page opened from the
+      // home draws its strip at once); what the client does once the first page is drawn
+      // (client/shell/afterFirstPage.ts) follows on the next idle moment.
+      // The network counts as quiet from here, whenever the code that waits for it comes.
+      const quiet = new Promise<void>((resolve) => whenNetworkQuiet(resolve))
+      void takeOver().then(() => {
+        for (const load of [preloadPlatform, loadLaterUtils, loadPullGesture, loadTabs]) load().catch(() => undefined)
+        whenIdleInTurn([
+          () =>
+            import('./afterFirstPage').then(({ afterFirstPage }) =>
+              afterFirstPage({ nav, dialogs: platform.dialogs, openingAnswers, isLive, pictures, touchOpenings: (openings) => (touchOpenings = openings), quiet }),
+            ),
+        ])
+      })
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {
         const screen = document.getElementById('launch-screen')
@@ -192,20 +178,5 @@ export function startClient({ early }: StartOptions = {}): void {
           setTimeout(() => screen.remove(), 250)
         }
       })
-      // The offline worker, and its precaching, wait until the first screen is drawn, its data
-      // and pictures are in and the browser is idle: they never compete with the first page
-      // for the network or the CPU. The pages the main roads lead to load while the user looks
-      // at the first one, after the title bar (the home has none).
-      whenNetworkQuiet(() => {
-        whenIdle(() => import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(platform.dialogs)))
-        whenIdleInTurn([pictures, loadTabs, prefetchCategoryAnswers, loadTitleBar, prepareCategory, ...HOT_ROUTES.map((path) => () => prefetchRoute(path))])
-      })
     })
-}
-
-function whenIdle(task: () => Promise<unknown>): void {
-  const run = () => void task().catch(() => undefined)
-  const idle = (window as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(run, { timeout: 3000 })
-  else setTimeout(run, 1000)
 }

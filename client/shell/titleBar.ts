@@ -39,11 +39,24 @@ export function barLook(route: RouteEntry, placeholder = false): BarLook | null 
 }
 
 
+/** The bar's share action (share.ts), which comes with the bar's code: its button is part of the bar. */
+let share: typeof import('./share') | undefined
+
 /**
- * The title bar's code. The home has no bar, so the bar stays out of the first load: the
- * navigator waits for it beside the code of the first page that shows one.
+ * The title bar's code, with its share action. The home has no bar, so the bar stays out of the
+ * first load: the navigator waits for it beside the code of the first page that shows one.
  */
-const bar = lazyComponent(() => import('./TitleBar.vue'))
+const bar = lazyComponent(() =>
+  Promise.all([import('./TitleBar.vue'), import('./share')]).then(([view, action]) => {
+    share = action
+    return view
+  }),
+)
+
+/** The share action of a page's bar (its button shows only once the bar's code is in). */
+export function sharePage(...args: Parameters<typeof import('./share').sharePage>): void {
+  void share?.sharePage(...args)
+}
 
 /** Fetches and runs the title bar's code (also ahead of the first page that shows one). */
 export const loadTitleBar = (): Promise<void> => bar.load()

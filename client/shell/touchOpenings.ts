@@ -5,8 +5,12 @@
  * with its data. A touch-down that no tap follows soon (a scroll, a finger that moved on) is
  * forgotten; its answers, unclaimed, expire in the early table, and the pictures those answers
  * name are fetched only once the tap has taken them over.
+ *
+ * The client loads this at the first idle moment once the first page is drawn: a tap before then
+ * acts as well, only without this head start.
  */
 import type { Query } from '../app/page'
+import { prefetchRoute } from '../boot/prefetch'
 
 /** How long after its touch-down a tap still takes over the requests that touch sent. */
 export const TOUCH_OPENING_FRESH_MS = 1000
@@ -69,4 +73,36 @@ export function touchedQuery(path: string, target: EventTarget | null, isTab: bo
   if (path !== 'pagesA/product/productdetail' || typeof el?.closest !== 'function') return undefined
   const id = el.closest(PRODUCT_CARD)?.getAttribute('data-product-id')
   return id ? { id } : undefined
+}
+
+/** What a touch on an element of these kinds is about to open (first match wins). */
+const TOUCH_TARGETS: ReadonlyArray<readonly [selector: string, route: string | ((el: Element) => string | null)]> = [
+  ['.van-tabbar-item[data-tab]', (el) => el.getAttribute('data-tab')],
+  ['.home-zone-head', 'pagesA/activity/activityMore'],
+  ['.product-card', 'pagesA/product/productdetail'],
+  ['[data-order-no]', 'pagesA/user/orderdetail'],
+  ['.select-model-row', 'pagesA/recovery/recyclingInformation'],
+  ['.home-search, .search-bar', 'pagesA/search/search'],
+]
+
+/** The route that a touch on `target` is about to open, if it is one of TOUCH_TARGETS. */
+export function touchedRoute(target: Element | null): string | null {
+  if (!target) return null
+  for (const [selector, route] of TOUCH_TARGETS) {
+    const el = target.closest(selector)
+    if (el) return typeof route === 'string' ? route : route(el)
+  }
+  return null
+}
+
+/** Prefetches the page a finger is about to open (touch, pen or mouse). */
+export function prefetchOnTouch(doc: Document = document, prefetch: (path: string, target: EventTarget | null) => unknown = prefetchRoute): void {
+  doc.addEventListener(
+    'pointerdown',
+    (event) => {
+      const route = touchedRoute(event.target instanceof Element ? event.target : null)
+      if (route) prefetch(route, event.target)
+    },
+    { capture: true, passive: true },
+  )
 }
