@@ -156,19 +156,22 @@ export function startClient({ early }: StartOptions = {}): void {
       // network has gone since.
       // The jumps (banner, icon and card taps), the contract preview and the pull-down refresh's
       // gesture come in the same file as the toast (every other page has it before it is drawn, so
-      // a tap there finds them in, even offline), the tab strip beside it (a page opened from the
-      // home draws its strip at once); what the client does once the first page is drawn
-      // (client/shell/afterFirstPage.ts) follows on the next idle moment.
-      // The network counts as quiet from here, whenever the code that waits for it comes.
+      // a tap there finds them in, even offline). The tab strip's code and what the client does
+      // once the first page is drawn (client/shell/afterFirstPage.ts) wait until the network is
+      // quiet (the first page has its data and pictures): asked for earlier, they would travel
+      // beside what that page still needs. The network counts as quiet from here.
       const quiet = new Promise<void>((resolve) => whenNetworkQuiet(resolve))
       void takeOver().then(() => {
-        for (const load of [preloadPlatform, loadLaterUtils, loadPullGesture, loadTabs]) load().catch(() => undefined)
-        whenIdleInTurn([
-          () =>
-            import('./afterFirstPage').then(({ afterFirstPage }) =>
-              afterFirstPage({ nav, dialogs: platform.dialogs, openingAnswers, isLive, pictures, touchOpenings: (openings) => (touchOpenings = openings), quiet }),
-            ),
-        ])
+        for (const load of [preloadPlatform, loadLaterUtils, loadPullGesture]) load().catch(() => undefined)
+        void quiet.then(() => {
+          loadTabs().catch(() => undefined)
+          whenIdleInTurn([
+            () =>
+              import('./afterFirstPage').then(({ afterFirstPage }) =>
+                afterFirstPage({ nav, dialogs: platform.dialogs, openingAnswers, isLive, pictures, touchOpenings: (openings) => (touchOpenings = openings), quiet }),
+              ),
+          ])
+        })
       })
       // The launch screen leaves once the first page is drawn.
       requestAnimationFrame(() => {
