@@ -36,21 +36,23 @@ const MANIFEST = {
   '../node_modules/vant/es/lazyload/index.mjs': { file: 'assets/lazyload-K.js', imports: ['_vue.js'] },
 }
 
+/** The search page's hints from MANIFEST: the entry's files, then the client's and the page's code and style sheets. */
+const SEARCH_ENTRY_HINTS = ['</assets/index-A.js>; rel=modulepreload', '</assets/runtime-B.js>; rel=modulepreload']
+const SEARCH_CODE_HINTS = [
+  '</assets/start-C.js>; rel=modulepreload',
+  '</assets/vue-D.js>; rel=modulepreload',
+  '</assets/search-E.js>; rel=modulepreload',
+  '</assets/paging-F.js>; rel=modulepreload',
+  '</assets/search-G.js>; rel=modulepreload',
+  '</assets/lazyload-K.js>; rel=modulepreload',
+  '</assets/start-C.css>; rel=preload; as=style; crossorigin',
+  '</assets/search-G.css>; rel=preload; as=style; crossorigin',
+]
+
 describe('preload hints of a page opened by its address', () => {
   it('name the entry first, then the client and the page, with their imports and style sheets', () => {
     const hints = readPreloadHints(build(MANIFEST))
-    expect(hints('pagesA/search/search')?.split(', ')).toEqual([
-      '</assets/index-A.js>; rel=modulepreload',
-      '</assets/runtime-B.js>; rel=modulepreload',
-      '</assets/start-C.js>; rel=modulepreload',
-      '</assets/vue-D.js>; rel=modulepreload',
-      '</assets/search-E.js>; rel=modulepreload',
-      '</assets/paging-F.js>; rel=modulepreload',
-      '</assets/search-G.js>; rel=modulepreload',
-      '</assets/lazyload-K.js>; rel=modulepreload',
-      '</assets/start-C.css>; rel=preload; as=style; crossorigin',
-      '</assets/search-G.css>; rel=preload; as=style; crossorigin',
-    ])
+    expect(hints('pagesA/search/search')?.split(', ')).toEqual([...SEARCH_ENTRY_HINTS, ...SEARCH_CODE_HINTS])
   })
 
   it('name the picture plugin of a build whose node_modules is a link to another folder', () => {
@@ -140,17 +142,9 @@ describe('preload hints of a page opened by its address', () => {
     it('name the largest picture right after the entry files at high priority, the font and the small pictures behind the code', () => {
       const hints = withFiles({ pictures: { 'pagesA/search/search': ['/resource/mp/static/top.png', '/resource/mp/static/a b.png?t=%E7%8E%A9', '/static/tab.png'] }, iconFont: ['pagesA/search/search'] })
       expect(hints('pagesA/search/search')?.split(', ')).toEqual([
-        '</assets/index-A.js>; rel=modulepreload',
-        '</assets/runtime-B.js>; rel=modulepreload',
+        ...SEARCH_ENTRY_HINTS,
         '</resource/mp/static/top.png>; rel=preload; as=image; fetchpriority=high',
-        '</assets/start-C.js>; rel=modulepreload',
-        '</assets/vue-D.js>; rel=modulepreload',
-        '</assets/search-E.js>; rel=modulepreload',
-        '</assets/paging-F.js>; rel=modulepreload',
-        '</assets/search-G.js>; rel=modulepreload',
-        '</assets/lazyload-K.js>; rel=modulepreload',
-        '</assets/start-C.css>; rel=preload; as=style; crossorigin',
-        '</assets/search-G.css>; rel=preload; as=style; crossorigin',
+        ...SEARCH_CODE_HINTS,
         '</assets/vant-icon-1-Z.woff2>; rel=preload; as=font; type=font/woff2; crossorigin',
         '</resource/mp/static/a%20b.png?t=%E7%8E%A9>; rel=preload; as=image',
         '</static/tab.png>; rel=preload; as=image',
