@@ -25,6 +25,7 @@ import { createWebStorage } from '../platform/web/storage'
 import { ENTRY_PAGE } from '../app/entryPage'
 import { firstBannerPicture, HOME_POSITION, panelsRequest, topBannerHeight } from './firstScreen'
 import { fetchPicture } from '../platform/web/fetchPicture'
+import { afterNextPaint } from '../platform/web/afterNextPaint'
 import { sizedPicture } from '../app/pictures'
 import { createWebHttp } from '../platform/web/http'
 import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from '../platform/web/system'
@@ -50,11 +51,6 @@ async function launchScreen(): Promise<HTMLElement | null> {
   if (!document.getElementById('launch-screen')) await whenParsed()
   const screen = document.getElementById('launch-screen')
   return screen && !screen.classList.contains('is-done') ? screen : null
-}
-
-/** Settles once the browser has drawn a frame after now. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
 /**

@@ -10,6 +10,7 @@
  * before it closes the page.
  */
 import { inject, type InjectionKey } from 'vue'
+import { afterNextPaint } from '../platform/web/afterNextPaint'
 import type { BackLayers } from '../platform/shared/backLayers'
 
 export const PAGE_LAYER: InjectionKey<HTMLElement> = Symbol('page layer')
@@ -46,8 +47,6 @@ function closeControl(el: HTMLElement): HTMLElement | undefined {
   return [...el.querySelectorAll<HTMLElement>('button, [role="button"]')].find((button) => button.textContent?.trim() === '关闭')
 }
 
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-
 /** Closes an overlay as the user would; false when it is still open afterwards. */
 async function dismissOverlay(el: HTMLElement): Promise<boolean> {
   const control = closeControl(el)
@@ -61,7 +60,7 @@ async function dismissOverlay(el: HTMLElement): Promise<boolean> {
     ;((el.firstElementChild as HTMLElement | null) ?? el).click()
     if (isOpenOverlay(el)) el.click()
   }
-  await afterPaint()
+  await afterNextPaint()
   return !isOpenOverlay(el)
 }
 
