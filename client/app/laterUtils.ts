@@ -22,15 +22,11 @@ export function deferredJumps(deps: { platform: Pick<Platform, 'timers' | 'syste
   const now = () => (jumps ??= jumpsCode.value?.createJumps(deps))
   const later =
     <A extends unknown[]>(call: (jumps: Jumps, ...args: A) => void) =>
-    (...args: A): void => {
-      const loaded = now()
-      if (loaded) call(loaded, ...args)
-      else
-        jumpsCode.get().then(
-          () => call(now()!, ...args),
-          (error: unknown) => console.error('[jumps] the jumps could not be loaded', error),
-        )
-    }
+    (...args: A): void =>
+      jumpsCode.run(
+        () => call(now()!, ...args),
+        (error) => console.error('[jumps] the jumps could not be loaded', error),
+      )
   return {
     jumpPage: later((j, entry) => j.jumpPage(entry)),
     goProductDetail: later((j, card) => j.goProductDetail(card)),

@@ -7,6 +7,11 @@ export interface LoadOnce<M> {
   /** True once it was asked for (and not failed since). */
   readonly started: boolean
   readonly value: M | undefined
+  /**
+   * Runs `work` with the module: at once when it is in, else once it is (calls made before keep
+   * their order); when the load fails, `failed` gets the error instead.
+   */
+  run(work: (module: M) => void, failed?: (error: unknown) => void): void
 }
 
 export function loadOnce<M>(load: () => Promise<M>): LoadOnce<M> {
@@ -28,6 +33,10 @@ export function loadOnce<M>(load: () => Promise<M>): LoadOnce<M> {
     },
     get value() {
       return value
+    },
+    run(work, failed = () => undefined) {
+      if (value !== undefined) work(value)
+      else this.get().then(work, failed)
     },
   }
 }

@@ -15,21 +15,16 @@ export function deferredDialogs(load: () => Promise<WebDialogs>): WebDialogs {
   const code = loadOnce(load)
   /** An indicator asked for before the code was: shown as soon as it is in. */
   let pendingLoading: LoadingOptions | undefined
+  /** Fetches the code; the indicator asked for before then shows first once it is in. */
   const fetchCode = () => {
-    const loading = code.get()
     const waiting = pendingLoading
     pendingLoading = undefined
-    if (waiting) loading.then((dialogs) => dialogs.showLoading(waiting), () => undefined)
-    return loading
+    if (waiting) code.run((dialogs) => dialogs.showLoading(waiting))
+    return code.get()
   }
   const run = (work: (dialogs: WebDialogs) => void) => {
-    if (code.value) {
-      work(code.value)
-      return
-    }
-    fetchCode().then(work, (error: unknown) => {
-      console.error('[dialogs] the dialogs could not be loaded', error)
-    })
+    void fetchCode().catch(() => undefined)
+    code.run(work, (error) => console.error('[dialogs] the dialogs could not be loaded', error))
   }
   return {
     preload: () => fetchCode().then((dialogs) => dialogs.preload(), () => undefined),

@@ -34,13 +34,7 @@ function lazy<M>(load: () => Promise<M>) {
       )
     },
     run(work: (module: M) => void) {
-      if (code.value) {
-        work(code.value)
-        return
-      }
-      code.get().then(work, (error: unknown) => {
-        console.error('[dialogs] the UI kit could not be loaded', error)
-      })
+      code.run(work, (error) => console.error('[dialogs] the UI kit could not be loaded', error))
     },
     async use<T>(work: (module: M) => Promise<T>): Promise<T> {
       return work(code.value ?? (await code.get()))
