@@ -18,7 +18,7 @@ const config: KnipConfig = {
     'client/main.ts',
     ...pages,
     // The server's renderer of the home's first screen (built by scripts/vite-prerender.ts).
-    'client/prerender/renderHome.ts',
+    'client/prerender/renderPage.ts',
     // The service worker's source (built by scripts/vite-pwa.ts).
     'client/worker/sw.ts',
     // The stand-in mini program's script, served as a file (the server's start is package.json's).

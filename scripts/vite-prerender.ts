@@ -1,5 +1,5 @@
 /**
- * The server's renderer of the home page's first screen (client/prerender/renderHome.ts), built
+ * The server's renderer of pages' first screens (client/prerender/renderPage.ts), built
  * right after the client, from the same sources and configuration, into `<outDir>/.prerender/`
  * (a dot folder: the server never serves it). The same component files give the same scoped
  * style ids, so the markup it draws matches the client's built style sheets.
@@ -11,7 +11,7 @@ import type { Plugin, ResolvedConfig } from 'vite'
 const PRERENDER_BUILD_ENV = 'LUMORA_PRERENDER_BUILD'
 /** Where the renderer lands inside the client's build, and its entry file there. */
 export const PRERENDER_DIR = '.prerender'
-export const PRERENDER_ENTRY = 'renderHome.js'
+export const PRERENDER_ENTRY = 'renderPage.js'
 
 export function isPrerenderBuild(): boolean {
   return process.env[PRERENDER_BUILD_ENV] === '1'
@@ -34,7 +34,7 @@ export async function buildRenderer({ clientOutDir, configFile, root, mode = 'pr
       // (LUMORA_DIST), with no packages to find beside it, and the kit's modules import style sheets.
       ssr: { noExternal: true },
       build: {
-        ssr: resolve(root, 'prerender/renderHome.ts'),
+        ssr: resolve(root, 'prerender/renderPage.ts'),
         outDir: join(clientOutDir, PRERENDER_DIR),
         emptyOutDir: true,
         manifest: false,

@@ -26,9 +26,17 @@ interface ManifestChunk {
 /** The route that the entry page is, which gets no hints. */
 const ENTRY_ROUTE = 'pages/index/index'
 const CLIENT_MODULE = 'shell/start.ts'
+/** Parts of the shell a page may draw whose code comes later (the tab strip): their style sheets go with a page drawn on the server. */
+const LATER_SHELL_PARTS = ['shell/VTabs.vue']
 
-/** Answers the `Link` header value for a route path ("pagesA/search/search"), or undefined. */
-export type PreloadHints = (routePath: string) => string | undefined
+export interface PreloadHints {
+  /** The `Link` header value for a route path ("pagesA/search/search"), or undefined. */
+  (routePath: string): string | undefined
+  /** The style sheets a route's page needs when it is drawn (the client's, its own, what it imports), in order; none for an unknown route. */
+  styles(routePath: string): string[]
+}
+
+const NO_HINTS: PreloadHints = Object.assign(() => undefined, { styles: () => [] })
 
 function readJson<T>(file: string): T | undefined {
   try {
@@ -52,7 +60,7 @@ export function readPreloadHints(clientDir: string): PreloadHints {
   const index = readJson<Record<string, string>>(join(clientDir, MODULE_INDEX_FILE)) ?? {}
   const keyOf = (module: string) => (Object.hasOwn(manifest, module) ? module : Object.hasOwn(index, module) && Object.hasOwn(manifest, index[module]) ? index[module] : undefined)
   const clientKey = keyOf(CLIENT_MODULE)
-  if (!clientKey) return () => undefined
+  if (!clientKey) return NO_HINTS
   const firstScreen = readJson<Partial<FirstScreenFiles>>(join(clientDir, FIRST_PICTURES_FILE))
   const firstPictures = firstScreen?.pictures ?? {}
   // A tab page (but the home) draws the tab bar at once: its own icon selected, the others not.
@@ -98,11 +106,13 @@ export function readPreloadHints(clientDir: string): PreloadHints {
   }
   const pluginKeys = [...new Set(PAGE_PLUGINS.map((key) => keyOf(linked(key))).filter((key) => key !== undefined))]
 
-  return (routePath) => {
+  /** The module keys of a route's page (a view-model that its view imports has no chunk of its own: it comes with the view's). */
+  const modulesOf = (path: string) => [`${path}.ts`, `${path}.vue`].map(keyOf).filter((key) => key !== undefined)
+
+  const hints = (routePath: string): string | undefined => {
     const path = routePath.replace(/^\/+/, '')
     // Only the build's own pages are looked up (and kept): any other path gets nothing.
-    // A view-model that its view imports has no chunk of its own: it comes with the view's.
-    const modules = [`${path}.ts`, `${path}.vue`].map(keyOf).filter((key) => key !== undefined)
+    const modules = modulesOf(path)
     if (path === ENTRY_ROUTE || modules.length === 0) return undefined
     if (cache.has(path)) return cache.get(path)
     const { scripts, styles } = filesOf([clientKey, ...modules, ...pluginKeys], inPage)
@@ -121,4 +131,11 @@ export function readPreloadHints(clientDir: string): PreloadHints {
     cache.set(path, value)
     return value
   }
+  const styles = (routePath: string): string[] => {
+    const modules = modulesOf(routePath.replace(/^\/+/, ''))
+    if (modules.length === 0) return []
+    const later = LATER_SHELL_PARTS.map(keyOf).filter((key) => key !== undefined)
+    return [...entry.styles, ...filesOf([clientKey, ...modules, ...pluginKeys, ...later], inPage).styles].map((file) => `/${file}`)
+  }
+  return Object.assign(hints, { styles })
 }

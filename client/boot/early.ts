@@ -29,7 +29,7 @@ import { afterNextPaint } from '../platform/web/afterNextPaint'
 import { sizedPicture } from '../app/pictures'
 import { createWebHttp } from '../platform/web/http'
 import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from '../platform/web/system'
-import { holdTaps, isPrerendered, prerenderedAnswers, whenCopyPictureShown } from '../prerender/takeOver'
+import { hasCopyPicture, holdTaps, isPrerendered, prerenderedAnswers, whenCopyPictureShown } from '../prerender/takeOver'
 
 export interface EarlyStart {
   /** Settles once the first picture is on its way (in place, loading), or once it is clear there is none. */
@@ -130,6 +130,7 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
   const opened = address.split(/[?#]/)[0]
   if (opened !== '/' + ENTRY_PAGE) {
     startOpeningRequests(adopt, address)
+    if (isPrerendered()) startOverCopy(start)
     return start
   }
 
@@ -168,6 +169,17 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
   start.firstPictureShown = shown.then(() => undefined)
   start.firstPicture = shown.then((state) => state.drawn)
   return start
+}
+
+/**
+ * Another page drawn by the server (client/prerender/pages.ts): its requests go out as they
+ * would without it (its data may differ for a member); once the document is read, taps on that
+ * screen are held for the client, which starts once the screen's first picture is painted (or the
+ * entry's wait is over).
+ */
+function startOverCopy(start: EarlyStart): void {
+  start.firstPictureShown = whenParsed().then(holdTaps)
+  start.firstPicture = start.firstPictureShown.then(() => (hasCopyPicture() ? whenCopyPictureShown() : undefined))
 }
 
 /**

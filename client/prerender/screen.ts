@@ -69,7 +69,8 @@ const NOTHING = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAA
  * Leaves out of the copy the pictures nobody sees before the client takes over: every carousel
  * slide but the first (the copy does not turn) and the zones' product pictures (below the fold,
  * and the copy does not scroll). They would only compete with the first screen's pictures for the
- * network; the client loads them as it always does.
+ * network; the client loads them as it always does. The UI kit's loading cover over a picture goes
+ * too: nothing in the copy would take it away once the picture is in.
  */
 export function firstScreenPictures(html: string): string {
   const blank = (part: string) => part.replace(/(<img\b[^>]*?\ssrc=")[^"]*(")/g, `$1${NOTHING}$2`)
@@ -86,6 +87,7 @@ export function firstScreenPictures(html: string): string {
       return kept
     })
     .replace(/<div class="home-zone-row"[\s\S]*?<\/section>/g, blank)
+    .replace(/<div class="van-image__loading">(?:(?!<\/div>)[\s\S])*<\/div>/g, '')
 }
 
 const unescapeAttr = (value: string) => value.replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>')

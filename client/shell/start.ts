@@ -30,7 +30,7 @@ import type { TouchOpenings } from './touchOpenings'
 import { loadView } from './views'
 import { barLook, loadTitleBar } from './titleBar'
 import { prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
-import { takeOver } from '../prerender/takeOver'
+import { countingRequests, takeOver } from '../prerender/takeOver'
 import { loadLaterUtils } from '../app/laterUtils'
 import { loadOnce } from '../platform/shared/loadOnce'
 import './webkit.css'
@@ -67,7 +67,7 @@ export function startClient({ early }: StartOptions = {}): void {
   // Requests started before a page asks for them (at launch, or at the tap that opens the page)
   // hand their answers to the page's identical request.
   const started = early ?? createEarlyRequests()
-  const platform = { ...web, http: started.serve(web.http) }
+  const platform = { ...web, http: countingRequests(started.serve(web.http)) }
 
   // Vant's gestures listen to touch events only: on a desktop, mouse drags are turned into them,
   // and, as with a finger, a drag is not a tap.

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin'
 import { fail } from '../envelope'
 import { isApiPath, isFilePath, pathOf } from './paths'
 import { ENTRY_PAGE } from '../../client/app/routes'
-import { createHomePrerender, readIndex } from '../homePrerender'
+import { createPagePrerender, homeStyles, isPrerenderedAddress, readIndex } from '../pagePrerender'
 
 /** The home route's code named in index.html (see scripts/vite-async-entry.ts): needed on the home page only. */
 const HOME_PRELOAD = /[ \t]*<link [^>]*data-home-preload[^>]*>\n?/g
@@ -19,8 +19,9 @@ const NOT_BUILT =
  * offered, as on the code send and the silent log-in, a plain HTTP 404); every other GET without a
  * file extension is a route path of the client (history mode) and answers its index.html, with
  * the page's preload hints (and, but for the home page, without the home route's preloads); the
- * home page comes with its first screen drawn in (server/homePrerender.ts) when it can be; a
- * missing file is HTTP 404.
+ * home page, and the pages that look the same to every visitor, come with their first screen
+ * drawn in (server/pagePrerender.ts) when they can be, without the hints (their code is not needed
+ * for that screen, and loads once its first picture is in); a missing file is HTTP 404.
  */
 export const pageFallback = fp(
   async (app: FastifyInstance, { clientDir }: { clientDir: string }) => {
@@ -36,27 +37,30 @@ export const pageFallback = fp(
       return otherRoutes.html
     }
     const indexHtml = readIndex(clientDir)
-    // The home's first screen is drawn from this server's own answers, as any visitor gets them.
-    const prerender = createHomePrerender({
+    // First screens are drawn from this server's own answers, as any visitor gets them.
+    const prerender = createPagePrerender({
       clientDir,
       ask: async (url) => (await app.inject({ method: 'GET', url })).json(),
-      log: (error) => app.log.error({ err: error }, 'home pre-render failed'),
+      log: (error) => app.log.error({ err: error }, 'page pre-render failed'),
     })
     const answer = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathOf(request.url)
       if (request.method === 'HEAD' && isApiPath(path)) return reply.status(404).send()
       if (isApiPath(path)) return reply.status(200).send(fail(404, '接口不存在'))
       if ((request.method === 'GET' || request.method === 'HEAD') && !isFilePath(path) && !path.startsWith('/resource/')) {
-        const hints = app.preloadHints(path.slice(1))
-        if (hints) reply.header('Link', hints)
         if (!existsSync(indexFile)) return reply.status(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
+        const isHome = HOME_PATHS.has(path)
         // A deep link through the home page (`routType`) opens another page at once: no home to draw.
-        if (HOME_PATHS.has(path) && !/[?&]routType=/.test(request.url)) {
-          const index = indexHtml()
-          const page = index === null ? null : await prerender.page(index)
+        if (isHome ? !/[?&]routType=/.test(request.url) : isPrerenderedAddress(path)) {
+          const index = isHome ? indexHtml() : withoutHomePreloads()
+          const styles = index === null ? undefined : isHome ? homeStyles(index) : app.preloadHints.styles(path.slice(1))
+          const address = isHome ? `/${ENTRY_PAGE}` : request.url
+          const page = index === null || styles === undefined || (!isHome && styles.length === 0) ? null : await prerender.page(index, address, styles)
           if (page !== null) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
         }
-        const html = HOME_PATHS.has(path) ? null : withoutHomePreloads()
+        const hints = app.preloadHints(path.slice(1))
+        if (hints) reply.header('Link', hints)
+        const html = isHome ? null : withoutHomePreloads()
         if (html !== null) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
         return reply.sendFile('index.html')
       }
@@ -66,7 +70,7 @@ export const pageFallback = fp(
     // Drawn once as the server starts listening, so the first visitor does not wait for the renderer to load.
     app.addHook('onListen', async () => {
       const index = indexHtml()
-      if (index !== null) void prerender.page(index)
+      if (index !== null) void prerender.page(index, `/${ENTRY_PAGE}`, homeStyles(index))
     })
     // "/" is the home page too: answered here rather than as the static index.html, so it is drawn in.
     app.get('/', answer)
