@@ -64,16 +64,16 @@ describe('the client over HTTPS with HTTP/2', () => {
     await page.context().close()
   })
 
-  it('opens a page by its address with its preloads over HTTP/2, and a search answers', async () => {
+  it('opens a page by its address over HTTP/2, drawn with the HTML or with its preloads, and a search answers', async () => {
     const page = await newPage()
     const document = await page.goto('/pages/category/category')
-    expect(document?.headers().link).toMatch(/rel=modulepreload/)
+    expect(await document?.text()).toContain('shadowrootmode')
     await onScreen(page, 'pages/category/category')
     await dismissPrompt(page)
     await expect.poll(() => shown(page).locator('.product-card').count()).toBeGreaterThan(0)
     expect(await protocols(page)).toEqual(['h2'])
 
-    await page.goto('/pagesA/search/search')
+    expect((await page.goto('/pagesA/search/search'))?.headers().link).toMatch(/rel=modulepreload/)
     await onScreen(page, 'pagesA/search/search')
     await shown(page).locator('.chip.hot').first().waitFor()
     const box = shown(page).locator('.van-search input')

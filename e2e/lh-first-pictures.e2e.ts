@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest'
 import type { Stack } from './harness'
 import { stackPerFile } from './support'
 import { addressOf } from './routes'
+import { prerenderedPage } from '../client/prerender/pages'
 import { onScreen, pageHost } from './screen'
 import { FIRST_PICTURES_BY_ROUTE, ICON_FONT_ROUTES } from '../client/boot/firstPictures'
 import { ENTRY_PAGE, TAB_BAR } from '../client/app/routes'
@@ -31,8 +32,13 @@ const offered = (link: string | undefined) =>
     return (set ? set.split(/,\s*/).map((candidate) => candidate.split(/\s+/)[0]) : [own]).map((src) => decodeURI(new URL(src, 'http://x').pathname + new URL(src, 'http://x').search))
   })
 
-/** Every page the build's lists name (a page added there is checked here by itself), and the tab pages (the tab bar's icons). */
-const HINTED = [...new Set([...Object.keys(FIRST_PICTURES_BY_ROUTE), ...ICON_FONT_ROUTES, ...TAB_BAR.list.map((tab) => tab.pagePath).filter((path) => path !== ENTRY_PAGE)])]
+/**
+ * Every page the build's lists name (a page added there is checked here by itself), and the tab
+ * pages (the tab bar's icons); but the pages drawn on the server, which come without hints.
+ */
+const HINTED = [...new Set([...Object.keys(FIRST_PICTURES_BY_ROUTE), ...ICON_FONT_ROUTES, ...TAB_BAR.list.map((tab) => tab.pagePath).filter((path) => path !== ENTRY_PAGE)])].filter(
+  (path) => prerenderedPage(path) === undefined,
+)
 
 describe('first-screen pictures named in the preload hints', () => {
   it.each(HINTED.map((path) => [path]))('%s draws every hinted picture on its first screen, with the hinted font', async (path) => {

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import type { Stack } from './harness'
 import { stackPerFile } from './support'
 import { addressOf, builtRoutes } from './routes'
+import { prerenderedPage } from '../client/prerender/pages'
 import { onScreen } from './screen'
 
 let stack: Stack
@@ -30,7 +31,8 @@ function recordCode(page: Page): string[] {
 /** The files named by a `Link` header value. */
 const namedIn = (link: string | undefined) => [...(link ?? '').matchAll(/<([^>]+)>/g)].map((m) => m[1]).filter((path) => CODE.test(path))
 
-const PAGES = builtRoutes().filter((route) => route.path !== 'pages/index/index')
+// The pages drawn on the server come without hints: their code loads once their first picture is in (prerender-pages).
+const PAGES = builtRoutes().filter((route) => prerenderedPage(route.path) === undefined)
 
 describe('preload hints of a page opened by its address', () => {
   it.each(PAGES.map((route) => [route.path]))('%s: the hints name what the page loads before it is drawn', async (path) => {

@@ -125,9 +125,9 @@ describe('the home page drawn with the HTML', () => {
     await page.context().close()
   })
 
-  it('leaves the launch screen to every other page', async () => {
+  it('leaves the launch screen to a page that is not drawn on the server', async () => {
     const page = await stack.newPage()
-    const html = await (await page.request.get('/pages/category/category')).text()
+    const html = await (await page.request.get('/pagesA/search/search')).text()
     expect(html).toContain('id="launch-screen"')
     expect(html).not.toContain('id="prerender-screen"')
     await page.context().close()

@@ -7,8 +7,8 @@ import { parseAnswers, PRERENDER_ANSWERS_ID } from '../client/prerender/screen'
 import { startTestServer, type TestServer } from './db/testing'
 import { serverModules } from './modules'
 
-// The home page's HTML with its first screen drawn in, from a renderer built from the client's
-// sources (as `npm run build` leaves it) and the server's own seeded answers.
+// Pages' HTML with their first screen drawn in, from a renderer built from the client's sources
+// (as `npm run build` leaves it) and the server's own seeded answers.
 
 const ROOT = resolve(import.meta.dirname, '..')
 const dir = mkdtempSync(join(tmpdir(), 'lumora-prerender-'))
@@ -34,11 +34,22 @@ const INDEX_HTML = `<!doctype html>
 </html>
 `
 
+/** The build's manifest as far as the pages drawn here need it: the client's and each page's style sheets. */
+const MANIFEST = {
+  'index.html': { file: 'assets/index-A1b2C3d4.js', imports: [] },
+  'shell/start.ts': { file: 'assets/start-A1b2C3d4.js', css: ['assets/start-B1b2C3d4.css'] },
+  'shell/VTabs.vue': { file: 'assets/VTabs-A1b2C3d4.js', css: ['assets/VTabs-B1b2C3d4.css'] },
+  'pagesA/recovery/help.vue': { file: 'assets/help-A1b2C3d4.js', css: ['assets/help-B1b2C3d4.css'] },
+  'pagesA/product/productdetail.vue': { file: 'assets/productdetail-A1b2C3d4.js', css: ['assets/productdetail-B1b2C3d4.css'] },
+  'pages/my/user.vue': { file: 'assets/user-A1b2C3d4.js', css: ['assets/user-B1b2C3d4.css'] },
+}
+
 let server: TestServer
 
 beforeAll(async () => {
-  mkdirSync(clientDir, { recursive: true })
+  mkdirSync(join(clientDir, '.vite'), { recursive: true })
   writeFileSync(join(clientDir, 'index.html'), INDEX_HTML)
+  writeFileSync(join(clientDir, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
   await buildRenderer({ clientOutDir: clientDir, configFile: join(ROOT, 'vite.config.ts'), root: join(ROOT, 'client') })
   server = await startTestServer({ modules: serverModules, clientDir })
 }, 120_000)
@@ -49,6 +60,7 @@ afterAll(async () => {
 })
 
 const get = async (url: string) => (await server.app.inject({ method: 'GET', url })).body
+const getPage = (url: string) => server.app.inject({ method: 'GET', url })
 const api = async (url: string) => (await server.app.inject({ method: 'GET', url })).json() as { code: number; data: Record<string, unknown> }
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
 
@@ -134,7 +146,7 @@ describe('the home page drawn on the server', () => {
     expect(partsOf(await get('/')).copy).toContain(`>${row.name}<`)
   })
 
-  it.each(['/pages/index/index?routType=PRODUCT_DETAIL&id=1', '/pages/category/category', '/pagesA/search/search', '/pagesA/product/productdetail?id=1', '/pages/my/user'])('leaves %s as it was: the launch screen, no copy', async (url) => {
+  it.each(['/pages/index/index?routType=PRODUCT_DETAIL&id=1', '/pagesA/search/search', '/pages/my/user'])('leaves %s as it was: the launch screen, no copy', async (url) => {
     const html = await get(url)
     expect(html).toContain('id="launch-screen"')
     expect(html).not.toContain('prerender')
@@ -150,5 +162,50 @@ describe('the home page drawn on the server', () => {
     } finally {
       db.exec(`ALTER TABLE panels_away RENAME TO panels`)
     }
+  })
+})
+
+describe('another page drawn on the server', () => {
+  it('brings the product as a visitor sees it, with its sheets, its album picture slotted in, and no code named', async () => {
+    const reply = await getPage('/pagesA/product/productdetail?id=1')
+    const html = reply.body
+    const product = (await api('/mp/item/detail/1')).data as { name: string; albumPic: string[] }
+    const { copy } = partsOf(html)
+    expect(copy).toContain('data-route="pagesA/product/productdetail"')
+    expect(copy).toContain(product.name)
+    // The client's code loads once the first picture is in: no module preloads, in the header or the page.
+    expect(reply.headers.link).toBeUndefined()
+    expect(html).not.toContain('modulepreload')
+    const head = html.slice(0, html.indexOf('</head>'))
+    for (const sheet of ['/assets/start-B1b2C3d4.css', '/assets/productdetail-B1b2C3d4.css', '/assets/VTabs-B1b2C3d4.css']) expect(head).toContain(`<link rel="stylesheet" crossorigin href="${sheet}">`)
+    expect(head).toMatch(new RegExp(`<link rel="preload" as="image" href="[^"]*${product.albumPic[0].split('/').pop()!.split('.')[0]}[^"]*"`))
+    expect(html).toMatch(/<div id="prerender-screen" aria-hidden="true" data-route="pagesA\/product\/productdetail"[^>]*><img slot="first-picture"/)
+    // No loading cover over the pictures (nothing in the copy would take it away), no answers handed over.
+    expect(copy).not.toContain('van-image__loading')
+    expect(html).not.toContain(PRERENDER_ANSWERS_ID)
+    expect(html).not.toContain('id="launch-screen"')
+  })
+
+  it('draws a page from its address alone (the recycling help)', async () => {
+    const { copy } = partsOf(await get('/pagesA/recovery/help'))
+    expect(copy).toContain('手机回收流程是怎样的？')
+    expect(copy).toContain('data-route="pagesA/recovery/help"')
+  })
+
+  it.each([
+    ['a product that is not there', '/pagesA/product/productdetail?id=999999'],
+    ['a page without its style sheets in the build', '/pages/category/category'],
+  ])('serves %s as index.html with its hints', async (_case, url) => {
+    const reply = await getPage(url)
+    expect(reply.body).toContain('id="launch-screen"')
+    expect(reply.body).not.toContain('shadowrootmode')
+  })
+
+  it('keeps each address apart', async () => {
+    const one = partsOf(await get('/pagesA/product/productdetail?id=1')).copy
+    const two = partsOf(await get('/pagesA/product/productdetail?id=2')).copy
+    const second = (await api('/mp/item/detail/2')).data as { name: string }
+    expect(two).toContain(second.name)
+    expect(one).not.toBe(two)
   })
 })

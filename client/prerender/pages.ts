@@ -35,3 +35,8 @@ export function routeOfAddress(address: string): string {
 export function prerenderedPage(routePath: string): PrerenderedPage | undefined {
   return Object.hasOwn(PRERENDERED_PAGES, routePath) ? PRERENDERED_PAGES[routePath] : undefined
 }
+
+/** The route paths of the pages drawn on the server. */
+export function prerenderedRoutes(): string[] {
+  return Object.keys(PRERENDERED_PAGES)
+}

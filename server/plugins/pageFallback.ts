@@ -5,6 +5,7 @@ import fp from 'fastify-plugin'
 import { fail } from '../envelope'
 import { isApiPath, isFilePath, pathOf } from './paths'
 import { ENTRY_PAGE } from '../../client/app/routes'
+import { prerenderedRoutes } from '../../client/prerender/pages'
 import { createPagePrerender, homeStyles, isPrerenderedAddress, readIndex } from '../pagePrerender'
 
 /** The home route's code named in index.html (see scripts/vite-async-entry.ts): needed on the home page only. */
@@ -67,10 +68,17 @@ export const pageFallback = fp(
       return reply.status(404).send(fail(404, '文件不存在'))
     }
     app.setNotFoundHandler(answer)
-    // Drawn once as the server starts listening, so the first visitor does not wait for the renderer to load.
+    // Drawn once as the server starts listening, so the first visitor does not wait for the
+    // renderer to load: the home, then each other page at its bare address (one with a query draws
+    // its notice then, which readies most of its code too).
     app.addHook('onListen', async () => {
       const index = indexHtml()
-      if (index !== null) void prerender.page(index, `/${ENTRY_PAGE}`, homeStyles(index))
+      if (index === null) return
+      void prerender.page(index, `/${ENTRY_PAGE}`, homeStyles(index)).then(async () => {
+        const other = existsSync(indexFile) ? withoutHomePreloads() : null
+        if (other === null) return
+        for (const route of prerenderedRoutes()) if (route !== ENTRY_PAGE) await prerender.page(other, `/${route}`, app.preloadHints.styles(route))
+      })
     })
     // "/" is the home page too: answered here rather than as the static index.html, so it is drawn in.
     app.get('/', answer)
