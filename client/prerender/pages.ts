@@ -21,9 +21,18 @@ const PRERENDERED_PAGES: Readonly<Record<string, PrerenderedPage>> = {
   'pagesA/product/productdetail': { reads: [`${ApiEndpoints.productDetail}/`] },
   // Drawn from its address; the visit it records is the member's own.
   'pagesA/product/successpay': { skips: [ApiEndpoints.locationTrajectory] },
+  'pagesA/product/lmrIntroduced': {},
   'pagesA/activity/activityMore': {},
+  'pagesA/activity/getCouponDay': {},
+  'pagesA/activity/rentEnjoyLife': {},
+  'pagesA/activity/redArea': {},
+  'pagesA/activity/hotStyle': {},
+  'pagesA/activity/replaceSeason': {},
   'pagesA/recovery/selectModel': {},
   'pagesA/recovery/help': {},
+  // The form as everyone gets it; nothing of the member's is filled in.
+  'pagesA/user/realName/realStudent': {},
+  'pagesA/user/realName/howToGetCode': {},
 }
 
 /** The route path of an address ("/pagesA/recovery/help?x=1" -> "pagesA/recovery/help"). */
