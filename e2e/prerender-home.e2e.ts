@@ -1,9 +1,8 @@
-import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
 import type { Stack } from './harness'
 import { stackPerFile } from './support'
 import { pageHost } from './screen'
+import { COPY, differingShare, hold, pixels } from './copyScreen'
 
 // The home page comes drawn with the HTML (the server's pre-render): the browser shows the real
 // home before any script has run, the client takes over without a second panels request or a
@@ -14,35 +13,6 @@ stackPerFile((started) => (stack = started))
 
 const PANELS = '/mp/global/decorate/panel/position/HOME_PAGE'
 const HOME = pageHost('pages/index/index')
-const COPY = '#prerender-screen'
-
-/** Holds every request for a file matching `pattern` until `release` is called (never, to keep the script from running). */
-async function hold(page: Page, pattern: RegExp) {
-  const held: Route[] = []
-  let released = false
-  await page.route(pattern, (route) => {
-    if (released) return route.continue()
-    held.push(route)
-  })
-  return {
-    release: async () => {
-      released = true
-      for (const route of held.splice(0)) await route.continue()
-    },
-  }
-}
-
-/** Pixels of a part of the screen, to compare two screens drawn by different means. */
-async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  return sharp(await page.screenshot({ clip })).raw().toBuffer()
-}
-
-function differingShare(a: Buffer, b: Buffer): number {
-  if (a.length !== b.length) return 1
-  let differing = 0
-  for (let i = 0; i < a.length; i += 3) if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 24) differing++
-  return differing / (a.length / 3)
-}
 
 /** Where the client's home draws an element, once the client has taken over. */
 async function boxOnClientHome(selector: string) {

@@ -1,9 +1,8 @@
-import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
 import type { Stack } from './harness'
 import { stackPerFile } from './support'
 import { pageHost } from './screen'
+import { COPY, differingShare, hold, pixels } from './copyScreen'
 
 // Pages that look the same to every visitor come drawn with the HTML, as the home does: the
 // browser shows the real page before any script has run, and the client takes over once its own
@@ -12,36 +11,7 @@ import { pageHost } from './screen'
 let stack: Stack
 stackPerFile((started) => (stack = started))
 
-const COPY = '#prerender-screen'
 const PRODUCT = '/pagesA/product/productdetail?id=1'
-
-/** Holds every request matching `pattern` until `release` is called (never, to keep it from arriving). */
-async function hold(page: Page, pattern: RegExp) {
-  const held: Route[] = []
-  let released = false
-  await page.route(pattern, (route) => {
-    if (released) return route.continue()
-    held.push(route)
-  })
-  return {
-    count: () => held.length,
-    release: async () => {
-      released = true
-      for (const route of held.splice(0)) await route.continue()
-    },
-  }
-}
-
-async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  return sharp(await page.screenshot({ clip })).raw().toBuffer()
-}
-
-function differingShare(a: Buffer, b: Buffer): number {
-  if (a.length !== b.length) return 1
-  let differing = 0
-  for (let i = 0; i < a.length; i += 3) if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 24) differing++
-  return differing / (a.length / 3)
-}
 
 describe('a product page drawn with the HTML', () => {
   it('shows the album, price and name with no script run, as the client later draws them', async () => {

@@ -19,6 +19,7 @@ let heldTap: { x: number; y: number } | undefined
 let holding = false
 /** The client's requests still waiting for their answer (counted while a copy stands). */
 let inFlight = 0
+let counting = false
 
 /** True when the HTML says it carries the pre-rendered home (a mark at the top of the head, there before any script runs). */
 export function isPrerendered(): boolean {
@@ -57,8 +58,10 @@ export function holdTaps(): void {
  */
 export function countingRequests(http: Http): Http {
   if (!screen()) return http
+  counting = true
   return {
     request(request) {
+      if (!counting) return http.request(request)
       inFlight++
       const answer = http.request(request)
       void answer.finally(() => inFlight--).catch(() => undefined)
@@ -140,6 +143,7 @@ export async function takeOver(): Promise<void> {
   // One more frame: the client's pictures are painted under the copy before it goes.
   await nextFrame()
   copy.remove()
+  counting = false
   document.getElementById(PRERENDER_ANSWERS_ID)?.remove()
   const tap = heldTap
   heldTap = undefined
