@@ -39,10 +39,17 @@ interface Renderer {
 export interface PagePrerender {
   /**
    * index.html (as given: for a page but the home, without the home's preloads) with the first
-   * screen of the page at `address` in it, or null when it cannot be drawn now. `styles` are the
-   * page's style sheets (for the home, those index.html preloads for it).
+   * screen of the page at `address` in it, or null when it cannot be drawn now.
    */
-  page(indexHtml: string, address: string, styles: readonly string[]): Promise<string | null>
+  page(indexHtml: string, address: string, files: PageFiles): Promise<string | null>
+}
+
+/** What the build says of a page's first screen. */
+export interface PageFiles {
+  /** The page's style sheets (for the home, those index.html preloads for it). */
+  styles: readonly string[]
+  /** The largest fixed picture its first screen draws, if the build names one. */
+  largestPicture?: string
 }
 
 /** True for an address whose page the server draws (client/prerender/pages.ts). */
@@ -75,10 +82,15 @@ const unescapeAttr = (value: string) => value.replace(/&quot;/g, '"').replace(/&
  * banner), else the first slide of a carousel (the product's album).
  */
 const FIRST_PICTURE_TAGS = [/<img\b[^>]*fetchpriority="high"[^>]*>/, /(?<=<div class="light-swipe__item[^>]*>(?:(?!<\/div>)[\s\S])*)<img\b[^>]*>/]
-const firstPictureTag = (html: string) => FIRST_PICTURE_TAGS.map((tag) => tag.exec(html)?.[0]).find((tag) => tag !== undefined)
 
-function firstPicture(html: string): string | undefined {
-  const tag = firstPictureTag(html)
+/** The copy's first big picture: the page's largest fixed picture where the build names one (`largest`), else as above. */
+function firstPictureTag(html: string, largest?: string): string | undefined {
+  const named = largest ? [...html.matchAll(/<img\b[^>]*>/g)].find((tag) => / src="([^"]*)"/.exec(tag[0])?.[1] === escapeAttr(largest)) : undefined
+  return named?.[0] ?? FIRST_PICTURE_TAGS.map((tag) => tag.exec(html)?.[0]).find((tag) => tag !== undefined)
+}
+
+function firstPicture(html: string, largest?: string): string | undefined {
+  const tag = firstPictureTag(html, largest)
   const src = tag && /\ssrc="([^"]+)"/.exec(tag)?.[1]
   return src ? unescapeAttr(src) : undefined
 }
@@ -94,9 +106,9 @@ function drawable(rendered: Rendered): boolean {
 }
 
 /** Builds the page from index.html, the copy's markup and its answers. */
-function composePage(indexHtml: string, rendered: Rendered, styles: readonly string[]): string {
+function composePage(indexHtml: string, rendered: Rendered, { styles, largestPicture: largest }: PageFiles): string {
   const sheets = styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('')
-  const picture = firstPicture(rendered.html)
+  const picture = firstPicture(rendered.html, largest)
   const set = picture ? pictureSet(picture) : undefined
   const pictureHint = picture
     ? set
@@ -108,7 +120,7 @@ function composePage(indexHtml: string, rendered: Rendered, styles: readonly str
   // ...but for its first picture, which stands in the document (slotted into its place, styled by
   // the document's copy of the same sheets), so the browser times its paint like any picture's;
   // ahead of the copy, so it is drawn as soon as it is in, not once the whole copy is read.
-  const first = firstPictureTag(copy)
+  const first = firstPictureTag(copy, largest)
   const slotted = first ? first.replace(/^<img\b/, '<img slot="first-picture" elementtiming="prerender-first"') : ''
   if (first) copy = copy.replace(first, '<slot name="first-picture"></slot>')
   const cards = (copy.match(/class="product-card product-card--/g) ?? []).length
@@ -135,7 +147,7 @@ export function createPagePrerender({ clientDir, ask, log }: { clientDir: string
   const file = rendererFile(clientDir)
   let loaded: { mtimeMs: number; renderer: Promise<Renderer> } | undefined
   // By address, the most recently used last.
-  const kept = new Map<string, { indexHtml: string; styles: string; answers: PrerenderAnswer[]; page: string | null }>()
+  const kept = new Map<string, { indexHtml: string; look: string; answers: PrerenderAnswer[]; page: string | null }>()
   const running = new Map<string, Promise<string | null>>()
 
   function renderer(): Promise<Renderer> | undefined {
@@ -146,18 +158,19 @@ export function createPagePrerender({ clientDir, ask, log }: { clientDir: string
     return loaded.renderer
   }
 
-  function keep(address: string, entry: { indexHtml: string; styles: string; answers: PrerenderAnswer[]; page: string | null }) {
+  function keep(address: string, entry: { indexHtml: string; look: string; answers: PrerenderAnswer[]; page: string | null }) {
     kept.delete(address)
     kept.set(address, entry)
     while (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!)
   }
 
-  async function build(indexHtml: string, address: string, styles: readonly string[]): Promise<string | null> {
+  async function build(indexHtml: string, address: string, files: PageFiles): Promise<string | null> {
     const module = renderer()
     if (!module) return null
     // What the kept copy was drawn from, asked again: unchanged answers keep it.
     const before = kept.get(address)
-    if (before && before.indexHtml === indexHtml && before.styles === styles.join()) {
+    const look = JSON.stringify(files)
+    if (before && before.indexHtml === indexHtml && before.look === look) {
       const now = await Promise.all(before.answers.map(async (entry) => ({ url: entry.url, body: await ask(entry.url) })))
       if (sameAnswers(now, before.answers)) {
         keep(address, before)
@@ -165,18 +178,18 @@ export function createPagePrerender({ clientDir, ask, log }: { clientDir: string
       }
     }
     const rendered = await (await module).renderPage(address, ask)
-    const page = drawable(rendered) ? composePage(indexHtml, rendered, styles) : null
-    keep(address, { indexHtml, styles: styles.join(), answers: rendered.answers, page })
+    const page = drawable(rendered) ? composePage(indexHtml, rendered, files) : null
+    keep(address, { indexHtml, look, answers: rendered.answers, page })
     return page
   }
 
   return {
-    page(indexHtml, address, styles) {
+    page(indexHtml, address, files) {
       if (!isPrerenderedAddress(address)) return Promise.resolve(null)
       // Requests for one address arriving together share one look at the answers (and at most one render).
       let run = running.get(address)
       if (!run) {
-        run = build(indexHtml, address, styles)
+        run = build(indexHtml, address, files)
           .catch((error: unknown) => {
             log?.(error)
             return null

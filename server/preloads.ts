@@ -34,9 +34,11 @@ export interface PreloadHints {
   (routePath: string): string | undefined
   /** The style sheets a route's page needs when it is drawn (the client's, its own, what it imports), in order; none for an unknown route. */
   styles(routePath: string): string[]
+  /** The largest of the fixed pictures the route's first screen draws (the build's list), if it names one. */
+  largestPicture(routePath: string): string | undefined
 }
 
-const NO_HINTS: PreloadHints = Object.assign(() => undefined, { styles: () => [] })
+const NO_HINTS: PreloadHints = Object.assign(() => undefined, { styles: () => [], largestPicture: () => undefined })
 
 function readJson<T>(file: string): T | undefined {
   try {
@@ -137,5 +139,6 @@ export function readPreloadHints(clientDir: string): PreloadHints {
     const later = LATER_SHELL_PARTS.map(keyOf).filter((key) => key !== undefined)
     return [...entry.styles, ...filesOf([clientKey, ...modules, ...pluginKeys, ...later], inPage).styles].map((file) => `/${file}`)
   }
-  return Object.assign(hints, { styles })
+  const largestPicture = (routePath: string) => picturesOf(routePath.replace(/^\/+/, '')).largest
+  return Object.assign(hints, { styles, largestPicture })
 }

@@ -129,8 +129,9 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
   const address = pageUrlFromLocation(window.location, ENTRY_PAGE)
   const opened = address.split(/[?#]/)[0]
   if (opened !== '/' + ENTRY_PAGE) {
-    startOpeningRequests(adopt, address)
-    if (isPrerendered()) startOverCopy(start)
+    // Under a copy drawn by the server they wait for its first paint: that screen does not need them.
+    if (isPrerendered()) startOverCopy(start).then(() => startOpeningRequests(adopt, address))
+    else startOpeningRequests(adopt, address)
     return start
   }
 
@@ -172,14 +173,17 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
 }
 
 /**
- * Another page drawn by the server (client/prerender/pages.ts): its requests go out as they
- * would without it (its data may differ for a member); once the document is read, taps on that
- * screen are held for the client, which starts once the screen's first picture is painted (or the
- * entry's wait is over).
+ * Another page drawn by the server (client/prerender/pages.ts): once the document is read, taps
+ * on that screen are held for the client, which starts once the screen's first picture is painted
+ * (or the entry's wait is over). Settles once the copy is first painted: the page's requests go
+ * out then, as they would without it (its data may differ for a member).
  */
-function startOverCopy(start: EarlyStart): void {
-  start.firstPictureShown = whenParsed().then(holdTaps)
-  start.firstPicture = start.firstPictureShown.then(() => (hasCopyPicture() ? whenCopyPictureShown() : undefined))
+function startOverCopy(start: EarlyStart): Promise<void> {
+  const parsed = whenParsed()
+  // The client's code is not needed for that screen: it is fetched once the screen is drawn, not beside its picture.
+  start.firstPictureShown = parsed.then(holdTaps).then(() => (hasCopyPicture() ? whenCopyPictureShown() : afterNextPaint()))
+  start.firstPicture = start.firstPictureShown
+  return parsed.then(afterNextPaint)
 }
 
 /**

@@ -6,7 +6,7 @@ import { fail } from '../envelope'
 import { isApiPath, isFilePath, pathOf } from './paths'
 import { ENTRY_PAGE } from '../../client/app/routes'
 import { prerenderedRoutes } from '../../client/prerender/pages'
-import { createPagePrerender, homeStyles, isPrerenderedAddress, readIndex } from '../pagePrerender'
+import { createPagePrerender, homeStyles, isPrerenderedAddress, readIndex, type PageFiles } from '../pagePrerender'
 
 /** The home route's code named in index.html (see scripts/vite-async-entry.ts): needed on the home page only. */
 const HOME_PRELOAD = /[ \t]*<link [^>]*data-home-preload[^>]*>\n?/g
@@ -44,6 +44,7 @@ export const pageFallback = fp(
       ask: async (url) => (await app.inject({ method: 'GET', url })).json(),
       log: (error) => app.log.error({ err: error }, 'page pre-render failed'),
     })
+    const filesOf = (route: string): PageFiles => ({ styles: app.preloadHints.styles(route), largestPicture: app.preloadHints.largestPicture(route) })
     const answer = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathOf(request.url)
       if (request.method === 'HEAD' && isApiPath(path)) return reply.status(404).send()
@@ -54,9 +55,9 @@ export const pageFallback = fp(
         // A deep link through the home page (`routType`) opens another page at once: no home to draw.
         if (isHome ? !/[?&]routType=/.test(request.url) : isPrerenderedAddress(path)) {
           const index = isHome ? indexHtml() : withoutHomePreloads()
-          const styles = index === null ? undefined : isHome ? homeStyles(index) : app.preloadHints.styles(path.slice(1))
+          const files = index === null ? undefined : isHome ? { styles: homeStyles(index) } : filesOf(path.slice(1))
           const address = isHome ? `/${ENTRY_PAGE}` : request.url
-          const page = index === null || styles === undefined || (!isHome && styles.length === 0) ? null : await prerender.page(index, address, styles)
+          const page = index === null || files === undefined || (!isHome && files.styles.length === 0) ? null : await prerender.page(index, address, files)
           if (page !== null) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
         }
         const hints = app.preloadHints(path.slice(1))
@@ -74,10 +75,10 @@ export const pageFallback = fp(
     app.addHook('onListen', async () => {
       const index = indexHtml()
       if (index === null) return
-      void prerender.page(index, `/${ENTRY_PAGE}`, homeStyles(index)).then(async () => {
+      void prerender.page(index, `/${ENTRY_PAGE}`, { styles: homeStyles(index) }).then(async () => {
         const other = existsSync(indexFile) ? withoutHomePreloads() : null
         if (other === null) return
-        for (const route of prerenderedRoutes()) if (route !== ENTRY_PAGE) await prerender.page(other, `/${route}`, app.preloadHints.styles(route))
+        for (const route of prerenderedRoutes()) if (route !== ENTRY_PAGE) await prerender.page(other, `/${route}`, filesOf(route))
       })
     })
     // "/" is the home page too: answered here rather than as the static index.html, so it is drawn in.
