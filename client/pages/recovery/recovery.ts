@@ -9,25 +9,33 @@
 import { reactive, watch } from 'vue'
 import { definePage } from '../../app/page'
 import { pageUrl } from '../../app/routes'
+import { panelEntries, type Panels } from '../../components/RecommendBanner/panels'
 
 const RECOVERY_PLACEHOLDER_MS = 500
 const BANNER_BASE_HEIGHT = 474
+/** The latest the part below the recycling process waits for the banner's first picture, ms after the placeholder. */
+const LOWER_PAGE_LATEST_MS = 1000
 
 /** What the page needs of its banner: reloading the panels on a pull-down refresh, and whether its first answer is in. */
 export interface BannerHandle {
   getProductBanner(): Promise<void> | void
-  readonly state: { readonly answered: boolean }
+  readonly state: { readonly answered: boolean; readonly productBanner: Panels }
 }
 
 const recoveryPage = definePage((ctx) => {
   const { page, nav, utils } = ctx
   let banner: BannerHandle | null = null
-  // Taken at load; let go once the banner has its answer (the picture it names loads within the
-  // quiet time that follows), or when the page is hidden or leaves before.
+  // Taken at load; let go once the banner's first picture is drawn (or it has none to draw), or
+  // when the page is hidden or leaves before.
   let holding: (() => void) | undefined
   const letGo = () => {
     holding?.()
     holding = undefined
+  }
+  /** The banner is drawn: the part below the recycling process follows, and the hold goes. */
+  const bannerDrawn = () => {
+    state.lowerShown = true
+    letGo()
   }
 
   const state = reactive({
@@ -36,6 +44,8 @@ const recoveryPage = definePage((ctx) => {
     isClicking: false,
     questionList: ['手机回收流程是怎样的？', '确认成交后，如何收款？', '是否会刻意压价？'],
     bannerHeight: '474',
+    /** The recommendations and the questions, drawn once the banner is (their pictures would share the network with its first). */
+    lowerShown: false,
   })
 
   /** Runs `open` unless a tap was accepted within the last 500 ms. */
@@ -51,6 +61,7 @@ const recoveryPage = definePage((ctx) => {
       holding = ctx.holdBackground()
       page.setTimeout(() => {
         state.isLoading = true
+        page.setTimeout(bannerDrawn, LOWER_PAGE_LATEST_MS)
       }, RECOVERY_PLACEHOLDER_MS)
       state.bannerHeight = String(BANNER_BASE_HEIGHT - 2 * ctx.CustomBar)
     },
@@ -63,15 +74,19 @@ const recoveryPage = definePage((ctx) => {
     /** The view hands over its banner (null when it goes). */
     setBanner(handle: BannerHandle | null) {
       banner = handle
-      if (!handle || !holding) return
-      if (handle.state.answered) return letGo()
+      if (!handle || state.lowerShown) return
       const stop = watch(
-        () => handle.state.answered,
-        () => {
-          letGo()
+        () => handle.state.answered && panelEntries(handle.state.productBanner, 'TOP_BANNER').length === 0,
+        (nothingToDraw) => {
+          if (!nothingToDraw) return
+          bannerDrawn()
           stop()
         },
       )
+    },
+    /** A picture of the banner has loaded or failed (`src`: its address; the carousel's blank stand-ins count for nothing). */
+    bannerPicture(src: string) {
+      if (src && !src.startsWith('data:')) bannerDrawn()
     },
     goSelectModel() {
       return throttled(() => nav.push(pageUrl('pagesA/recovery/selectModel')))
