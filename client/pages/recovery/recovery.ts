@@ -2,9 +2,9 @@
  * The recycling tab: the banner of "RECYCLE_INDEX", the recycling process with its start button,
  * the rental recommendations and three frequent questions that lead to the help page. The
  * placeholder shows for a fixed 500 ms, whatever the network does, so the page never flashes.
- * Until the banner has its answer, what the client starts once the network is quiet waits (the
- * page holds it back): it would otherwise start during the placeholder and share the network
- * with the banner and its picture.
+ * Until the banner's first picture is drawn, the recommendations and questions below the process
+ * wait, and so does what the client starts once the network is quiet (the page holds it back): it
+ * would otherwise start during the placeholder, and share the network with that picture.
  */
 import { reactive, watch } from 'vue'
 import { definePage } from '../../app/page'
