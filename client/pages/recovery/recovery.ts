@@ -32,9 +32,12 @@ const recoveryPage = definePage((ctx) => {
     holding?.()
     holding = undefined
   }
+  /** Follows the banner handed over last, until it is drawn. */
+  let stopWatching: (() => void) | undefined
   /** The banner is drawn: the part below the recycling process follows, and the hold goes. */
   const bannerDrawn = () => {
     state.lowerShown = true
+    stopWatching?.()
     letGo()
   }
 
@@ -74,13 +77,13 @@ const recoveryPage = definePage((ctx) => {
     /** The view hands over its banner (null when it goes). */
     setBanner(handle: BannerHandle | null) {
       banner = handle
+      stopWatching?.()
+      stopWatching = undefined
       if (!handle || state.lowerShown) return
-      const stop = watch(
+      stopWatching = watch(
         () => handle.state.answered && panelEntries(handle.state.productBanner, 'TOP_BANNER').length === 0,
         (nothingToDraw) => {
-          if (!nothingToDraw) return
-          bannerDrawn()
-          stop()
+          if (nothingToDraw) bannerDrawn()
         },
       )
     },
