@@ -12,6 +12,7 @@ import { createHttpClient, type HttpClient } from './http'
 import { createCommonUtils, type CommonUtils } from './utils'
 import type { JumpNavigator } from './jumps'
 import { filters } from './filters'
+import { quietHold } from '../boot/quietHold'
 
 /**
  * The global services every page and component can use. Built once per running client by
@@ -34,6 +35,12 @@ export interface AppServices {
   CustomBar: number
   utils: CommonUtils
   settings: AppSettings
+  /**
+   * Holds back what the client starts once the network is quiet (the update check, code fetched
+   * ahead) while the first screen of the page that calls it is still on its way; the answer lets
+   * go. That work goes ahead after its longest wait however long a hold lasts.
+   */
+  holdBackground(): () => void
 }
 
 export interface AppServicesDeps {
@@ -77,5 +84,6 @@ export function createAppServices({ platform, nav, settings = defaultSettings }:
     CustomBar: 0,
     utils: createCommonUtils({ platform, nav, api: $api, settings }),
     settings,
+    holdBackground: quietHold.take,
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { whenIdleInTurn, whenNetworkQuiet } from './prefetch'
+import { createQuietHold } from './quietHold'
 import { touchedRoute } from '../shell/touchOpenings'
 
 /** An element that matches the given selectors of TOUCH_TARGETS (itself or an ancestor), with attributes. */
@@ -50,13 +51,14 @@ describe('waiting for the network to go quiet', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function watch(quietMs: number, longestMs: number) {
+  function watch(quietMs: number, longestMs: number, hold = createQuietHold()) {
     let seen: () => void = () => {}
     let stopped = false
     const ran = vi.fn()
     whenNetworkQuiet(ran, {
       quietMs,
       longestMs,
+      hold,
       observe: (callback) => {
         seen = callback
         return () => void (stopped = true)
@@ -85,6 +87,47 @@ describe('waiting for the network to go quiet', () => {
       net.finish()
       vi.advanceTimersByTime(100)
     }
+    expect(net.ran).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits while a first page holds it, then for the quiet time from the release', () => {
+    const hold = createQuietHold()
+    const release = hold.take()
+    const net = watch(400, 6000, hold)
+    vi.advanceTimersByTime(1000)
+    expect(net.ran).not.toHaveBeenCalled()
+    release()
+    vi.advanceTimersByTime(300)
+    net.finish()
+    vi.advanceTimersByTime(399)
+    expect(net.ran).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(net.ran).toHaveBeenCalledTimes(1)
+  })
+
+  it('stays held until every hold is let go of, a second let-go of one hold counting for nothing', () => {
+    const hold = createQuietHold()
+    const [first, second] = [hold.take(), hold.take()]
+    const net = watch(400, 6000, hold)
+    first()
+    first()
+    vi.advanceTimersByTime(1000)
+    expect(net.ran).not.toHaveBeenCalled()
+    second()
+    vi.advanceTimersByTime(400)
+    expect(net.ran).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs at the latest moment when a hold is never let go of, and forgets the hold', () => {
+    const hold = createQuietHold()
+    const release = hold.take()
+    const net = watch(400, 6000, hold)
+    vi.advanceTimersByTime(5999)
+    expect(net.ran).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(net.ran).toHaveBeenCalledTimes(1)
+    release()
+    vi.advanceTimersByTime(10_000)
     expect(net.ran).toHaveBeenCalledTimes(1)
   })
 })

@@ -12,6 +12,7 @@
  */
 import { loadPage } from '../app/navigator/loadPage'
 import { loadView } from '../shell/views'
+import { quietHold, type QuietHold } from './quietHold'
 
 /** Fetches and runs a route's view-model and view; never rejects. */
 export function prefetchRoute(path: string): Promise<void> {
@@ -36,6 +37,8 @@ export interface QuietOptions {
   longestMs?: number
   /** Calls `seen` whenever a resource finishes loading; answers a function that stops it. */
   observe?: (seen: () => void) => () => void
+  /** While it is held, the network does not count as quiet (the running client's hold by default). */
+  hold?: QuietHold
 }
 
 function observeResources(seen: () => void): () => void {
@@ -52,9 +55,11 @@ function observeResources(seen: () => void): () => void {
 /**
  * Runs `run` once the network has gone quiet: no resource finished for `quietMs`. Background
  * fetching (route code, the offline worker's precache) then waits for the first page's own data
- * and the pictures that data names, instead of sharing a slow connection with them.
+ * and the pictures that data names, instead of sharing a slow connection with them. While `hold`
+ * is held (a first page still on its way to its real first screen) it does not count as quiet,
+ * and from its release the quiet time counts again.
  */
-export function whenNetworkQuiet(run: () => void, { quietMs = 400, longestMs = 6000, observe = observeResources }: QuietOptions = {}): void {
+export function whenNetworkQuiet(run: () => void, { quietMs = 400, longestMs = 6000, observe = observeResources, hold = quietHold }: QuietOptions = {}): void {
   let done = false
   let timer: ReturnType<typeof setTimeout> | undefined
   const finish = () => {
@@ -63,14 +68,19 @@ export function whenNetworkQuiet(run: () => void, { quietMs = 400, longestMs = 6
     clearTimeout(timer)
     clearTimeout(latest)
     stop()
+    unhold()
     run()
   }
-  const latest = setTimeout(finish, longestMs)
-  const stop = observe(() => {
+  const wait = () => {
     clearTimeout(timer)
-    timer = setTimeout(finish, quietMs)
-  })
-  timer = setTimeout(finish, quietMs)
+    timer = setTimeout(() => {
+      if (!hold.held) finish()
+    }, quietMs)
+  }
+  const latest = setTimeout(finish, longestMs)
+  const stop = observe(wait)
+  const unhold = hold.onReleased(wait)
+  wait()
 }
 
 /** Runs `tasks` one per idle period, in order. */
