@@ -175,15 +175,23 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
 /**
  * Another page drawn by the server (client/prerender/pages.ts): once the document is read, taps
  * on that screen are held for the client, which starts once the screen's first picture is painted
- * (or the entry's wait is over). Settles once the copy is first painted: the page's requests go
- * out then, as they would without it (its data may differ for a member).
+ * (or the entry's wait is over). Settles when the page's requests may go out, as they would
+ * without the copy (its data may differ for a member).
  */
+/** How long a copy's first picture may hold back the page's requests at most. */
+const COPY_PICTURE_WAIT_MS = 200
+
 function startOverCopy(start: EarlyStart): Promise<void> {
-  const parsed = whenParsed()
-  // The client's code is not needed for that screen: it is fetched once the screen is drawn, not beside its picture.
-  start.firstPictureShown = parsed.then(holdTaps).then(() => (hasCopyPicture() ? whenCopyPictureShown() : afterNextPaint()))
-  start.firstPicture = start.firstPictureShown
-  return parsed.then(afterNextPaint)
+  const parsed = whenParsed().then(holdTaps)
+  // The client's code is not needed for a screen with a picture: it is fetched once that picture is
+  // drawn, not beside it. A screen of text and small pictures has it fetched at once: fetched after
+  // its first frames, the category tab's simulated LCP rose from 1.5 to 2.1 s (Lighthouse, 5 runs).
+  const picture = parsed.then(() => (hasCopyPicture() ? whenCopyPictureShown() : undefined))
+  start.firstPictureShown = picture
+  start.firstPicture = picture
+  // The page's requests follow that picture's paint (within a short wait); without one, at once.
+  const bound = new Promise<void>((resolve) => setTimeout(resolve, COPY_PICTURE_WAIT_MS))
+  return parsed.then(() => (hasCopyPicture() ? Promise.race([picture.then(afterNextPaint), bound]) : undefined))
 }
 
 /**
