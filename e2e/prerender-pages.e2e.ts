@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Stack } from './harness'
 import { stackPerFile } from './support'
-import { pageHost } from './screen'
+import { onScreen, pageHost } from './screen'
+import { addressOf } from './routes'
+import { prerenderedRoutes } from '../client/prerender/pages'
 import { COPY, differingShare, hold, pixels } from './copyScreen'
 
 // Pages that look the same to every visitor come drawn with the HTML, as the home does: the
@@ -62,6 +64,20 @@ describe('the copy of the category tab', () => {
     await listing.release()
     await page.locator(COPY).waitFor({ state: 'detached' })
     await page.locator(`${host} .product-list`).first().waitFor()
+    await page.context().close()
+  })
+})
+
+describe('every page drawn on the server', () => {
+  it.each(prerenderedRoutes().filter((route) => route !== 'pages/index/index').map((route) => [route]))('%s comes drawn at its address, and the client takes it over', async (route) => {
+    const page = await stack.newPage()
+    const document = await page.goto(addressOf(stack, route))
+    const html = (await document?.text()) ?? ''
+    expect(html).toContain(`data-route="${route}"`)
+    expect(html).toContain('shadowrootmode="closed"')
+    expect(document?.headers().link).toBeUndefined()
+    await page.locator(COPY).waitFor({ state: 'detached' })
+    await onScreen(page, route)
     await page.context().close()
   })
 })
