@@ -81,12 +81,13 @@ const unescapeAttr = (value: string) => value.replace(/&quot;/g, '"').replace(/&
  * The copy's first big picture: the first `fetchpriority="high"` picture it draws (the home's top
  * banner), else the first slide of a carousel (the product's album).
  */
-const FIRST_PICTURE_TAGS = [/<img\b[^>]*fetchpriority="high"[^>]*>/, /(?<=<div class="light-swipe__item[^>]*>(?:(?!<\/div>)[\s\S])*)<img\b[^>]*>/]
+const HIGH_PRIORITY_PICTURE = /<img\b[^>]*fetchpriority="high"[^>]*>/
+const FIRST_SLIDE_PICTURE = /<div class="light-swipe__item[^>]*>(?:(?!<\/div>)[^<]|<(?!\/div>))*?(<img\b[^>]*>)/
 
 /** The copy's first big picture: the page's largest fixed picture where the build names one (`largest`), else as above. */
 function firstPictureTag(html: string, largest?: string): string | undefined {
   const named = largest ? [...html.matchAll(/<img\b[^>]*>/g)].find((tag) => / src="([^"]*)"/.exec(tag[0])?.[1] === escapeAttr(largest)) : undefined
-  return named?.[0] ?? FIRST_PICTURE_TAGS.map((tag) => tag.exec(html)?.[0]).find((tag) => tag !== undefined)
+  return named?.[0] ?? HIGH_PRIORITY_PICTURE.exec(html)?.[0] ?? FIRST_SLIDE_PICTURE.exec(html)?.[1]
 }
 
 function firstPicture(html: string, largest?: string): string | undefined {
