@@ -75,6 +75,20 @@ export function hasCopyPicture(): boolean {
   return screen()?.querySelector(':scope > img[slot="first-picture"]') != null
 }
 
+/** Settles once the page's first contentful paint is on screen (the copy's, as Paint Timing reports it), or at once where that cannot be told. */
+export function whenFirstContentfulPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve()
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) {
+        observer.disconnect()
+        resolve()
+      }
+    })
+    observer.observe({ type: 'paint', buffered: true })
+  })
+}
+
 /** Settles once the copy's first picture is painted (Element Timing), or never where that cannot be told. */
 export function whenCopyPictureShown(): Promise<void> {
   return new Promise((resolve) => {
