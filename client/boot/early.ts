@@ -29,7 +29,7 @@ import { afterNextPaint } from '../platform/web/afterNextPaint'
 import { sizedPicture } from '../app/pictures'
 import { createWebHttp } from '../platform/web/http'
 import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from '../platform/web/system'
-import { hasCopyPicture, holdTaps, isPrerendered, prerenderedAnswers, whenCopyPictureShown, whenFirstContentfulPaint } from '../prerender/takeOver'
+import { hasCopyPicture, holdTaps, isPrerendered, prerenderedAnswers, whenCopyPictureShown, whenFirstContentfulPaint } from '../prerender/copy'
 
 export interface EarlyStart {
   /** Settles once the first picture is on its way (in place, loading), or once it is clear there is none. */

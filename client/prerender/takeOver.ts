@@ -1,107 +1,14 @@
 /**
- * The browser's side of a pre-rendered first screen (server/pagePrerender.ts): the copy of the
- * page's first screen the HTML brings stands over the app while the client loads and draws its
- * own page underneath; once that page is drawn with its data and pictures, the copy goes in one
- * frame.
- *
- * A tap on the copy meanwhile is not lost: it is held (the last one) and, once the copy is gone,
- * given to what the client drew at that place (the same layout, so the same card or button).
+ * The take-over of a pre-rendered first screen (./copy.ts): once the client's page is drawn under
+ * the copy, with its data and pictures, the copy goes in one frame and a tap held meanwhile is
+ * given to what now stands at its place. Fetched once the client is up.
  */
-import type { Http } from '../platform/contracts'
 import { ENTRY_PAGE } from '../app/entryPage'
-import { PRERENDER_ANSWERS_ID, PRERENDER_ID, parseAnswers, type PrerenderAnswer } from './screen'
+import { dropCopy, requestsInFlight, screen, takeHeldTap } from './copy'
 
 /** How long the copy waits for the client's page at most before it goes anyway. */
 const TAKE_OVER_LIMIT_MS = 4000
 const hostOf = (route: string) => `section.page-host[data-route="${CSS.escape(route)}"]`
-
-let heldTap: { x: number; y: number } | undefined
-let holding = false
-/** The client's requests still waiting for their answer (counted while a copy stands). */
-let inFlight = 0
-let counting = false
-
-/** True when the HTML says it carries the pre-rendered home (a mark at the top of the head, there before any script runs). */
-export function isPrerendered(): boolean {
-  return document.querySelector('meta[name="lumora-prerender"]') !== null
-}
-
-function screen(): HTMLElement | null {
-  return document.getElementById(PRERENDER_ID)
-}
-
-/** The answers the copy was drawn from (the document must be parsed). */
-export function prerenderedAnswers(): PrerenderAnswer[] {
-  if (!screen()) return []
-  return parseAnswers(document.getElementById(PRERENDER_ANSWERS_ID)?.textContent)
-}
-
-/** Holds taps on the copy until the client has taken over (the document must be parsed). */
-export function holdTaps(): void {
-  const copy = screen()
-  if (!copy || holding) return
-  holding = true
-  copy.addEventListener(
-    'click',
-    (event) => {
-      event.preventDefault()
-      event.stopPropagation()
-      heldTap = { x: event.clientX, y: event.clientY }
-    },
-    true,
-  )
-}
-
-/**
- * The client's HTTP client, its requests counted while a copy stands: the copy waits until the
- * page's first answers are in. Without a copy it is `http` itself.
- */
-export function countingRequests(http: Http): Http {
-  if (!screen()) return http
-  counting = true
-  return {
-    request(request) {
-      if (!counting) return http.request(request)
-      inFlight++
-      const answer = http.request(request)
-      void answer.finally(() => inFlight--).catch(() => undefined)
-      return answer
-    },
-  }
-}
-
-/** True when the copy stands in the document with its first picture slotted in. */
-export function hasCopyPicture(): boolean {
-  return screen()?.querySelector(':scope > img[slot="first-picture"]') != null
-}
-
-/** Settles once the page's first contentful paint is on screen (the copy's, as Paint Timing reports it), or at once where that cannot be told. */
-export function whenFirstContentfulPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve()
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) {
-        observer.disconnect()
-        resolve()
-      }
-    })
-    observer.observe({ type: 'paint', buffered: true })
-  })
-}
-
-/** Settles once the copy's first picture is painted (Element Timing), or never where that cannot be told. */
-export function whenCopyPictureShown(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === 'prerender-first')) {
-        observer.disconnect()
-        resolve()
-      }
-    })
-    observer.observe({ type: 'element', buffered: true })
-  })
-}
 
 /** True when every picture of `host` on screen has loaded. */
 function picturesIn(host: HTMLElement): boolean {
@@ -134,7 +41,7 @@ function pageDrawn(route: string, cards: number): boolean {
   if (!host) return false
   if (route === ENTRY_PAGE) return homeDrawn(host, cards)
   if (host.querySelector('.no-network')) return true
-  if (inFlight > 0 || host.childElementCount === 0 || host.querySelector('.ske')) return false
+  if (requestsInFlight() > 0 || host.childElementCount === 0 || host.querySelector('.ske')) return false
   return picturesIn(host)
 }
 
@@ -156,11 +63,8 @@ export async function takeOver(): Promise<void> {
   while (!pageDrawn(route, cards) && performance.now() < until) await nextFrame()
   // One more frame: the client's pictures are painted under the copy before it goes.
   await nextFrame()
-  copy.remove()
-  counting = false
-  document.getElementById(PRERENDER_ANSWERS_ID)?.remove()
-  const tap = heldTap
-  heldTap = undefined
+  dropCopy()
+  const tap = takeHeldTap()
   if (!tap) return
   const target = document.elementFromPoint(tap.x, tap.y)
   target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: tap.x, clientY: tap.y, view: window }))

@@ -30,7 +30,7 @@ import type { TouchOpenings } from './touchOpenings'
 import { loadView } from './views'
 import { barLook, loadTitleBar } from './titleBar'
 import { prefetchRoute, whenIdleInTurn, whenNetworkQuiet } from '../boot/prefetch'
-import { countingRequests, takeOver } from '../prerender/takeOver'
+import { countingRequests, whenTakenOver } from '../prerender/copy'
 import { loadLaterUtils } from '../app/laterUtils'
 import { loadOnce } from '../platform/shared/loadOnce'
 import './webkit.css'
@@ -161,7 +161,7 @@ export function startClient({ early }: StartOptions = {}): void {
       // quiet (the first page has its data and pictures): asked for earlier, they would travel
       // beside what that page still needs. The network counts as quiet from here.
       const quiet = new Promise<void>((resolve) => whenNetworkQuiet(resolve))
-      void takeOver().then(() => {
+      void whenTakenOver().then(() => {
         for (const load of [preloadPlatform, loadLaterUtils, loadPullGesture]) load().catch(() => undefined)
         void quiet.then(() => {
           loadTabs().catch(() => undefined)
