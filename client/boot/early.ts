@@ -198,8 +198,8 @@ function startOverCopy(start: EarlyStart): Promise<void> {
 /**
  * The home page drawn by the server: once the document is read, taps on that screen are held
  * for the client, and the answers it was drawn from become early answers (each as `fetch` would
- * ask for it). Should the panels answer be missing, its request goes out as usual. The client is
- * fetched and started once the screen's first picture is painted (or the entry's wait is over).
+ * ask for it). Should the panels answer be missing, its request goes out as usual. The client
+ * starts once the screen's first picture is painted (or the entry's wait is over).
  */
 function startPrerendered(adopt: (request: EarlyRequest) => void, start: EarlyStart): EarlyStart {
   const ua = navigator.userAgent
@@ -226,9 +226,6 @@ function startPrerendered(adopt: (request: EarlyRequest) => void, start: EarlySt
       }
     }
   })
-  // As on another page drawn by the server, the client's code is fetched once the copy's first
-  // picture is on screen, not beside it (Lighthouse, 5 runs: the home's LCP 1.7 -> 1.4 s).
-  start.firstPictureShown = start.firstPictureShown.then(() => whenCopyPictureShown())
-  start.firstPicture = start.firstPictureShown
+  start.firstPicture = start.firstPictureShown.then(() => whenCopyPictureShown())
   return start
 }
