@@ -1,6 +1,6 @@
 /**
  * How the worker answers a navigation to the home page. The server's HTML for it carries the
- * home already drawn, with the answers it was drawn from (server/homePrerender.ts), so the
+ * home already drawn, with the answers it was drawn from (server/pagePrerender.ts), so the
  * network goes first: the navigation preload's answer when the browser sent one (it starts
  * with the navigation, while the worker itself is still starting), else a fetch. The precached
  * index.html (the launch screen; the client then asks for the home itself) answers when the
