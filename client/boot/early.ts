@@ -129,7 +129,7 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
   const address = pageUrlFromLocation(window.location, ENTRY_PAGE)
   const opened = address.split(/[?#]/)[0]
   if (opened !== '/' + ENTRY_PAGE) {
-    // Under a copy drawn by the server they wait for its first paint: that screen does not need them.
+    // Under a copy drawn by the server they wait for its first picture's paint (briefly): that screen does not need them.
     if (isPrerendered()) startOverCopy(start).then(() => startOpeningRequests(adopt, address))
     else startOpeningRequests(adopt, address)
     return start
@@ -172,15 +172,15 @@ export function startEarly(adopt: (request: EarlyRequest) => void): EarlyStart {
   return start
 }
 
+/** How long a copy's first picture may hold back the page's requests at most. */
+const COPY_PICTURE_WAIT_MS = 200
+
 /**
  * Another page drawn by the server (client/prerender/pages.ts): once the document is read, taps
  * on that screen are held for the client, which starts once the screen's first picture is painted
  * (or the entry's wait is over). Settles when the page's requests may go out, as they would
  * without the copy (its data may differ for a member).
  */
-/** How long a copy's first picture may hold back the page's requests at most. */
-const COPY_PICTURE_WAIT_MS = 200
-
 function startOverCopy(start: EarlyStart): Promise<void> {
   const parsed = whenParsed().then(holdTaps)
   // The client's code is not needed for that screen: it is fetched once the screen's first picture

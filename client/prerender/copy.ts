@@ -17,7 +17,7 @@ let holding = false
 let inFlight = 0
 let counting = false
 
-/** True when the HTML says it carries the pre-rendered home (a mark at the top of the head, there before any script runs). */
+/** True when the HTML says it carries a pre-rendered first screen (a mark at the top of the head, there before any script runs). */
 export function isPrerendered(): boolean {
   return document.querySelector('meta[name="lumora-prerender"]') !== null
 }
